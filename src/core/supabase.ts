@@ -1,0 +1,25 @@
+import { createClient } from "@supabase/supabase-js";
+import { appEnv } from "@/core/env";
+import { createNativePreferencesStorage, type AsyncKeyValueStorage } from "@/core/nativePreferencesStorage";
+import { isNativePlatform } from "@/core/platform";
+
+const onPhone = isNativePlatform();
+
+/** The phone's persistent key-value store; absent off the phone. */
+export const nativePreferencesStorage: AsyncKeyValueStorage | undefined = onPhone
+  ? createNativePreferencesStorage()
+  : undefined;
+
+/** The one backend client of the renderer. */
+export const supabase = createClient(appEnv.BACKEND_URL, appEnv.BACKEND_PUBLISHABLE_KEY, {
+  auth: {
+    persistSession: true,
+    autoRefreshToken: true,
+    flowType: "pkce",
+    // Phones receive sign-in results through app links instead of the page address.
+    detectSessionInUrl: !onPhone,
+    storage: nativePreferencesStorage ?? (typeof localStorage === "undefined" ? undefined : localStorage),
+  },
+});
+
+export type BackendClient = typeof supabase;
