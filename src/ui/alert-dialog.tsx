@@ -11,6 +11,7 @@ export function AlertDialogOverlay({ className, ...props }: ComponentProps<typeo
   return (
     <AlertDialogPrimitive.Overlay
       data-slot="alert-dialog-overlay"
+      data-dark-scrim=""
       className={cn("fixed inset-0 z-50 bg-black/50", className)}
       {...props}
     />
