@@ -16,7 +16,8 @@ import {
 
 describe("cn", () => {
   it("lets later utilities win and drops falsy parts", () => {
-    expect(cn("px-2 py-1", false && "hidden", "px-4")).toBe("py-1 px-4");
+    const hidden = false;
+    expect(cn("px-2 py-1", hidden && "hidden", undefined, "px-4")).toBe("py-1 px-4");
   });
 });
 
