@@ -1,0 +1,46 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { loadConfig } from "../src/config.ts";
+import { startBackend, type RunningBackend } from "../src/server.ts";
+
+export interface TestBackend extends RunningBackend {
+  anonKey: string;
+  serviceRoleKey: string;
+  dataDir: string;
+  /** A supabase-js client as the renderer makes it (publishable key, no persisted session). */
+  anonClient: () => SupabaseClient;
+  /** A supabase-js client with the service key (tests only: bypasses row-level security). */
+  serviceClient: () => SupabaseClient;
+}
+
+/**
+ * Starts a backend on a free loopback port with a fresh data folder. One per test file:
+ * call in beforeAll, close in afterAll.
+ */
+export async function startTestBackend(env: Record<string, string | undefined> = {}): Promise<TestBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-test-"));
+  const config = loadConfig({
+    VELLUMARK_DATA_DIR: dataDir,
+    VELLUMARK_BACKEND_PORT: "0",
+    VELLUMARK_BACKEND_HOST: "127.0.0.1",
+    VELLUMARK_BACKEND_QUIET: "1",
+    DATABASE_URL: process.env.VELLUMARK_TEST_DATABASE_URL ?? "",
+    ...env,
+  });
+  const backend = await startBackend(config);
+  const options = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
+  return {
+    ...backend,
+    dataDir,
+    anonKey: backend.keys.anonKey,
+    serviceRoleKey: backend.keys.serviceRoleKey,
+    anonClient: () => createClient(backend.url, backend.keys.anonKey, options),
+    serviceClient: () => createClient(backend.url, backend.keys.serviceRoleKey, options),
+    async close() {
+      await backend.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

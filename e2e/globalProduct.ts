@@ -1,0 +1,45 @@
+import type { TestProject } from "vitest/node";
+import { freePortSync } from "../test/freePort.ts";
+
+export const E2E_TEST_TRANSCRIPT =
+  "Welcome to the weekly planning meeting. We decided to ship the beta on Friday. Alex will prepare the release notes by Thursday.";
+
+/**
+ * The product as `npm start` runs it — local backend plus the renderer's dev server — on free
+ * ports with a fresh data folder, for the browser tests.
+ */
+export default async function setup(project: TestProject) {
+  const { startTestBackend } = await import("../backend/test/harness.ts");
+  const { createServer } = await import("vite");
+  const webPort = freePortSync();
+  const webOrigin = `http://127.0.0.1:${webPort}`;
+  const backend = await startTestBackend({
+    VELLUMARK_SITE_URL: webOrigin,
+    VELLUMARK_ALLOWED_ORIGINS: `http://localhost:${webPort}`,
+    VELLUMARK_SPEECH_ENGINE: process.env.VELLUMARK_SPEECH_ENGINE ?? "test",
+    VELLUMARK_TEST_TRANSCRIPT: process.env.VELLUMARK_TEST_TRANSCRIPT ?? E2E_TEST_TRANSCRIPT,
+  });
+  process.env.BACKEND_URL = backend.url;
+  process.env.BACKEND_PUBLISHABLE_KEY = backend.anonKey;
+  process.env.BACKEND_PROJECT_ID = "local";
+  process.env.PUBLIC_WEB_ORIGIN ??= webOrigin;
+  const server = await createServer({
+    configFile: "vite.config.ts",
+    logLevel: "warn",
+    server: { port: webPort, host: "127.0.0.1", strictPort: true, hmr: false },
+    optimizeDeps: { entries: ["index.html", "src/**/!(*.test).{ts,tsx}", "e2e/pages/**/*.html"] },
+  });
+  await server.listen();
+  // Let the dependency optimiser finish before the first test loads a page.
+  await fetch(`${webOrigin}/`).catch(() => undefined);
+
+  project.provide("productUrl", webOrigin);
+  project.provide("productBackendUrl", backend.url);
+  project.provide("productAnonKey", backend.anonKey);
+  project.provide("productServiceRoleKey", backend.serviceRoleKey);
+  project.provide("productDataDir", backend.dataDir);
+  return async () => {
+    await server.close();
+    await backend.close();
+  };
+}

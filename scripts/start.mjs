@@ -1,0 +1,60 @@
+// `npm start`: the local backend and the renderer's dev server on localhost.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const dataDir = path.resolve(process.env.VELLUMARK_DATA_DIR ?? path.join(root, ".data"));
+const backendPort = process.env.VELLUMARK_BACKEND_PORT ?? "54321";
+const webPort = process.env.VELLUMARK_WEB_PORT ?? "5173";
+const keysFile = path.join(dataDir, "keys.json");
+const children = [];
+
+function run(name, command, args, env) {
+  const child = spawn(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  child.on("exit", (code, signal) => {
+    if (!stopping) {
+      console.error(`[start] ${name} stopped (${signal ?? code}); shutting down`);
+      stop(code ?? 1);
+    }
+  });
+  children.push(child);
+  return child;
+}
+
+let stopping = false;
+function stop(code = 0) {
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
+  setTimeout(() => process.exit(code), 3_000).unref();
+  Promise.all(children.map((c) => (c.exitCode === null ? new Promise((r) => c.on("exit", r)) : null))).then(() => process.exit(code));
+}
+process.on("SIGINT", () => stop(0));
+process.on("SIGTERM", () => stop(0));
+
+fs.rmSync(keysFile, { force: true });
+const webOrigin = `http://localhost:${webPort}`;
+run("backend", path.join(root, "node_modules", ".bin", "tsx"), ["backend/src/main.ts"], {
+  VELLUMARK_DATA_DIR: dataDir,
+  VELLUMARK_BACKEND_PORT: backendPort,
+  VELLUMARK_SITE_URL: process.env.VELLUMARK_SITE_URL ?? webOrigin,
+  VELLUMARK_ALLOWED_ORIGINS: [process.env.VELLUMARK_ALLOWED_ORIGINS, `http://127.0.0.1:${webPort}`].filter(Boolean).join(","),
+});
+
+const deadline = Date.now() + 120_000;
+while (!fs.existsSync(keysFile)) {
+  if (stopping) process.exit(1);
+  if (Date.now() > deadline) {
+    console.error("[start] the backend did not start within 120 s");
+    stop(1);
+  }
+  await new Promise((r) => setTimeout(r, 200));
+}
+const keys = JSON.parse(fs.readFileSync(keysFile, "utf8"));
+run("renderer", path.join(root, "node_modules", ".bin", "vite"), ["--port", webPort, "--host", "localhost"], {
+  BACKEND_URL: process.env.BACKEND_URL ?? keys.url,
+  BACKEND_PUBLISHABLE_KEY: process.env.BACKEND_PUBLISHABLE_KEY ?? keys.anon_key,
+  BACKEND_PROJECT_ID: process.env.BACKEND_PROJECT_ID ?? "local",
+});
+setTimeout(() => console.log(`\n[start] Vellumark is running: open ${webOrigin}\n[start] local backend: ${keys.url} (mail outbox links are printed above)\n`), 1_500);

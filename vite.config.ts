@@ -1,0 +1,38 @@
+import { fileURLToPath, URL } from "node:url";
+import react from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+import { defineConfig, loadEnv } from "vite";
+
+// Build-time settings the renderer may see. Only these names are exposed;
+// everything else in the environment (service keys, database URLs) stays out of the bundle.
+export const PUBLIC_BUILD_KEYS = [
+  "BACKEND_URL",
+  "BACKEND_PUBLISHABLE_KEY",
+  "BACKEND_PROJECT_ID",
+  "PUBLIC_WEB_ORIGIN",
+  "PHONE_APP_SCHEME",
+  "PHONE_BUNDLE_ID",
+  "HELP_URL",
+  "INSTAGRAM_PROFILE_URL",
+  "X_PROFILE_URL",
+  "ANALYTICS_MEASUREMENT_ID",
+  "APP_VERSION",
+] as const;
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ""), ...process.env };
+  const define: Record<string, string> = {};
+  for (const key of PUBLIC_BUILD_KEYS) {
+    const value = key === "APP_VERSION" ? (env.APP_VERSION ?? env.npm_package_version ?? "0.0.0") : (env[key] ?? "");
+    define[`import.meta.env.${key}`] = JSON.stringify(value);
+  }
+  return {
+    plugins: [react(), tailwindcss()],
+    resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+    envPrefix: "VELLUMARK_PUBLIC_",
+    define,
+    server: { host: "127.0.0.1", strictPort: true },
+    preview: { host: "127.0.0.1", strictPort: true },
+    build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 1500 },
+  };
+});
