@@ -1,0 +1,429 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import type { AuthChangeEvent, AuthError, Session, User } from "@supabase/supabase-js";
+import { buildAppLink } from "@/core/links/links";
+import { captureError, getErrorMessage } from "@/core/errorUtils";
+import { unwrapInvokeError } from "@/core/unwrapInvokeError";
+import { isNativePlatform } from "@/core/platform";
+import { StorageKeys, clearAppStorage, forgetPushToken, unregisterPushToken } from "@/core/storageKeys";
+import { supabase } from "@/core/supabase";
+import { toast } from "@/core/toast";
+import {
+  authMethodOf,
+  defer,
+  migratePendingAnonymousData,
+  recordPendingConsent,
+  registerDeviceSession,
+  takePendingConsent,
+  trackUserAuthenticated,
+} from "./authBookkeeping";
+import { forgetCurrentSessionId, readLocalSessionId } from "./currentSessionId";
+import { addressHasOAuthCode, clearOAuthFlag, isOAuthFlagSet, removeCodeFromAddress } from "./oauthFlag";
+import { startAppleSignIn, startGoogleSignIn, type SignInError } from "./socialSignIn";
+import { isNetworkFailure } from "./authErrors";
+
+export const AUTH_SAFETY_TIMEOUT_MS = 10_000;
+export const SESSION_CHECK_DELAY_MS = 1_500;
+const PHONE_SESSION_RETRY_MS = 500;
+
+export type AuthResultError = AuthError | Error | null;
+
+export interface AuthContextValue {
+  user: User | null;
+  session: Session | null;
+  loading: boolean;
+  isPasswordRecovery: boolean;
+  isEmailVerified: boolean;
+  pendingRedirect: string | null;
+  signUp(email: string, password: string, fullName: string): Promise<{ error: AuthResultError }>;
+  signIn(email: string, password: string): Promise<{ error: AuthResultError }>;
+  signInWithGoogle(): Promise<{ error: SignInError | null }>;
+  signInWithApple(): Promise<{ error: SignInError | null }>;
+  resetPassword(email: string): Promise<{ error: AuthResultError }>;
+  updatePassword(password: string): Promise<{ error: AuthResultError }>;
+  resendConfirmationEmail(): Promise<{ error: AuthResultError; rateLimited?: boolean }>;
+  signOut(): Promise<void>;
+  signOutEverywhere(): Promise<void>;
+  clearPendingRedirect(): void;
+  isOAuthInProgress: boolean;
+  currentSessionId: string | null;
+}
+
+export const AuthContext = createContext<AuthContextValue | undefined>(undefined);
+
+function readStored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeStored(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // ignore
+  }
+}
+
+function removeStored(key: string): void {
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    // ignore
+  }
+}
+
+function isOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [session, setSession] = useState<Session | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [isPasswordRecovery, setIsPasswordRecovery] = useState(false);
+  const [pendingRedirect, setPendingRedirect] = useState<string | null>(null);
+  const [isOAuthInProgress, setIsOAuthInProgress] = useState(() => isOAuthFlagSet());
+
+  const disposed = useRef(false);
+  const validating = useRef(false);
+  const recoveryRef = useRef(false);
+  // Sessions whose sign-in follow-up already ran in this page's life; the client reports
+  // SIGNED_IN again when a tab regains focus, which is not a new sign-in.
+  const bookkept = useRef(new Set<string>());
+
+  const runSignInBookkeeping = useCallback((signedIn: Session) => {
+    const signedInUser = signedIn.user;
+    const key = `${signedInUser.id}:${signedIn.refresh_token || signedIn.access_token}`;
+    if (bookkept.current.has(key)) return;
+    bookkept.current.add(key);
+
+    try {
+      trackUserAuthenticated(authMethodOf(signedInUser));
+    } catch (error) {
+      captureError("Failed to track sign-in", error, "auth");
+    }
+
+    const pendingConsent = takePendingConsent();
+    if (pendingConsent !== null) defer(() => recordPendingConsent(signedInUser.id, pendingConsent));
+
+    const storedRedirect = readStored(StorageKeys.POST_SIGNUP_REDIRECT);
+    if (storedRedirect) {
+      setPendingRedirect(storedRedirect);
+    } else {
+      defer(async () => {
+        const result = await migratePendingAnonymousData();
+        if (result.projectId && result.recordingId) {
+          const path = `/project/${result.projectId}?recording=${result.recordingId}`;
+          writeStored(StorageKeys.POST_SIGNUP_REDIRECT, path);
+          if (!disposed.current) setPendingRedirect(path);
+        }
+      });
+    }
+
+    defer(() => registerDeviceSession(signedIn));
+  }, []);
+
+  const expireLocalSession = useCallback(async () => {
+    await supabase.auth.signOut({ scope: "local" }).catch(() => undefined);
+    forgetPushToken();
+    await forgetCurrentSessionId();
+    clearAppStorage();
+    if (!disposed.current) {
+      setSession(null);
+      setUser(null);
+      toast.error("Your session expired — please sign in again.");
+    }
+  }, []);
+
+  const validateStoredSession = useCallback(async () => {
+    if (validating.current || disposed.current || isOAuthFlagSet() || isOffline()) return;
+    validating.current = true;
+    try {
+      const { data: stored } = await supabase.auth.getSession();
+      if (!stored.session) return;
+      const { error: userError } = await supabase.auth.getUser();
+      if (!userError || isNetworkFailure(userError)) return;
+      const { error: refreshError } = await supabase.auth.refreshSession();
+      if (refreshError && !isNetworkFailure(refreshError)) await expireLocalSession();
+    } catch (error) {
+      captureError("Session validation failed", error, "auth");
+    } finally {
+      validating.current = false;
+    }
+  }, [expireLocalSession]);
+
+  useEffect(() => {
+    disposed.current = false;
+    const hadCode = addressHasOAuthCode();
+    const flagSet = isOAuthFlagSet();
+    const awaitingOAuth = hadCode || flagSet;
+
+    if (flagSet && !hadCode) {
+      clearOAuthFlag();
+      setIsOAuthInProgress(false);
+    }
+
+    const handleAuthEvent = (event: AuthChangeEvent, eventSession: Session | null) => {
+      if (disposed.current) return;
+      if (event === "INITIAL_SESSION" && !eventSession && awaitingOAuth) return;
+      setSession(eventSession);
+      setUser(eventSession?.user ?? null);
+      setLoading(false);
+      if (event === "PASSWORD_RECOVERY") {
+        recoveryRef.current = true;
+        setIsPasswordRecovery(true);
+      }
+      if (event === "SIGNED_OUT") {
+        clearOAuthFlag();
+        setIsOAuthInProgress(false);
+      }
+      if (event === "SIGNED_IN") {
+        clearOAuthFlag();
+        setIsOAuthInProgress(false);
+        removeCodeFromAddress();
+        if (eventSession?.user) runSignInBookkeeping(eventSession);
+      }
+    };
+
+    const { data: subscription } = supabase.auth.onAuthStateChange(handleAuthEvent);
+
+    let safetyTimer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+      safetyTimer = undefined;
+      if (disposed.current) return;
+      setLoading(false);
+      clearOAuthFlag();
+      setIsOAuthInProgress(false);
+    }, AUTH_SAFETY_TIMEOUT_MS);
+    const cancelSafety = () => {
+      if (safetyTimer !== undefined) clearTimeout(safetyTimer);
+      safetyTimer = undefined;
+    };
+
+    const takeSession = (found: Session | null) => {
+      setSession(found);
+      setUser(found?.user ?? null);
+      setLoading(false);
+    };
+
+    void (async () => {
+      try {
+        const { data, error } = await supabase.auth.getSession();
+        if (error) throw error;
+        if (disposed.current) return;
+        const found = data.session;
+        if (!found && awaitingOAuth) return;
+        cancelSafety();
+        if (found && hadCode) {
+          removeCodeFromAddress();
+          clearOAuthFlag();
+          setIsOAuthInProgress(false);
+        }
+        takeSession(found);
+        if (found?.user) {
+          const redirect = readStored(StorageKeys.POST_SIGNUP_REDIRECT);
+          if (redirect) setPendingRedirect(redirect);
+        }
+      } catch {
+        if (disposed.current) return;
+        if (isNativePlatform()) {
+          await delay(PHONE_SESSION_RETRY_MS);
+          try {
+            const { data } = await supabase.auth.getSession();
+            if (!disposed.current && data.session) {
+              cancelSafety();
+              takeSession(data.session);
+              return;
+            }
+          } catch {
+            // fall through to the signed-out state
+          }
+        }
+        if (disposed.current) return;
+        cancelSafety();
+        setLoading(false);
+      }
+    })();
+
+    return () => {
+      disposed.current = true;
+      cancelSafety();
+      subscription.subscription.unsubscribe();
+    };
+  }, [runSignInBookkeeping]);
+
+  useEffect(() => {
+    const check = () => void validateStoredSession();
+    const timer = setTimeout(check, SESSION_CHECK_DELAY_MS);
+    window.addEventListener("focus", check);
+    window.addEventListener("online", check);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener("focus", check);
+      window.removeEventListener("online", check);
+    };
+  }, [validateStoredSession]);
+
+  const signUp = useCallback(async (email: string, password: string, fullName: string) => {
+    const { error } = await supabase.auth.signUp({
+      email,
+      password,
+      options: { emailRedirectTo: buildAppLink("/"), data: { full_name: fullName } },
+    });
+    return { error };
+  }, []);
+
+  const signIn = useCallback(async (email: string, password: string) => {
+    const { error } = await supabase.auth.signInWithPassword({ email, password });
+    return { error };
+  }, []);
+
+  const signInWithGoogle = useCallback(() => {
+    writeStored(StorageKeys.OAUTH_CONSENT_PENDING, "true");
+    return startGoogleSignIn();
+  }, []);
+
+  const signInWithApple = useCallback(() => {
+    writeStored(StorageKeys.OAUTH_CONSENT_PENDING, "true");
+    return startAppleSignIn();
+  }, []);
+
+  const resetPassword = useCallback(async (email: string) => {
+    const { error } = await supabase.auth.resetPasswordForEmail(email, { redirectTo: buildAppLink("/") });
+    return { error };
+  }, []);
+
+  const updatePassword = useCallback(async (password: string) => {
+    const { data, error } = await supabase.auth.updateUser({ password });
+    if (error) return { error };
+    const changeSource = recoveryRef.current ? "password_recovery" : "settings";
+    recoveryRef.current = false;
+    setIsPasswordRecovery(false);
+    const changed = data.user;
+    if (changed) {
+      // The server mails the caller's own address; the body only names the change.
+      void supabase.functions
+        .invoke("send-password-changed-email", {
+          body: {
+            user_id: changed.id,
+            user_email: changed.email,
+            user_name: changed.user_metadata?.full_name,
+            change_source: changeSource,
+          },
+        })
+        .catch(() => undefined);
+    }
+    return { error: null };
+  }, []);
+
+  const resendConfirmationEmail = useCallback(async (): Promise<{ error: AuthResultError; rateLimited?: boolean }> => {
+    if (!user?.email) return { error: new Error("No email address found") };
+    try {
+      const result = await unwrapInvokeError(await supabase.functions.invoke("resend-verification"));
+      if (result.error) return { error: new Error(getErrorMessage(result.error, "Failed to resend verification email")) };
+      const body = (result.data ?? {}) as { error?: unknown; rateLimited?: unknown };
+      if (body.error) return { error: new Error(String(body.error)), rateLimited: body.rateLimited === true };
+      return { error: null };
+    } catch (error) {
+      return { error: error instanceof Error ? error : new Error("Failed to resend verification email") };
+    }
+  }, [user]);
+
+  const signOut = useCallback(async () => {
+    await unregisterPushToken();
+    const sessionId = readLocalSessionId();
+    if (sessionId) {
+      try {
+        const { error } = await supabase.functions.invoke("revoke-device-session", {
+          body: { supabase_session_id: sessionId },
+        });
+        if (error) throw error;
+      } catch (error) {
+        captureError("Failed to revoke session on signout", error, "auth");
+      }
+    }
+    // This device only: the client's default scope would end every session of the user.
+    await supabase.auth.signOut({ scope: "local" }).catch((error: unknown) => {
+      captureError("Sign-out failed", error, "auth");
+    });
+    await forgetCurrentSessionId();
+    clearAppStorage();
+  }, []);
+
+  const signOutEverywhere = useCallback(async () => {
+    await unregisterPushToken();
+    try {
+      const { error } = await supabase.functions.invoke("revoke-all-sessions", {
+        body: { exclude_current: false, current_session_id: readLocalSessionId() },
+      });
+      if (error) throw error;
+    } catch (error) {
+      captureError("Failed to revoke all sessions", error, "auth");
+    }
+    const { error } = await supabase.auth.signOut({ scope: "global" });
+    if (error) {
+      captureError("Sign-out failed", error, "auth");
+      // The local session must end even when the backend could not be told.
+      await supabase.auth.signOut({ scope: "local" }).catch(() => undefined);
+    }
+    await forgetCurrentSessionId();
+    clearAppStorage();
+  }, []);
+
+  const clearPendingRedirect = useCallback(() => {
+    setPendingRedirect(null);
+    removeStored(StorageKeys.POST_SIGNUP_REDIRECT);
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      session,
+      loading,
+      isPasswordRecovery,
+      isEmailVerified: Boolean(user?.email_confirmed_at),
+      pendingRedirect,
+      signUp,
+      signIn,
+      signInWithGoogle,
+      signInWithApple,
+      resetPassword,
+      updatePassword,
+      resendConfirmationEmail,
+      signOut,
+      signOutEverywhere,
+      clearPendingRedirect,
+      isOAuthInProgress,
+      currentSessionId: readLocalSessionId(),
+    }),
+    [
+      user,
+      session,
+      loading,
+      isPasswordRecovery,
+      pendingRedirect,
+      signUp,
+      signIn,
+      signInWithGoogle,
+      signInWithApple,
+      resetPassword,
+      updatePassword,
+      resendConfirmationEmail,
+      signOut,
+      signOutEverywhere,
+      clearPendingRedirect,
+      isOAuthInProgress,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const context = useContext(AuthContext);
+  if (!context) throw new Error("useAuth must be used within an AuthProvider");
+  return context;
+}

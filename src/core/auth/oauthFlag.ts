@@ -1,0 +1,48 @@
+/** Session-storage mark of a social sign-in that left the page and has not come back yet. */
+export const OAUTH_IN_PROGRESS_KEY = "oauth_in_progress";
+
+export function isOAuthFlagSet(): boolean {
+  try {
+    return sessionStorage.getItem(OAUTH_IN_PROGRESS_KEY) === "true";
+  } catch {
+    return false;
+  }
+}
+
+export function setOAuthFlag(): void {
+  try {
+    sessionStorage.setItem(OAUTH_IN_PROGRESS_KEY, "true");
+  } catch {
+    // storage unavailable: the sign-in still runs, only the wait marker is lost
+  }
+}
+
+export function clearOAuthFlag(): void {
+  try {
+    sessionStorage.removeItem(OAUTH_IN_PROGRESS_KEY);
+  } catch {
+    // ignore
+  }
+}
+
+/** True when the page address carries an OAuth "code" query parameter. */
+export function addressHasOAuthCode(href: string = window.location.href): boolean {
+  try {
+    return new URL(href).searchParams.has("code");
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the "code" parameter from the address bar, keeping path, other parameters and fragment. */
+export function removeCodeFromAddress(): void {
+  try {
+    const url = new URL(window.location.href);
+    if (!url.searchParams.has("code")) return;
+    url.searchParams.delete("code");
+    const search = url.searchParams.toString();
+    window.history.replaceState(window.history.state, "", `${url.pathname}${search ? `?${search}` : ""}${url.hash}`);
+  } catch {
+    // ignore
+  }
+}
