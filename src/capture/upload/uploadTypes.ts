@@ -1,0 +1,55 @@
+export type UploadEntryStatus = "pending" | "uploading" | "failed";
+
+/** One record of the local "upload_queue" store. */
+export interface UploadQueueEntry {
+  id: string;
+  /** The audio; ciphertext while stored, plain audio once read back through the store. */
+  blob: Blob;
+  filename: string;
+  mimeType: string;
+  fileSize: number;
+  duration: number | null;
+  createdAt: string;
+  sourceDeviceLabel: string;
+  clientRecordingId?: string;
+  /** Signed-in user who recorded it; a queue only touches its own user's entries. */
+  ownerUserId?: string;
+  /** Project to file the recording under, when the user chose one. */
+  projectId?: string | null;
+  status: UploadEntryStatus;
+  retryCount: number;
+  lastAttemptAt: string | null;
+  errorMessage: string | null;
+  /** Set once the audio is known to be in storage; cleared if that object is removed again. */
+  storedAt?: string | null;
+  iv?: Uint8Array;
+  encrypted?: boolean;
+}
+
+/** An entry as listed for display and counting: everything but the audio itself. */
+export type UploadQueueItem = Omit<UploadQueueEntry, "blob" | "iv">;
+
+export type UploadQueueEvent =
+  | { type: "queue-changed" }
+  | { type: "flush-started" }
+  | { type: "flush-finished" }
+  | { type: "upload-complete"; id: string; filename: string }
+  | { type: "upload-failed"; id: string; filename: string; error: string };
+
+export interface UploadQueueStatus {
+  /** Entries "pending" or "uploading". */
+  pendingCount: number;
+  failedCount: number;
+  /** All entries of this user, oldest first. */
+  items: UploadQueueItem[];
+}
+
+export class UploadError extends Error {
+  readonly statusCode: number;
+
+  constructor(message: string, statusCode: number) {
+    super(message);
+    this.name = "UploadError";
+    this.statusCode = statusCode;
+  }
+}
