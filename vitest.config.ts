@@ -37,6 +37,7 @@ export default defineConfig({
         },
         test: {
           name: "unit",
+          sequence: { groupOrder: 0 },
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["./test/setupDom.ts"],
@@ -47,6 +48,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: "node",
+          sequence: { groupOrder: 1 },
           environment: "node",
           include: ["backend/**/*.test.ts", "desktop/**/*.test.ts", "supabase/**/*.test.ts", "scripts/**/*.test.ts"],
           testTimeout: 30_000,
@@ -57,6 +59,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: "e2e",
+          sequence: { groupOrder: 2 },
           environment: "node",
           include: ["e2e/**/*.test.ts"],
           globalSetup: ["./e2e/globalProduct.ts"],
