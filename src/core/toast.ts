@@ -16,6 +16,8 @@ export const toast: {
   warning: Show;
   info: Show;
   message: Show;
+  /** A notice with a spinner that stays until dismissed or replaced under the same id. */
+  loading: Show;
   dismiss: (id?: string | number) => void;
 } = {
   success: (message, options) => sonner.success(message, options),
@@ -23,6 +25,7 @@ export const toast: {
   warning: (message, options) => sonner.warning(message, options),
   info: (message, options) => sonner.info(message, options),
   message: (message, options) => sonner(message, options),
+  loading: (message, options) => sonner.loading(message, options),
   dismiss: (id) => {
     sonner.dismiss(id);
   },
