@@ -1,5 +1,4 @@
 import type { Session, User } from "@supabase/supabase-js";
-import { toast as sonner } from "sonner";
 import { trackUserAuthenticated, type AuthMethod } from "@/core/analytics/analyticsEvents";
 import { ConsentType } from "@/core/consent/consentStorage";
 import { captureError } from "@/core/errorUtils";
@@ -131,14 +130,16 @@ export async function migratePendingAnonymousData(now: () => number = Date.now):
     return NO_MIGRATION;
   }
 
-  const loadingId = sonner.loading("Importing your preview data...");
+  const loadingId = toast.loading("Importing your preview data...");
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error("Migration timed out")), MIGRATION_TIMEOUT_MS);
     });
     const { data, error } = await Promise.race([
-      supabase.functions.invoke("migrate-anonymous-data", { body: { sessionId } }),
+      supabase.functions.invoke("migrate-anonymous-data", {
+        body: { sessionId, fingerprint: readLocal(StorageKeys.BROWSER_FINGERPRINT) },
+      }),
       timeout,
     ]);
     removeMigrationKeys();

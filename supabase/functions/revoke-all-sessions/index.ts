@@ -1,0 +1,37 @@
+// Revokes every device session of the caller, or every one but the caller's current session,
+// and ends the matching auth sessions. "Current" is the session of the verified token.
+import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import type { FunctionContext } from "../_shared/types.ts";
+
+export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
+  if (req.method !== "POST") return refuse(405, "Method not allowed");
+  if (!ctx.user) return refuse(401, "Not authenticated");
+
+  let body: Record<string, unknown> | null;
+  try {
+    body = await readJsonObject(req, 16 * 1024);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
+    throw error;
+  }
+  const excludeCurrent = body?.exclude_current === true;
+  const keep = excludeCurrent ? ctx.user.sessionId : null;
+  if (excludeCurrent && !keep) return refuse(400, "The current session is unknown");
+
+  let update = ctx.admin
+    .from("device_sessions")
+    .update({ status: "revoked", revoked_at: new Date().toISOString() })
+    .eq("user_id", ctx.user.id)
+    .eq("status", "active");
+  if (keep) update = update.neq("supabase_session_id", keep);
+  const { data, error } = await update.select("id");
+  if (error) return refuse(500, "Failed to revoke sessions");
+
+  const { error: endError } = await ctx.admin.rpc("end_auth_sessions", {
+    p_user_id: ctx.user.id,
+    p_session_ids: null,
+    p_keep: keep,
+  });
+  if (endError) console.warn("[revoke-all-sessions] auth sessions not ended:", endError.message);
+  return json(200, { success: true, revoked: data?.length ?? 0 });
+}
