@@ -1,0 +1,14 @@
+import { createContext, useContext } from "react";
+import type { RecordingAdapter } from "./types";
+
+export interface RecordingAdapterContextValue {
+  adapter: RecordingAdapter | null;
+  isDesktop: boolean;
+}
+
+export const RecordingAdapterContext = createContext<RecordingAdapterContextValue>({ adapter: null, isDesktop: false });
+
+/** The app's one recording adapter; none until it has loaded (or outside the provider). */
+export function useRecordingAdapter(): RecordingAdapterContextValue {
+  return useContext(RecordingAdapterContext);
+}
