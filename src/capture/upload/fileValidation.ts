@@ -187,3 +187,94 @@ export function validateDocumentFile(file: NamedFile, maxDocumentSizeKB: number)
   if (file.size > maxDocumentSizeKB * 1024) return `File size must be less than ${formatDocumentLimit(maxDocumentSizeKB)}`;
   return null;
 }
+
+// ---- Drop-zone formats and checks --------------------------------------------
+
+export const AUDIO_UPLOADER_FORMATS: Readonly<Record<string, readonly string[]>> = {
+  ".mp3": ["audio/mpeg"],
+  ".wav": ["audio/wav", "audio/x-wav"],
+  ".m4a": ["audio/mp4", "audio/x-m4a"],
+  ".ogg": ["audio/ogg"],
+  ".webm": ["audio/webm"],
+  ".aac": ["audio/aac"],
+  ".flac": ["audio/flac"],
+  ".aiff": ["audio/aiff"],
+};
+export const DEFAULT_AUDIO_EXTENSIONS = Object.keys(AUDIO_UPLOADER_FORMATS);
+export const DEFAULT_AUDIO_MIME_TYPES = [
+  "audio/mpeg",
+  "audio/wav",
+  "audio/x-wav",
+  "audio/mp4",
+  "audio/x-m4a",
+  "audio/webm",
+  "audio/ogg",
+  "audio/aac",
+  "audio/flac",
+  "audio/aiff",
+];
+
+export const DOCUMENT_UPLOADER_FORMATS: Readonly<Record<string, readonly string[]>> = {
+  ".txt": ["text/plain"],
+  ".docx": [DOCX_MIME],
+};
+export const DEFAULT_DOCUMENT_EXTENSIONS = Object.keys(DOCUMENT_UPLOADER_FORMATS);
+
+export interface UploaderFormats {
+  extensions: string[];
+  mimeTypes: string[];
+  /** Extensions without their dot, upper-cased, joined by ", ". */
+  label: string;
+  /** The file input's accept value. */
+  accept: string;
+}
+
+export function uploaderFormats(
+  table: Readonly<Record<string, readonly string[]>>,
+  extensions: readonly string[] | undefined,
+  defaultMimeTypes?: readonly string[],
+): UploaderFormats {
+  const exts = extensions ?? Object.keys(table);
+  const mimeTypes =
+    extensions === undefined && defaultMimeTypes
+      ? [...defaultMimeTypes]
+      : exts.flatMap((ext) => table[ext.toLowerCase()] ?? []);
+  return {
+    extensions: [...exts],
+    mimeTypes,
+    label: exts.map((e) => e.replace(/^\./, "").toUpperCase()).join(", "),
+    accept: [...exts, ...mimeTypes].join(","),
+  };
+}
+
+function acceptedBy(file: NamedFile, formats: UploaderFormats): boolean {
+  return hasAcceptedExtension(file.name, formats.extensions) || formats.mimeTypes.includes(file.type);
+}
+
+export function checkAudioUploaderFile(file: NamedFile, formats: UploaderFormats, limitMB: number): string | null {
+  if (!acceptedBy(file, formats)) {
+    if (file.type.startsWith("image/")) return `Images are not supported. Please upload an audio file (${formats.label}).`;
+    if (file.type.startsWith("video/")) return `Videos are not supported. Please upload an audio file (${formats.label}).`;
+    return `Unsupported file type. Please upload an audio file (${formats.label}).`;
+  }
+  if (file.size === 0) return "File appears to be empty — please try a different file.";
+  if (file.size > limitMB * MB) return checkFileSizeLimit(file, limitMB).message || `File must be under ${limitMB}MB`;
+  return null;
+}
+
+export function checkDocumentUploaderFile(file: NamedFile, formats: UploaderFormats, limitKB: number): string | null {
+  if (!acceptedBy(file, formats)) {
+    if (file.type.startsWith("image/")) return `Images are not supported. Please upload a document file (${formats.label}).`;
+    if (file.type.startsWith("audio/") || file.type.startsWith("video/")) {
+      return `Media files are not supported here. Please upload a document file (${formats.label}).`;
+    }
+    return `Unsupported file type. Please upload a document file (${formats.label}).`;
+  }
+  if (file.size > limitKB * 1024) return `File size must be less than ${formatDocumentLimit(limitKB)}`;
+  return null;
+}
+
+/** The limit as the document drop zone shows it: whole MB from 1,024 KB on. */
+export function shownDocumentLimit(kb: number): string {
+  return kb >= 1024 ? `${Math.round(kb / 1024)}MB` : `${kb}KB`;
+}

@@ -1,7 +1,8 @@
 import { Upload, type UploadOptions } from "tus-js-client";
 import { captureError } from "@/core/errorUtils";
 
-export const RESUMABLE_THRESHOLD_BYTES = 50 * 1024 * 1024;
+export { RESUMABLE_THRESHOLD_BYTES, needsResumableUpload } from "./resumableThreshold";
+
 export const TUS_CHUNK_SIZE = 6 * 1024 * 1024;
 export const TUS_RETRY_DELAYS = [1_000, 3_000, 5_000, 10_000, 20_000];
 
@@ -13,10 +14,6 @@ export interface ResumableUploadOptions {
   accessToken: string;
   onProgress?: (percent: number) => void;
   signal?: AbortSignal;
-}
-
-export function needsResumableUpload(sizeBytes: number): boolean {
-  return sizeBytes > RESUMABLE_THRESHOLD_BYTES;
 }
 
 export function resumableEndpoint(backendUrl: string): string {
