@@ -1,10 +1,18 @@
 // Builds the six bridge objects over the renderer side of the host's IPC.
-import type { IpcRenderer, IpcRendererEvent } from 'electron';
 import type { DesktopBridges, Unsubscribe } from '../shared/bridgeApi';
 import type { HostInfo, IpcEvent, IpcEventPayloads, IpcMessageChannel, IpcMessages, IpcRequestChannel, IpcRequests } from '../shared/ipc';
 import { IPC_CHANNELS, IPC_EVENTS } from '../shared/ipc';
 
-export type BridgeIpc = Pick<IpcRenderer, 'invoke' | 'send' | 'sendSync' | 'on' | 'removeListener'>;
+type IpcListener = (event: unknown, ...args: unknown[]) => void;
+
+/** The part of the renderer's IPC the bridge uses (Electron's `ipcRenderer` in the host). */
+export interface BridgeIpc {
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  send(channel: string, ...args: unknown[]): void;
+  sendSync(channel: string, ...args: unknown[]): unknown;
+  on(channel: string, listener: IpcListener): unknown;
+  removeListener(channel: string, listener: IpcListener): unknown;
+}
 
 const REMOTE_ERROR_PREFIX = /^Error invoking remote method '[^']*': (?:[A-Za-z]*Error: )?/;
 
@@ -46,7 +54,7 @@ export function createBridges(ipc: BridgeIpc): DesktopBridges {
 
   function listen<E extends IpcEvent>(event: E, callback: (payload: IpcEventPayloads[E]) => void): Unsubscribe {
     // One wrapper per registration, so each removal takes off exactly its own.
-    const handler = (_event: IpcRendererEvent, payload: IpcEventPayloads[E]) => callback(payload);
+    const handler = (_event: unknown, payload?: unknown) => callback(payload as IpcEventPayloads[E]);
     ipc.on(event, handler);
     let registered = true;
     return () => {
