@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
 import { loadConfig } from "../src/config.ts";
 import { startBackend, type RunningBackend } from "../src/server.ts";
 
@@ -30,7 +31,11 @@ export async function startTestBackend(env: Record<string, string | undefined> =
     ...env,
   });
   const backend = await startBackend(config);
-  const options = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
+  // Node 20 has no global WebSocket; the realtime client needs one handed in.
+  const options = {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  };
   return {
     ...backend,
     dataDir,
