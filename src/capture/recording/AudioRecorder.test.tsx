@@ -1,0 +1,126 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AudioRecorder, type AudioRecorderProps } from "./AudioRecorder";
+import { beginDiagnosticsCapture, endDiagnosticsCapture } from "./diagnosticsCapture";
+import { RecordingAdapterContext } from "./recordingAdapterContext";
+import { FakeRecordingAdapter, fakeResult } from "./testing/fakeRecordingAdapter";
+
+function mount(props: Partial<AudioRecorderProps> = {}, adapter = new FakeRecordingAdapter(), isDesktop = false) {
+  const onRecordingComplete = vi.fn();
+  const ui = (extra: Partial<AudioRecorderProps>) => (
+    <RecordingAdapterContext.Provider value={{ adapter, isDesktop }}>
+      <AudioRecorder onRecordingComplete={onRecordingComplete} {...props} {...extra} />
+    </RecordingAdapterContext.Provider>
+  );
+  const view = render(ui({}));
+  return { adapter, onRecordingComplete, rerender: (extra: Partial<AudioRecorderProps>) => view.rerender(ui(extra)) };
+}
+
+describe("AudioRecorder", () => {
+  afterEach(() => endDiagnosticsCapture());
+
+  it("walks through its states and hands the finished recording on as a file", async () => {
+    const { adapter, onRecordingComplete } = mount();
+    expect(screen.getByText("Record from your microphone")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Record Audio" }));
+    // The modal dialog hides the rest of the page from assistive technology.
+    expect(screen.getByText("Waiting...").closest("button")).toBeDisabled();
+    await userEvent.click(screen.getByRole("button", { name: "Start Recording" }));
+    expect(adapter.start).toHaveBeenCalled();
+
+    act(() => adapter.setState("requesting"));
+    expect(screen.getByRole("button", { name: "Requesting Mic..." })).toBeDisabled();
+    act(() => {
+      adapter.setState("recording");
+      adapter.emit({ type: "duration-tick", seconds: 65 });
+    });
+    expect(screen.getByTestId("recording-clock")).toHaveTextContent("01:05");
+    expect(screen.getByRole("status")).toHaveTextContent("Recording started");
+
+    await userEvent.click(screen.getByRole("button", { name: "Pause recording" }));
+    expect(adapter.pause).toHaveBeenCalled();
+    act(() => adapter.setState("paused"));
+    expect(screen.getByRole("status")).toHaveTextContent("Recording paused");
+    expect(screen.getByText("Paused")).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole("button", { name: "Stop and save recording" }));
+    expect(adapter.stop).toHaveBeenCalled();
+    act(() => adapter.setState("stopping"));
+    expect(screen.getByRole("button", { name: "Saving..." })).toBeDisabled();
+
+    act(() => void adapter.complete(fakeResult({ durationSeconds: 65 })));
+    expect(onRecordingComplete).toHaveBeenCalledTimes(1);
+    const [file, seconds] = onRecordingComplete.mock.calls[0];
+    expect(file).toBeInstanceOf(File);
+    expect(file.name).toBe("recording-2025-03-01T14-05-09.webm");
+    expect(file.type).toBe("audio/webm;codecs=opus");
+    expect(seconds).toBe(65);
+    expect(screen.getByRole("status")).toHaveTextContent("Recording stopped");
+  });
+
+  it("drops a recording made during a diagnostics capture", () => {
+    const { adapter, onRecordingComplete } = mount();
+    beginDiagnosticsCapture();
+    act(() => void adapter.complete());
+    expect(onRecordingComplete).not.toHaveBeenCalled();
+  });
+
+  it("asks before discarding and shows the clock as it stands", async () => {
+    const adapter = new FakeRecordingAdapter();
+    adapter.state = "recording";
+    adapter.duration = 125;
+    mount({}, adapter);
+    await userEvent.click(screen.getByRole("button", { name: "Discard recording" }));
+    expect(
+      screen.getByText("This will delete your current recording (02:05). This action cannot be undone."),
+    ).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Discard" }));
+    expect(adapter.discard).toHaveBeenCalledTimes(1);
+  });
+
+  it("auto-starts only on a change of autoStart, never because an upload ended", () => {
+    const onAutoStartConsumed = vi.fn();
+    const { rerender } = mount({ autoStart: true, isUploading: true, onAutoStartConsumed });
+    rerender({ autoStart: true, isUploading: false, onAutoStartConsumed });
+    expect(screen.queryByText("Recording Reminder")).not.toBeInTheDocument();
+    rerender({ autoStart: false, isUploading: false, onAutoStartConsumed });
+    rerender({ autoStart: true, isUploading: false, onAutoStartConsumed });
+    expect(screen.getByText("Recording Reminder")).toBeInTheDocument();
+    expect(onAutoStartConsumed).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the source badge on the desktop only for system sound", () => {
+    const adapter = new FakeRecordingAdapter("desktop");
+    adapter.state = "recording";
+    adapter.source = "both";
+    mount({}, adapter, true);
+    expect(screen.getByText("Mic + System")).toBeInTheDocument();
+    expect(screen.queryByText(/records your microphone only/)).not.toBeInTheDocument();
+    act(() => {
+      adapter.source = "microphone";
+      adapter.setState("paused");
+      adapter.setState("recording");
+    });
+    expect(screen.queryByText("Mic + System")).not.toBeInTheDocument();
+  });
+
+  it("shows a dismissable error", async () => {
+    const { adapter } = mount();
+    act(() => {
+      adapter.setState("error");
+      adapter.emit({ type: "error", error: { category: "device_busy", message: "Microphone is in use by another application." } });
+    });
+    await userEvent.click(screen.getByRole("button", { name: "Dismiss error: Microphone is in use by another application." }));
+    expect(adapter.discard).toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Record Audio" })).toBeInTheDocument();
+  });
+
+  it("says so when recording is not supported", () => {
+    const adapter = new FakeRecordingAdapter();
+    adapter.supported = false;
+    mount({}, adapter);
+    expect(screen.getByText("Recording not supported")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Record Audio" })).not.toBeInTheDocument();
+  });
+});
