@@ -25,7 +25,7 @@ describe("StorageKeys", () => {
 });
 
 describe("clearAppStorage", () => {
-  it("keeps exactly theme, cookie consent and the push-prompt flag, and deletes the upload database", () => {
+  it("keeps exactly theme, cookie consent and the push-prompt flag, and leaves unsent uploads alone", () => {
     const deleteDatabase = vi.fn();
     vi.stubGlobal("indexedDB", { deleteDatabase });
     for (const key of Object.values(StorageKeys)) {
@@ -42,7 +42,7 @@ describe("clearAppStorage", () => {
     expect(Object.values(StorageKeys).filter((key) => sessionStorage.getItem(key) !== null)).toEqual([]);
     expect(localStorage.getItem("vellumark_session_count")).toBe("3");
     expect(sessionStorage.getItem("error_queue_v2")).toBe("[]");
-    expect(deleteDatabase).toHaveBeenCalledWith("vellumark-sync");
+    expect(deleteDatabase).not.toHaveBeenCalled();
     vi.unstubAllGlobals();
   });
 

@@ -48,7 +48,7 @@ export const StorageBuckets = {
 
 /**
  * Sign-out sweep: every StorageKeys entry leaves local storage (except the three
- * kept ones) and session storage, and the local upload database is deleted.
+ * kept ones) and session storage.
  * Never throws.
  */
 export function clearAppStorage(): void {
@@ -68,11 +68,9 @@ export function clearAppStorage(): void {
       // storage unavailable
     }
   }
-  try {
-    if (typeof indexedDB !== "undefined") indexedDB.deleteDatabase(StorageKeys.SYNC_DB_NAME);
-  } catch {
-    // deletion is best effort
-  }
+  // The local upload database stays: recordings not yet uploaded wait for their owner's next
+  // sign-in after an automatic sign-out. A sign-out the user confirms removes that user's
+  // entries itself (capture/sync/useConfirmedSignOut).
 }
 
 // Push-token state: module memory only, empty on every page load.

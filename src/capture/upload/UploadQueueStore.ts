@@ -234,9 +234,9 @@ export class UploadQueueStore {
     return count;
   }
 
-  /** How many of this owner's entries have not reached storage yet. */
+  /** How many of this owner's recordings are still waiting to be registered with the backend. */
   async countUnsent(): Promise<number> {
-    return (await this.readAll()).filter((e) => !e.storedAt).length;
+    return (await this.readAll()).length;
   }
 
   async getStorageUsage(): Promise<StorageUsage> {
@@ -288,7 +288,7 @@ export class UploadQueueStore {
   }
 }
 
-/** Number of a user's recordings on this device that have not reached storage. */
+/** Number of a user's recordings on this device that are not uploaded yet. */
 export async function countUnsentRecordings(userId: string): Promise<number> {
   const store = new UploadQueueStore({ ownerUserId: userId });
   try {
