@@ -44,7 +44,9 @@ export function createResumableUploads(options: {
   const { table, files, globalLimit } = options;
   const directory = path.join(options.dataDir, "storage", "tus");
   fs.mkdirSync(directory, { recursive: true });
-  const datastore = new FileStore({ directory, expirationPeriodInMilliseconds: DAY_MS });
+  // No expiration extension: the store would re-read a finished upload's record after it is
+  // gone. Unfinished uploads are swept by age below instead.
+  const datastore = new FileStore({ directory });
   const caller = new AsyncLocalStorage<CallerClaims>();
   const claimsNow = () => {
     const claims = caller.getStore();
@@ -131,9 +133,16 @@ export function createResumableUploads(options: {
   };
   const server = new Server(serverOptions);
 
-  const sweep = setInterval(() => {
-    server.cleanUpExpiredUploads().catch(() => undefined);
-  }, 3600_000);
+  const sweepStale = async () => {
+    const now = Date.now();
+    for (const name of await fs.promises.readdir(directory).catch(() => [] as string[])) {
+      const file = path.join(directory, name);
+      const stat = await fs.promises.stat(file).catch(() => null);
+      if (stat && now - stat.mtimeMs > DAY_MS) await fs.promises.rm(file, { force: true });
+    }
+  };
+  void sweepStale();
+  const sweep = setInterval(() => void sweepStale(), 3600_000);
   sweep.unref();
 
   return {
