@@ -85,7 +85,7 @@ async function onAppReady(ctx: HostContext): Promise<void> {
   await createMainWindow(ctx);
   createTray(ctx);
   installAppMenu(ctx);
-  if (!ctx.devMode) {
+  if (app.isPackaged) {
     startUpdater(ctx).catch((error: unknown) => rt.log.error('[auto-updater] start failed:', error));
   }
 

@@ -10,8 +10,9 @@ import { sendToPage, showAndFocus } from './context';
 const visible = new Set<Notification>();
 
 function notificationIcon(ctx: HostContext): string {
-  const favicon = path.join(ctx.paths.pagesDir, 'favicon.png');
-  return existsSync(favicon) ? favicon : ctx.paths.icon;
+  // The pages' own icon (native notifications need a raster image, not the SVG favicon).
+  const pageIcon = path.join(ctx.paths.pagesDir, 'icons', 'icon-192.png');
+  return existsSync(pageIcon) ? pageIcon : ctx.paths.icon;
 }
 
 export function showNotification(ctx: HostContext, request: NotificationRequest, failureLog = '[notifications] show failed:'): void {
