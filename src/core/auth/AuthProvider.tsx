@@ -78,6 +78,17 @@ function isOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
 }
 
+/**
+ * Ends the session on this device. When the backend cannot be told (offline), the stored session
+ * is removed all the same: signing out must never leave the device signed in.
+ */
+async function endLocalSession(): Promise<void> {
+  const result = await supabase.auth.signOut({ scope: "local" }).catch((error: unknown) => ({ error }));
+  if (!result.error) return;
+  const auth = supabase.auth as unknown as { _removeSession?: () => Promise<void> };
+  await auth._removeSession?.call(supabase.auth).catch(() => undefined);
+}
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function AuthProvider({ children }: { children: ReactNode }) {
@@ -128,7 +139,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const expireLocalSession = useCallback(async () => {
-    await supabase.auth.signOut({ scope: "local" }).catch(() => undefined);
+    await endLocalSession();
     forgetPushToken();
     await forgetCurrentSessionId();
     clearAppStorage();
@@ -159,17 +170,28 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     disposed.current = false;
     const hadCode = addressHasOAuthCode();
-    const flagSet = isOAuthFlagSet();
-    const awaitingOAuth = hadCode || flagSet;
-
-    if (flagSet && !hadCode) {
+    // A flag without a code in the address is left over from an earlier page: it is cleared,
+    // so only a code keeps the empty initial state from counting as signed out.
+    if (isOAuthFlagSet() && !hadCode) {
       clearOAuthFlag();
       setIsOAuthInProgress(false);
     }
+    const awaitingOAuth = hadCode || isOAuthFlagSet();
+
+    let safetyTimer: ReturnType<typeof setTimeout> | undefined;
+    const cancelSafety = () => {
+      if (safetyTimer !== undefined) clearTimeout(safetyTimer);
+      safetyTimer = undefined;
+    };
+
+    // Once an auth event has set the state, a slower answer of the start-up query is older news.
+    let eventApplied = false;
 
     const handleAuthEvent = (event: AuthChangeEvent, eventSession: Session | null) => {
       if (disposed.current) return;
       if (event === "INITIAL_SESSION" && !eventSession && awaitingOAuth) return;
+      eventApplied = true;
+      cancelSafety();
       setSession(eventSession);
       setUser(eventSession?.user ?? null);
       setLoading(false);
@@ -191,19 +213,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     const { data: subscription } = supabase.auth.onAuthStateChange(handleAuthEvent);
 
-    let safetyTimer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+    safetyTimer = setTimeout(() => {
       safetyTimer = undefined;
       if (disposed.current) return;
       setLoading(false);
       clearOAuthFlag();
       setIsOAuthInProgress(false);
     }, AUTH_SAFETY_TIMEOUT_MS);
-    const cancelSafety = () => {
-      if (safetyTimer !== undefined) clearTimeout(safetyTimer);
-      safetyTimer = undefined;
-    };
 
     const takeSession = (found: Session | null) => {
+      if (eventApplied) return;
       setSession(found);
       setUser(found?.user ?? null);
       setLoading(false);
@@ -215,7 +234,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (error) throw error;
         if (disposed.current) return;
         const found = data.session;
-        if (!found && awaitingOAuth) return;
+        if (!found && awaitingOAuth && !eventApplied) return;
         cancelSafety();
         if (found && hadCode) {
           removeCodeFromAddress();
@@ -244,7 +263,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
         if (disposed.current) return;
         cancelSafety();
-        setLoading(false);
+        if (!eventApplied) setLoading(false);
       }
     })();
 
@@ -346,9 +365,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
     }
     // This device only: the client's default scope would end every session of the user.
-    await supabase.auth.signOut({ scope: "local" }).catch((error: unknown) => {
-      captureError("Sign-out failed", error, "auth");
-    });
+    await endLocalSession();
     await forgetCurrentSessionId();
     clearAppStorage();
   }, []);
@@ -366,8 +383,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const { error } = await supabase.auth.signOut({ scope: "global" });
     if (error) {
       captureError("Sign-out failed", error, "auth");
-      // The local session must end even when the backend could not be told.
-      await supabase.auth.signOut({ scope: "local" }).catch(() => undefined);
+      await endLocalSession();
     }
     await forgetCurrentSessionId();
     clearAppStorage();
