@@ -216,6 +216,17 @@ describe('deep links and files before the first page load', () => {
     fake.electron.app.deliver('open-file', song);
     await vi.waitFor(() => expect(fileEvents(contents)).toEqual([memo, song]));
   });
+  it('on macOS, a link that arrives with no window waits for the re-created window to load', async () => {
+    const { fake, win } = await bootHost({ platform: 'darwin' });
+    win.close();
+    fake.electron.app.deliver('open-url', 'vellumark://projects/9');
+    fake.electron.app.deliver('activate');
+    await vi.waitFor(() => expect(fake.windows()).toHaveLength(2));
+    const contents = fake.windows()[1]!.webContents;
+    expect(contents.sentOn(IPC_EVENTS.DEEP_LINK)).toEqual([]);
+    contents.finishLoad();
+    expect(contents.sentOn(IPC_EVENTS.DEEP_LINK)).toEqual([['vellumark://projects/9']]);
+  });
 });
 
 describe('second launch', () => {
