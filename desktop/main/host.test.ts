@@ -83,9 +83,12 @@ describe('start-up', () => {
 
   it('quits at once without the single-instance lock', async () => {
     const fake = createFakeElectron({ hasSingleInstanceLock: false });
-    startHost(fake.runtime);
+    const host = startHost(fake.runtime);
     expect(fake.electron.app.quitCount).toBe(1);
     expect(fake.calls).not.toContain('app.on second-instance');
+    fake.ready();
+    await host.ready;
+    expect(fake.windows()).toHaveLength(0);
   });
 
   it('creates the window hidden, isolated and sandboxed, and shows it when ready', async () => {

@@ -57,7 +57,9 @@ export function startHost(rt: HostRuntime): HostHandle {
     }
   });
 
-  const ready = app.whenReady().then(() => onAppReady(ctx));
+  let isPrimaryInstance = true;
+  // A launch that hands over to the running instance never builds a window of its own.
+  const ready = app.whenReady().then(() => (isPrimaryInstance ? onAppReady(ctx) : undefined));
   ready.catch((error: unknown) => rt.log.error('[desktop] start-up failed:', error));
 
   app.on('window-all-closed', () => {
@@ -65,6 +67,7 @@ export function startHost(rt: HostRuntime): HostHandle {
   });
 
   if (!app.requestSingleInstanceLock()) {
+    isPrimaryInstance = false;
     app.quit();
     return { ctx, ready };
   }
