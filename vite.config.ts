@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { defineConfig, loadEnv } from "vite";
+import { startPageScriptsPlugin } from "./src/core/boot/startPageScripts.ts";
 
 // Build-time settings the renderer may see. Only these names are exposed;
 // everything else in the environment (service keys, database URLs) stays out of the bundle.
@@ -27,7 +28,7 @@ export default defineConfig(({ mode }) => {
     define[`import.meta.env.${key}`] = JSON.stringify(value);
   }
   return {
-    plugins: [react(), tailwindcss()],
+    plugins: [react(), tailwindcss(), startPageScriptsPlugin()],
     resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
     envPrefix: "VELLUMARK_PUBLIC_",
     define,
