@@ -475,8 +475,8 @@ export function AuthDialog({
           onInteractOutside={preventOutside}
           className="max-h-[96dvh] w-full rounded-t-2xl pb-[max(1rem,env(safe-area-inset-bottom))]"
         >
-          <SheetTitle className="sr-only">{title}</SheetTitle>
-          <SheetDescription className="sr-only">Vellumark account</SheetDescription>
+          <SheetTitle className="sr-only">Vellumark</SheetTitle>
+          <SheetDescription className="sr-only">{title}</SheetDescription>
           <div className="max-h-[80dvh] overflow-hidden">{body}</div>
         </SheetContent>
       </Sheet>
@@ -490,8 +490,8 @@ export function AuthDialog({
         onInteractOutside={preventOutside}
         className="max-h-[90dvh] overflow-hidden sm:max-w-md"
       >
-        <DialogTitle className="sr-only">{title}</DialogTitle>
-        <DialogDescription className="sr-only">Vellumark account</DialogDescription>
+        <DialogTitle className="sr-only">Vellumark</DialogTitle>
+        <DialogDescription className="sr-only">{title}</DialogDescription>
         {body}
       </DialogContent>
     </Dialog>
