@@ -1,9 +1,24 @@
+// Renderer start-up. The imports run first, in order: the build configuration is validated and
+// the backend client created (a bad configuration throws before anything is shown), then the
+// route table's page loaders and the query cache are built.
+import "@/core/supabase";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { ErrorBoundary } from "@/core/errors/ErrorBoundary";
+import { App } from "@/shell/app/App";
+import { AppProviders } from "@/shell/app/AppProviders";
+import { cleanupStaleAnonymousMigrations, scheduleServiceWorkerUpdates } from "@/shell/app/startup";
+import "@/index.css";
 
-// Placeholder entry until the app shell mounts the provider tree and routes.
+void scheduleServiceWorkerUpdates();
+cleanupStaleAnonymousMigrations();
+
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
-    <main id="main-content">Vellumark</main>
+    <ErrorBoundary>
+      <AppProviders>
+        <App />
+      </AppProviders>
+    </ErrorBoundary>
   </StrictMode>,
 );

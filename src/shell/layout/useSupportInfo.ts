@@ -1,0 +1,25 @@
+import { useSystemSettings } from "@/core/settings/SystemSettingsProvider";
+import { DEFAULT_SUPPORT_EMAIL } from "@/core/settings/systemSettings";
+
+export interface SupportInfo {
+  supportEmail: string;
+  supportResponseHours: string;
+  statusPageUrl: string | null;
+  helpDocsUrl: string | null;
+  isLoading: boolean;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+export function useSupportInfo(): SupportInfo {
+  const { settings, isLoading } = useSystemSettings();
+  return {
+    supportEmail: text(settings.support_email) || DEFAULT_SUPPORT_EMAIL,
+    supportResponseHours: text(settings.support_response_hours) || "24-48 hours",
+    statusPageUrl: text(settings.status_page_url) || null,
+    helpDocsUrl: text(settings.help_docs_url) || null,
+    isLoading,
+  };
+}

@@ -1,0 +1,68 @@
+// Module loaders of every lazily loaded page, in one place so the route table and the
+// preloads share them. A feature that has not landed yet points at the "not built yet" page.
+import type { ComponentType } from "react";
+
+type PageModule = { default: ComponentType };
+export type PageLoader = () => Promise<PageModule>;
+
+const notBuiltYet: PageLoader = () => import("@/shell/routes/NotBuiltYet");
+
+/** Adapts a module whose page is a named member. */
+export function namedPage<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): PageLoader {
+  return async () => ({ default: (await load())[name] });
+}
+
+export const pageLoaders = {
+  FAQ: notBuiltYet,
+  Status: notBuiltYet,
+  PrivacyPolicy: notBuiltYet,
+  TermsOfService: notBuiltYet,
+  Compare: notBuiltYet,
+  AlternativePage: notBuiltYet,
+  ForPage: notBuiltYet,
+  UseCasePage: notBuiltYet,
+  HowToPage: notBuiltYet,
+  Download: notBuiltYet,
+  Contact: notBuiltYet,
+  Blog: notBuiltYet,
+  BlogCategory: notBuiltYet,
+  BlogPost: notBuiltYet,
+  SharedRecording: notBuiltYet,
+  GoogleDriveCallback: notBuiltYet,
+  AccessDenied: notBuiltYet,
+  Dashboard: notBuiltYet,
+  Projects: notBuiltYet,
+  ProjectDetail: notBuiltYet,
+  Search: notBuiltYet,
+  Record: () => import("@/capture/Record"),
+  Settings: notBuiltYet,
+  AdminUserProfile: notBuiltYet,
+  ShareTarget: () => import("@/capture/ingest/ShareTarget"),
+  OpenFile: () => import("@/capture/ingest/OpenFile"),
+  Admin: notBuiltYet,
+  AdminDiagnostics: notBuiltYet,
+  NotFound: notBuiltYet,
+} satisfies Record<string, PageLoader>;
+
+export type PageName = keyof typeof pageLoaders;
+
+export interface FeedbackFormProps {
+  mode: "page" | "modal";
+  defaultCategory?: string;
+  onSuccess?: (reference: string) => void;
+  onCancel?: () => void;
+}
+
+/** The workspace's support form, loaded when the feedback dialog first opens. */
+export const feedbackFormLoader = async (): Promise<{ default: ComponentType<FeedbackFormProps> }> =>
+  import("@/shell/account/FeedbackFormPending");
+
+export interface GoogleDriveImportProps {
+  onImportComplete: () => void;
+  projectId: string | null;
+}
+
+/** The header's Drive import control (from the ingestion feature). */
+export const googleDriveImportLoader = async (): Promise<{ default: ComponentType<GoogleDriveImportProps> }> => ({
+  default: () => null,
+});
