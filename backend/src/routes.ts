@@ -35,6 +35,7 @@ export interface ServiceModule {
  */
 export const SERVICE_MODULES: Array<{ prefix: string; load: () => Promise<ServiceModule["create"]> }> = [
   // e.g. { prefix: "/auth/v1", load: async () => (await import("./auth/index.ts")).createAuthService },
+  { prefix: "/auth/v1", load: async () => (await import("./auth/index.ts")).createAuthService },
   { prefix: "/rest/v1", load: async () => (await import("./rest/index.ts")).createRestService },
   { prefix: "/storage/v1", load: async () => (await import("./storage/index.ts")).createStorageService },
 ];
