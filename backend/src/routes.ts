@@ -38,4 +38,5 @@ export const SERVICE_MODULES: Array<{ prefix: string; load: () => Promise<Servic
   { prefix: "/auth/v1", load: async () => (await import("./auth/index.ts")).createAuthService },
   { prefix: "/rest/v1", load: async () => (await import("./rest/index.ts")).createRestService },
   { prefix: "/storage/v1", load: async () => (await import("./storage/index.ts")).createStorageService },
+  { prefix: "/functions/v1", load: async () => (await import("./functions/index.ts")).createFunctionHost },
 ];

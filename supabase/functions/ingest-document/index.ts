@@ -1,0 +1,147 @@
+// Reads an uploaded text document (TXT as UTF-8, DOCX through mammoth) into the recording's
+// transcript, completed at once, with a summary through the caller's default template. An
+// unreadable document leaves the transcript "failed" with the reason.
+import mammoth from "mammoth";
+import { BodyTooLargeError, isUuid, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { guessLanguage } from "../_shared/language.ts";
+import { indexTranscript } from "../_shared/searchIndex.ts";
+import { summaryColumns, visibleSections } from "../_shared/summaryRow.ts";
+import type { FunctionContext } from "../_shared/types.ts";
+
+const BUCKET = "audio-recordings";
+const MAX_DOCUMENT_BYTES = 20 * 1024 * 1024;
+const MAX_TEXT_CHARS = 2_000_000;
+const DOCX = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
+
+class Unreadable extends Error {}
+
+async function extractText(bytes: ArrayBuffer, fileName: string, mimetype: string | null): Promise<string> {
+  const lower = fileName.toLowerCase();
+  const isDocx = lower.endsWith(".docx") || mimetype === DOCX;
+  const isText = lower.endsWith(".txt") || (mimetype ?? "").startsWith("text/plain");
+  if (isDocx) {
+    try {
+      return (await mammoth.extractRawText({ buffer: Buffer.from(bytes) })).value;
+    } catch {
+      throw new Unreadable("The document could not be read as a Word (DOCX) file.");
+    }
+  }
+  if (isText) {
+    try {
+      return new TextDecoder("utf-8", { fatal: true, ignoreBOM: false }).decode(bytes);
+    } catch {
+      throw new Unreadable("The text file is not valid UTF-8 text.");
+    }
+  }
+  throw new Unreadable("Only TXT and DOCX documents can be processed.");
+}
+
+function normalise(text: string): string {
+  return text
+    .replace(/\r\n?/g, "\n")
+    .replace(/[ \t]+\n/g, "\n")
+    .replace(/\n{3,}/g, "\n\n")
+    .trim()
+    .slice(0, MAX_TEXT_CHARS);
+}
+
+export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
+  if (req.method !== "POST") return refuse(405, "Method not allowed");
+  if (!ctx.user) return refuse(401, "Not authenticated", "not_authenticated");
+  let body: Record<string, unknown> | null;
+  try {
+    body = await readJsonObject(req, 16 * 1024);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
+    throw error;
+  }
+  const recordingId = body?.recordingId;
+  if (!isUuid(recordingId)) return refuse(400, "A recording id is required", "invalid_request");
+
+  const { data: recording, error: readError } = await ctx.client
+    .from("recordings")
+    .select("id, filename, file_path, content_type, recorded_at, created_at")
+    .eq("id", recordingId)
+    .maybeSingle();
+  if (readError) return refuse(500, "Failed to read the recording");
+  if (!recording) return refuse(404, "Recording not found", "recording_not_found");
+  if (recording.content_type !== "document" || !recording.file_path) return refuse(400, "This recording is not a document", "not_a_document");
+  const { data: canWrite } = await ctx.client.rpc("can_write_recording", { p_recording_id: recordingId });
+  if (canWrite !== true) return refuse(403, "You may not process this document", "forbidden");
+
+  const fail = async (reason: string) => {
+    await writeTranscript(ctx, recordingId, { status: "failed", error_message: reason, transcript_text: null, language_detected: null });
+    return refuse(422, reason, "unreadable_document");
+  };
+
+  const store = ctx.admin.storage.from(BUCKET);
+  const { data: info } = await store.info(recording.file_path);
+  if (!info) return fail("The document file is missing from storage.");
+  if ((info.size ?? 0) > MAX_DOCUMENT_BYTES) return fail("The document is too large to process (at most 20 MB).");
+  const { data: blob, error: downloadError } = await store.download(recording.file_path);
+  if (downloadError || !blob) return fail("The document file could not be read from storage.");
+
+  let text: string;
+  try {
+    text = normalise(await extractText(await blob.arrayBuffer(), recording.filename || recording.file_path, info.contentType ?? blob.type ?? null));
+  } catch (error) {
+    if (error instanceof Unreadable) return fail(error.message);
+    throw error;
+  }
+  if (!text) return fail("The document contains no text.");
+
+  const transcriptId = await writeTranscript(ctx, recordingId, {
+    status: "completed",
+    error_message: null,
+    transcript_text: text,
+    language_detected: guessLanguage(text),
+  });
+  if (!transcriptId) return refuse(500, "Failed to store the document's text");
+
+  try {
+    await summarise(ctx, transcriptId, text, new Date(recording.recorded_at ?? recording.created_at));
+  } catch {
+    // The text is what the upload needs; a summary can be made again later.
+  }
+  await indexTranscript(ctx.admin, transcriptId).catch(() => undefined);
+  return json(200, { success: true, transcriptId });
+}
+
+async function writeTranscript(
+  ctx: FunctionContext,
+  recordingId: string,
+  fields: { status: string; error_message: string | null; transcript_text: string | null; language_detected: string | null },
+): Promise<string | null> {
+  const { data, error } = await ctx.admin
+    .from("transcripts")
+    .upsert(
+      { recording_id: recordingId, ...fields, diarization_enabled: false, diarization_status: null, created_at: new Date().toISOString() },
+      { onConflict: "recording_id" },
+    )
+    .select("id")
+    .single();
+  return error || !data ? null : data.id;
+}
+
+async function summarise(ctx: FunctionContext, transcriptId: string, text: string, referenceDate: Date): Promise<void> {
+  const userId = ctx.user!.id;
+  const { data: own } = await ctx.client
+    .from("summary_templates")
+    .select("id, sections")
+    .eq("user_id", userId)
+    .eq("is_default", true)
+    .limit(1)
+    .maybeSingle();
+  const { data: standard } = own
+    ? { data: null }
+    : await ctx.client.from("summary_templates").select("id, sections").eq("is_global", true).eq("name", "Standard").limit(1).maybeSingle();
+  const template = own ?? standard;
+  const sections = visibleSections(template?.sections);
+  const output = await ctx.summarizer.summarize({ text, sections, referenceDate });
+  await ctx.admin
+    .from("summaries")
+    .upsert(
+      { transcript_id: transcriptId, template_id: template?.id ?? null, generated_at: new Date().toISOString(), ...summaryColumns(output, sections) },
+      { onConflict: "transcript_id" },
+    );
+}

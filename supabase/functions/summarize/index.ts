@@ -1,0 +1,93 @@
+// Writes the one summary of a transcript the caller may read, through a summary template (the
+// given one, else the caller's default, else the global "Standard"). Limited per user and hour.
+import { EngineError } from "../_shared/engines.ts";
+import { BodyTooLargeError, isUuid, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { summaryColumns, visibleSections } from "../_shared/summaryRow.ts";
+import type { FunctionContext } from "../_shared/types.ts";
+
+export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
+  if (req.method !== "POST") return refuse(405, "Method not allowed");
+  if (!ctx.user) return refuse(401, "Not authenticated", "not_authenticated");
+
+  let body: Record<string, unknown> | null;
+  try {
+    body = await readJsonObject(req, 16 * 1024);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
+    throw error;
+  }
+  const transcriptId = body?.transcriptId;
+  const templateId = body?.templateId ?? null;
+  if (!isUuid(transcriptId)) return refuse(400, "A transcript id is required", "invalid_request");
+  if (templateId !== null && !isUuid(templateId)) return refuse(400, "The template id is not valid", "invalid_request");
+
+  const { data: transcript, error: readError } = await ctx.client
+    .from("transcripts")
+    .select("id, status, transcript_text, recording_id")
+    .eq("id", transcriptId)
+    .maybeSingle();
+  if (readError) return refuse(500, "Failed to read the transcript");
+  if (!transcript) return refuse(404, "Transcript not found", "transcript_not_found");
+  if (transcript.status !== "completed" || !transcript.transcript_text?.trim()) {
+    return refuse(400, "The transcript has no text to summarise yet", "transcript_not_ready");
+  }
+
+  const perHour = Number(ctx.env("VELLUMARK_SUMMARY_RATE_LIMIT_PER_HOUR")) || 20;
+  const since = new Date(Date.now() - 3600_000).toISOString();
+  const { count, error: countError } = await ctx.admin
+    .from("summary_requests")
+    .select("id", { count: "exact", head: true })
+    .eq("user_id", ctx.user.id)
+    .gte("created_at", since);
+  if (countError) return refuse(500, "Failed to generate the summary");
+  if ((count ?? 0) >= perHour) return refuse(429, `Rate limit exceeded: ${perHour} summaries per hour`, "rate_limited");
+
+  let template: { id: string; sections: unknown } | null = null;
+  if (templateId) {
+    const { data } = await ctx.client.from("summary_templates").select("id, sections").eq("id", templateId).maybeSingle();
+    if (!data) return refuse(404, "Summary template not found", "template_not_found");
+    template = data;
+  } else {
+    const { data: own } = await ctx.client
+      .from("summary_templates")
+      .select("id, sections")
+      .eq("user_id", ctx.user.id)
+      .eq("is_default", true)
+      .limit(1)
+      .maybeSingle();
+    const { data: standard } = own
+      ? { data: null }
+      : await ctx.client.from("summary_templates").select("id, sections").eq("is_global", true).eq("name", "Standard").limit(1).maybeSingle();
+    template = own ?? standard ?? null;
+  }
+  const sections = visibleSections(template?.sections);
+
+  const { data: recording } = await ctx.client
+    .from("recordings")
+    .select("recorded_at, created_at")
+    .eq("id", transcript.recording_id)
+    .maybeSingle();
+  const referenceDate = new Date(recording?.recorded_at ?? recording?.created_at ?? Date.now());
+
+  await ctx.admin.from("summary_requests").insert({ user_id: ctx.user.id, transcript_id: transcriptId });
+  let output;
+  try {
+    output = await ctx.summarizer.summarize({ text: transcript.transcript_text, sections, referenceDate });
+  } catch (error) {
+    if (error instanceof EngineError) {
+      return refuse(/rate limit/i.test(error.message) ? 429 : 502, error.message, /rate limit/i.test(error.message) ? "rate_limited" : "engine_failed");
+    }
+    throw error;
+  }
+
+  const { data: saved, error: saveError } = await ctx.admin
+    .from("summaries")
+    .upsert(
+      { transcript_id: transcriptId, template_id: template?.id ?? null, generated_at: new Date().toISOString(), ...summaryColumns(output, sections) },
+      { onConflict: "transcript_id" },
+    )
+    .select("id")
+    .single();
+  if (saveError || !saved) return refuse(500, "Failed to store the summary");
+  return json(200, { success: true, summaryId: saved.id });
+}

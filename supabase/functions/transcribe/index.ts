@@ -1,0 +1,156 @@
+// Starts the transcription of a recording the caller may read (its owner or a member of its
+// project). Keeps exactly one transcript row per recording: creates it, or resets a failed,
+// cancelled or queued one, answers as soon as the work is accepted, and finishes in the
+// background. A row the client set to "cancelled" meanwhile is never overwritten.
+import { segmentsFromWords } from "../_shared/diarize.ts";
+import { EngineError } from "../_shared/engines.ts";
+import { BodyTooLargeError, isUuid, json, RateLimiter, readJsonObject, refuse } from "../_shared/http.ts";
+import { indexTranscript } from "../_shared/searchIndex.ts";
+import type { FunctionContext } from "../_shared/types.ts";
+
+const BUCKET = "audio-recordings";
+const SIGNED_URL_SECONDS = 6 * 3600;
+
+/** Transcriptions running in this process, by recording id → the start time that owns the row. */
+const running = new Map<string, string>();
+let limiter: RateLimiter | undefined;
+
+interface Job {
+  transcriptId: string;
+  recordingId: string;
+  filePath: string;
+  fileName: string;
+  diarize: boolean;
+  startedAt: string;
+}
+
+export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
+  if (req.method !== "POST") return refuse(405, "Method not allowed");
+  if (!ctx.user) return refuse(401, "Not authenticated", "not_authenticated");
+
+  let body: Record<string, unknown> | null;
+  try {
+    body = await readJsonObject(req, 16 * 1024);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
+    throw error;
+  }
+  const recordingId = body?.recordingId;
+  if (!isUuid(recordingId)) return refuse(400, "A recording id is required", "invalid_request");
+  const diarize = body?.enableDiarization === true;
+
+  const { data: recording, error: readError } = await ctx.client
+    .from("recordings")
+    .select("id, filename, file_path, content_type")
+    .eq("id", recordingId)
+    .maybeSingle();
+  if (readError) return refuse(500, "Failed to read the recording");
+  if (!recording) return refuse(404, "Recording not found", "recording_not_found");
+  if (recording.content_type === "document") return refuse(400, "Documents are read when they are uploaded, not transcribed", "not_audio");
+  if (!recording.file_path) return refuse(400, "The recording has no stored audio", "no_audio");
+
+  const { data: existing, error: existingError } = await ctx.admin
+    .from("transcripts")
+    .select("id, status")
+    .eq("recording_id", recordingId)
+    .maybeSingle();
+  if (existingError) return refuse(500, "Failed to start transcription");
+  if (existing?.status === "processing" && running.has(recordingId)) {
+    return json(200, { success: true, transcriptId: existing.id, status: "processing" });
+  }
+  if (existing?.status === "completed") return refuse(409, "This recording already has a transcript", "already_transcribed");
+
+  const perHour = Number(ctx.env("VELLUMARK_TRANSCRIBE_RATE_LIMIT_PER_HOUR")) || 60;
+  limiter ??= new RateLimiter(perHour, 3600_000);
+  if (!limiter.take(ctx.user.id)) {
+    return refuse(429, `Rate limit exceeded: at most ${perHour} transcriptions per hour`, "rate_limited");
+  }
+
+  const startedAt = new Date().toISOString();
+  const fields = {
+    status: "processing",
+    error_message: null,
+    transcript_text: null,
+    language_detected: null,
+    diarization_enabled: diarize,
+    diarization_status: diarize ? "processing" : null,
+    created_at: startedAt,
+  };
+  let transcriptId: string;
+  if (existing) {
+    // Only a failed, cancelled, queued or abandoned run is reset.
+    const { data: reset, error } = await ctx.admin
+      .from("transcripts")
+      .update(fields)
+      .eq("id", existing.id)
+      .in("status", ["failed", "cancelled", "pending", "processing"])
+      .select("id")
+      .maybeSingle();
+    if (error) return refuse(500, "Failed to start transcription");
+    if (!reset) return refuse(409, "The transcript changed meanwhile. Please try again.", "conflict");
+    await ctx.admin.from("speaker_segments").delete().eq("transcript_id", existing.id);
+    transcriptId = existing.id;
+  } else {
+    const { data: created, error } = await ctx.admin
+      .from("transcripts")
+      .insert({ recording_id: recordingId, ...fields })
+      .select("id")
+      .single();
+    if (error?.code === "23505") return refuse(409, "Transcription has already started", "conflict");
+    if (error || !created) return refuse(500, "Failed to start transcription");
+    transcriptId = created.id;
+  }
+
+  running.set(recordingId, startedAt);
+  const job: Job = { transcriptId, recordingId, filePath: recording.file_path, fileName: recording.filename, diarize, startedAt };
+  ctx.waitUntil(
+    transcribe(ctx, job).finally(() => {
+      if (running.get(recordingId) === startedAt) running.delete(recordingId);
+    }),
+  );
+  return json(200, { success: true, transcriptId });
+}
+
+async function transcribe(ctx: FunctionContext, job: Job): Promise<void> {
+  // Every write is guarded by the row still being this run's: a cancel or a newer start wins.
+  const ours = { id: job.transcriptId, status: "processing", created_at: job.startedAt };
+  try {
+    const { data: signed, error: signError } = await ctx.admin.storage.from(BUCKET).createSignedUrl(job.filePath, SIGNED_URL_SECONDS);
+    if (signError || !signed) throw new EngineError("The recording's audio file is missing from storage.");
+    const result = await ctx.speech.transcribe({ audioUrl: signed.signedUrl, mimeType: null, fileName: job.fileName });
+
+    const segments = job.diarize ? segmentsFromWords(result.words) : [];
+    const { data: current } = await ctx.admin.from("transcripts").select("id").match(ours).maybeSingle();
+    if (!current) return;
+    if (segments.length) {
+      const { error } = await ctx.admin.from("speaker_segments").insert(segments.map((s) => ({ ...s, transcript_id: job.transcriptId })));
+      if (error) throw new Error(`storing speaker segments failed: ${error.message}`);
+    }
+    const text = segments.length ? segments.map((s) => s.text).join("\n") : result.text;
+    const { data: done, error } = await ctx.admin
+      .from("transcripts")
+      .update({
+        status: "completed",
+        transcript_text: text,
+        language_detected: result.language,
+        error_message: null,
+        diarization_status: job.diarize ? (segments.length ? "completed" : "failed") : null,
+      })
+      .match(ours)
+      .select("id")
+      .maybeSingle();
+    if (error) throw new Error(`storing the transcript failed: ${error.message}`);
+    if (!done) {
+      await ctx.admin.from("speaker_segments").delete().eq("transcript_id", job.transcriptId);
+      return;
+    }
+    await indexTranscript(ctx.admin, job.transcriptId).catch(() => undefined);
+  } catch (error) {
+    const message = error instanceof EngineError ? error.message : "Transcription failed on the server. Please try again.";
+    await ctx.admin
+      .from("transcripts")
+      .update({ status: "failed", error_message: message, diarization_status: job.diarize ? "failed" : null })
+      .match(ours);
+    if (!(error instanceof EngineError)) throw error;
+  }
+}
