@@ -28,7 +28,7 @@ export const pageLoaders = {
   BlogCategory: notBuiltYet,
   BlogPost: notBuiltYet,
   SharedRecording: notBuiltYet,
-  GoogleDriveCallback: notBuiltYet,
+  GoogleDriveCallback: () => import("@/capture/ingest/GoogleDriveCallback"),
   AccessDenied: notBuiltYet,
   Dashboard: notBuiltYet,
   Projects: notBuiltYet,
@@ -64,5 +64,5 @@ export interface GoogleDriveImportProps {
 
 /** The header's Drive import control (from the ingestion feature). */
 export const googleDriveImportLoader = async (): Promise<{ default: ComponentType<GoogleDriveImportProps> }> => ({
-  default: () => null,
+  default: (await import("@/capture/ingest/GoogleDriveImport")).GoogleDriveImport,
 });

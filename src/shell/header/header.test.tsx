@@ -1,0 +1,210 @@
+import { act, render, renderHook, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SyncContext } from "@/capture/sync/SyncProvider";
+import type { UploadQueue } from "@/capture/upload/uploadQueue";
+import type { UploadQueueStore } from "@/capture/upload/UploadQueueStore";
+import { SystemSettingsContext, type SystemSettingsContextValue } from "@/core/settings/SystemSettingsProvider";
+import { FeatureGate } from "@/shell/header/FeatureGate";
+import {
+  countInflightTranscriptions,
+  notifyInflightTranscriptionsChanged,
+  useInflightTranscriptionCount,
+} from "@/shell/header/inflightTranscriptions";
+import { isNetworkError, retryWithBackoff } from "@/shell/header/retryWithBackoff";
+import { SyncStatusIndicator } from "@/shell/header/SyncStatusIndicator";
+
+afterEach(() => vi.useRealTimers());
+
+describe("retryWithBackoff", () => {
+  it("retries network failures after 800 and 1,600 ms and returns the result", async () => {
+    vi.useFakeTimers();
+    const op = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error("Failed to fetch"))
+      .mockRejectedValueOnce(new Error("NetworkError when attempting to fetch resource"))
+      .mockResolvedValue("ok");
+    const result = retryWithBackoff(op);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(op).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(op).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1_599);
+    expect(op).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toBe("ok");
+  });
+
+  it("throws a non-network error at once", async () => {
+    const op = vi.fn().mockRejectedValue(new Error("permission denied"));
+    await expect(retryWithBackoff(op)).rejects.toThrow("permission denied");
+    expect(op).toHaveBeenCalledTimes(1);
+  });
+
+  it("stops after the wait when cancelled, with the first error", async () => {
+    vi.useFakeTimers();
+    let cancel = false;
+    const op = vi.fn().mockRejectedValueOnce(new Error("load failed")).mockRejectedValue(new Error("second"));
+    const result = retryWithBackoff(op, { shouldCancel: () => cancel });
+    const settled = expect(result).rejects.toThrow("load failed");
+    cancel = true;
+    await vi.advanceTimersByTimeAsync(800);
+    await settled;
+    expect(op).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives the last error after all attempts", async () => {
+    vi.useFakeTimers();
+    const op = vi.fn().mockRejectedValue(new TypeError("fetch broke"));
+    const result = retryWithBackoff(op, { attempts: 2, baseDelayMs: 10 });
+    const settled = expect(result).rejects.toThrow("fetch broke");
+    await vi.advanceTimersByTimeAsync(10);
+    await settled;
+    expect(op).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [new TypeError("x"), true],
+    [{ message: "Request aborted" }, true],
+    [{ message: "network error" }, true],
+    [new Error("Row not found"), false],
+    ["Failed to fetch", false],
+  ])("isNetworkError(%o) = %s", (error, expected) => {
+    expect(isNetworkError(error)).toBe(expected);
+  });
+});
+
+describe("in-flight transcriptions", () => {
+  it("counts keys, re-counts on the change event, and treats garbage as 0", () => {
+    const { result } = renderHook(() => useInflightTranscriptionCount());
+    expect(result.current).toEqual({ hasActive: false, activeCount: 0 });
+    sessionStorage.setItem("vellumark_inflight_transcriptions", JSON.stringify({ a: {}, b: {} }));
+    act(() => notifyInflightTranscriptionsChanged());
+    expect(result.current).toEqual({ hasActive: true, activeCount: 2 });
+    sessionStorage.setItem("vellumark_inflight_transcriptions", "{nope");
+    expect(countInflightTranscriptions()).toBe(0);
+  });
+});
+
+function settingsValue(overrides: Partial<SystemSettingsContextValue>): SystemSettingsContextValue {
+  return {
+    settings: {} as SystemSettingsContextValue["settings"],
+    loading: false,
+    isLoading: false,
+    error: null,
+    refreshSettings: async () => undefined,
+    isFeatureEnabled: () => true,
+    ...overrides,
+  };
+}
+
+describe("FeatureGate", () => {
+  const gate = (value: SystemSettingsContextValue, props: { showDisabledMessage?: boolean; fallback?: ReactNode } = {}) =>
+    render(
+      <SystemSettingsContext.Provider value={value}>
+        <FeatureGate feature="feature_projects" {...props}>
+          <p>child</p>
+        </FeatureGate>
+      </SystemSettingsContext.Provider>,
+    );
+
+  it("renders nothing while settings load, even with a fallback", () => {
+    const { container } = gate(settingsValue({ isLoading: true }), { fallback: <p>fallback</p> });
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it.each([
+    [true, {}, "child"],
+    [false, { fallback: <p>fallback</p> }, "fallback"],
+    [false, { showDisabledMessage: true }, "Projects is currently disabled"],
+  ])("enabled=%s shows %s", (enabled, props, text) => {
+    gate(settingsValue({ isFeatureEnabled: () => enabled }), props);
+    expect(screen.getByText(text as string)).toBeInTheDocument();
+  });
+});
+
+type QueueListener = (event: { type: string }) => void;
+
+function fakeSync(initial: { pendingCount: number; failedCount: number; online: boolean }) {
+  let status = { pendingCount: initial.pendingCount, failedCount: initial.failedCount, items: [] };
+  let online = initial.online;
+  const queueListeners = new Set<QueueListener>();
+  const connectivity = new Set<(online: boolean) => void>();
+  const queue = {
+    getStatus: vi.fn(async () => status),
+    on: (l: QueueListener) => (queueListeners.add(l), () => queueListeners.delete(l)),
+    retryFailed: vi.fn(async () => undefined),
+    discardFailed: vi.fn(async () => undefined),
+    discard: vi.fn(async () => undefined),
+  };
+  const store = {
+    isOnline: () => online,
+    onConnectivityChange: (l: (o: boolean) => void) => (connectivity.add(l), () => connectivity.delete(l)),
+  };
+  return {
+    queue,
+    value: { uploadQueue: queue as unknown as UploadQueue, adapter: store as unknown as UploadQueueStore },
+    emit(type: string, next?: Partial<typeof status>) {
+      if (next) status = { ...status, ...next };
+      for (const l of queueListeners) l({ type });
+    },
+    setOnline(next: boolean) {
+      online = next;
+      for (const l of connectivity) l(next);
+    },
+  };
+}
+
+describe("SyncStatusIndicator", () => {
+  function mount(sync: ReturnType<typeof fakeSync> | null) {
+    return render(
+      <SyncContext.Provider value={sync?.value ?? { uploadQueue: null, adapter: null }}>
+        <SyncStatusIndicator />
+      </SyncContext.Provider>,
+    );
+  }
+
+  it("shows nothing without a queue while online", () => {
+    const { container } = mount(null);
+    expect(container).toBeEmptyDOMElement();
+  });
+
+  it("offline with 2 failed uploads: offline status, failure popover with retry and discard", async () => {
+    const user = userEvent.setup();
+    const sync = fakeSync({ pendingCount: 0, failedCount: 2, online: false });
+    mount(sync);
+    const button = await screen.findByRole("button", { name: "Sync status: offline" });
+    expect(within(button).getByText("2")).toBeInTheDocument();
+    await user.click(button);
+    const popover = await screen.findByRole("dialog");
+    expect(within(popover).getByText("Offline")).toBeInTheDocument();
+    expect(within(popover).getByText("2 uploads failed")).toBeInTheDocument();
+    expect(within(popover).queryByText(/back online/)).toBeNull();
+
+    await user.click(within(popover).getByRole("button", { name: "Retry all" }));
+    expect(sync.queue.retryFailed).toHaveBeenCalledOnce();
+
+    await user.click(within(popover).getByRole("button", { name: "Discard" }));
+    const confirm = await screen.findByRole("alertdialog", { name: "Discard 2 failed uploads?" });
+    expect(confirm).toHaveTextContent("these uploads will be permanently deleted");
+    await user.click(within(confirm).getByRole("button", { name: "Discard" }));
+    expect(sync.queue.discardFailed).toHaveBeenCalledOnce();
+  });
+
+  it("follows flushing and connectivity events", async () => {
+    const user = userEvent.setup();
+    const sync = fakeSync({ pendingCount: 1, failedCount: 0, online: true });
+    mount(sync);
+    await screen.findByRole("button", { name: "Sync status: 1 recording waiting to upload" });
+    act(() => sync.emit("flush-started"));
+    const flushing = await screen.findByRole("button", { name: "Sync status: uploading 1 recording" });
+    await user.click(flushing);
+    expect(await screen.findByText("Uploading 1 recording...")).toBeInTheDocument();
+
+    act(() => sync.emit("flush-finished", { pendingCount: 0 }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: /Sync status/ })).toBeNull());
+    act(() => sync.setOnline(false));
+    expect(await screen.findByRole("status")).toHaveTextContent("Offline");
+  });
+});
