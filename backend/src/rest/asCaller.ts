@@ -18,11 +18,13 @@ export function withCaller<T>(
   options: CallerOptions = {},
 ): Promise<T> {
   return db.transaction(async (tx) => {
+    // The single claims also go in their own settings: auth.uid() reads those first and
+    // so skips parsing the claims for every row a policy checks.
     await tx.query(
-      options.readOnly
-        ? "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('transaction_read_only', 'on', true)"
-        : "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-      [claims.role, JSON.stringify(claims)],
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+              set_config('request.jwt.claim.email', $4, true)${options.readOnly ? ", set_config('transaction_read_only', 'on', true)" : ""}`,
+      [claims.role, JSON.stringify(claims), typeof claims.sub === "string" ? claims.sub : "", typeof claims.email === "string" ? claims.email : ""],
     );
     return fn(tx);
   });

@@ -1,0 +1,93 @@
+// REST through supabase-js against the local backend on PGlite, with 100,000 rows in a table:
+// latency of a primary-key select and of a filtered, ordered page of 20 with an exact count,
+// and 200 requests at once. Goal: p50 of the primary-key select under 5 ms.
+import { createClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { reloadSchemaCache } from "../backend/src/rest/index.ts";
+import { startTestBackend } from "../backend/test/harness.ts";
+
+const ROWS = 100_000;
+const RUNS = 300;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function measure(label: string, run: (i: number) => PromiseLike<{ error: unknown }>): Promise<number> {
+  for (let i = 0; i < 20; i++) await run(i); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    const { error } = await run(i);
+    times.push(performance.now() - started);
+    if (error) throw new Error(`${label}: ${JSON.stringify(error)}`);
+  }
+  times.sort((a, b) => a - b);
+  const p50 = percentile(times, 50);
+  console.log(`${label}: p50 ${p50.toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms (${RUNS} runs)`);
+  return p50;
+}
+
+const backend = await startTestBackend({ VELLUMARK_AUTH_BCRYPT_COST: "4" });
+try {
+  const db = backend.services.db;
+  await db.exec(`
+    create table public.bench_items (
+      id bigint primary key,
+      owner_id uuid not null,
+      category int not null,
+      title text not null,
+      score double precision not null,
+      created_at timestamptz not null default now()
+    );
+    create index bench_items_category_created on public.bench_items (category, created_at desc);
+    alter table public.bench_items enable row level security;
+    create policy "read own" on public.bench_items for select to authenticated using (owner_id = auth.uid());
+  `);
+  const email = "bench@example.test";
+  const password = "Bench-Pass-1";
+  const { data: created } = await backend.serviceClient().auth.admin.createUser({ email, password, email_confirm: true });
+  const owner = created.user!.id;
+  const started = performance.now();
+  await db.query(
+    `insert into public.bench_items (id, owner_id, category, title, score, created_at)
+     select g, $1::uuid, g % 50, 'Item ' || g, (g * 7919 % 1000) / 10.0, now() - make_interval(secs => g)
+       from generate_series(1, $2::int) g`,
+    [owner, String(ROWS)],
+  );
+  await db.exec("analyze public.bench_items");
+  console.log(`seeded ${ROWS.toLocaleString("en")} rows in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  await reloadSchemaCache(backend.services);
+
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const signIn = await client.auth.signInWithPassword({ email, password });
+  if (signIn.error) throw signIn.error;
+
+  const pk = await measure("primary-key select", (i) =>
+    client.from("bench_items").select("id, title, score, created_at").eq("id", 1 + ((i * 7919) % ROWS)).single(),
+  );
+  await measure("filtered, ordered page of 20 with exact count", (i) =>
+    client
+      .from("bench_items")
+      .select("id, title, score, created_at", { count: "exact" })
+      .eq("category", i % 50)
+      .gte("score", 10)
+      .order("created_at", { ascending: false })
+      .range(20 * (i % 5), 20 * (i % 5) + 19),
+  );
+
+  const burstStarted = performance.now();
+  const burst = await Promise.all(
+    Array.from({ length: 200 }, (_, i) => client.from("bench_items").select("id").eq("id", i + 1).single()),
+  );
+  const answered = burst.filter((r) => !r.error && r.data).length;
+  console.log(`200 concurrent requests: ${answered} answered in ${(performance.now() - burstStarted).toFixed(0)} ms`);
+
+  console.log(`goal p50 of the primary-key select under 5 ms: ${pk < 5 ? "met" : "NOT met"}`);
+  if (answered !== 200) process.exitCode = 1;
+} finally {
+  await backend.close();
+}
