@@ -44,7 +44,7 @@ beforeAll(async () => {
     VELLUMARK_SITE_URL: SITE,
     VELLUMARK_AUTH_BCRYPT_COST: "4",
     VELLUMARK_AUTH_REFRESH_REUSE_S: "0",
-    VELLUMARK_AUTH_RATE_LIMIT: "10000",
+    VELLUMARK_AUTH_RATE_LIMIT_ACCOUNT: "6",
   });
 });
 afterAll(() => backend?.close());
@@ -132,6 +132,21 @@ describe("e-mail sign-up and sign-in", () => {
     const { error } = await client.auth.resend({ type: "signup", email });
     expect(error).toMatchObject({ status: 429, code: "over_email_send_rate_limit" });
     expect(await outbox(email)).toHaveLength(1);
+  });
+
+  it("rate-limits password guesses on one account with 429", async () => {
+    const user = await confirmedUser();
+    const client = pkceClient();
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const { error } = await client.auth.signInWithPassword({ email: user.email, password: `Wrong-Guess-${i}` });
+      statuses.push(error!.status!);
+    }
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 400, 429]);
+    const { error } = await client.auth.signInWithPassword(user);
+    expect(error).toMatchObject({ status: 429, code: "over_request_rate_limit" });
+    // Other accounts are not affected.
+    expect((await client.auth.signInWithPassword(await confirmedUser())).error).toBeNull();
   });
 
   it("refuses sign-in to a banned account", async () => {

@@ -28,6 +28,9 @@ export async function startTestBackend(env: Record<string, string | undefined> =
     VELLUMARK_BACKEND_HOST: "127.0.0.1",
     VELLUMARK_BACKEND_QUIET: "1",
     DATABASE_URL: process.env.VELLUMARK_TEST_DATABASE_URL ?? "",
+    // Tests sign in often from one address; a test that checks the limits sets its own.
+    VELLUMARK_AUTH_RATE_LIMIT: "100000",
+    VELLUMARK_AUTH_RATE_LIMIT_ACCOUNT: "100000",
     ...env,
   });
   const backend = await startBackend(config);

@@ -102,11 +102,13 @@ export async function createAuthService(services: BackendServices): Promise<Serv
   // In-memory limits: requests per client address, and mails per address and kind.
   const hits = new Map<string, number[]>();
   const lastMail = new Map<string, number>();
-  function limitRequests(req: IncomingMessage, bucket: string): void {
-    const key = `${req.socket.remoteAddress ?? "?"}:${bucket}`;
+  /** `account` narrows the limit to one address (password guesses); others count per client. */
+  function limitRequests(req: IncomingMessage, bucket: string, account?: string): void {
+    const key = `${req.socket.remoteAddress ?? "?"}:${bucket}:${account ?? ""}`;
+    const limit = account ? settings.rateLimitPerAccount : settings.rateLimitPerFiveMinutes;
     const now = Date.now();
     const recent = (hits.get(key) ?? []).filter((t) => now - t < 5 * 60_000);
-    if (recent.length >= settings.rateLimitPerFiveMinutes) {
+    if (recent.length >= limit) {
       hits.set(key, recent);
       throw rateLimited();
     }
@@ -272,9 +274,9 @@ export async function createAuthService(services: BackendServices): Promise<Serv
   }
 
   async function passwordGrant(req: IncomingMessage, res: ServerResponse, b: Body): Promise<void> {
-    limitRequests(req, "token");
     const email = str(b.email)?.trim();
     const password = str(b.password);
+    limitRequests(req, "password", normaliseEmail(email ?? ""));
     if (!email || !password) throw invalidCredentials();
     const user = await findUserByEmail(db, email);
     const ok = await bcrypt.compare(password, user?.encrypted_password ?? DUMMY_HASH);

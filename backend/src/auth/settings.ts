@@ -6,8 +6,10 @@ export interface AuthSettings {
   disableSignup: boolean;
   /** Seconds between two mails of one kind to one address. */
   emailIntervalSeconds: number;
-  /** Requests per five minutes per client address on sign-in, sign-up, recovery and verify. */
+  /** Requests per five minutes per client address on sign-up, recovery, verify and refresh. */
   rateLimitPerFiveMinutes: number;
+  /** Password sign-in attempts per five minutes per client address and account. */
+  rateLimitPerAccount: number;
   /** A rotated refresh token may be used again within this many seconds (parallel tabs). */
   refreshReuseSeconds: number;
   accessTokenSeconds: number;
@@ -40,7 +42,8 @@ export function loadAuthSettings(config: BackendConfig): AuthSettings {
     confirmEmail: env.VELLUMARK_AUTH_CONFIRM_EMAIL !== "0",
     disableSignup: env.VELLUMARK_AUTH_DISABLE_SIGNUP === "1",
     emailIntervalSeconds: num(env.VELLUMARK_AUTH_EMAIL_INTERVAL_S, 60),
-    rateLimitPerFiveMinutes: num(env.VELLUMARK_AUTH_RATE_LIMIT, 60),
+    rateLimitPerFiveMinutes: num(env.VELLUMARK_AUTH_RATE_LIMIT, 300),
+    rateLimitPerAccount: num(env.VELLUMARK_AUTH_RATE_LIMIT_ACCOUNT, 30),
     refreshReuseSeconds: num(env.VELLUMARK_AUTH_REFRESH_REUSE_S, 10),
     accessTokenSeconds: num(env.VELLUMARK_AUTH_JWT_EXP, 3600),
     bcryptCost: Math.min(14, Math.max(4, num(env.VELLUMARK_AUTH_BCRYPT_COST, 10))),
