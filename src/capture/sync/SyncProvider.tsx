@@ -56,6 +56,7 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       if (over) return;
       const built = new module.UploadQueue(store, supabase, userId, {
         backendUrl: appEnv.BACKEND_URL,
+        publishableKey: appEnv.BACKEND_PUBLISHABLE_KEY,
         deviceLabel: () => getDeviceInfo().device_label,
       });
       queue = built;

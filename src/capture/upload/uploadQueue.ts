@@ -32,6 +32,8 @@ export interface EnqueueOptions {
 export interface UploadQueueOptions {
   /** Backend URL for the connectivity probe and resumable uploads. */
   backendUrl?: string;
+  /** The publishable key, so the probe is answered rather than refused (and logged) by the backend. */
+  publishableKey?: string;
   /** Label of this device for rows whose producer gave none. */
   deviceLabel?: () => string;
   /** Source of r in the jitter; uniform in [0, 1). */
@@ -115,6 +117,7 @@ export class UploadQueue {
   private readonly retryTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly unsubscribeConnectivity: () => void;
   private readonly backendUrl: string | undefined;
+  private readonly publishableKey: string | undefined;
   private readonly deviceLabel: () => string;
   private readonly random: () => number;
   private flushing = false;
@@ -130,6 +133,7 @@ export class UploadQueue {
     options: UploadQueueOptions = {},
   ) {
     this.backendUrl = options.backendUrl;
+    this.publishableKey = options.publishableKey;
     this.deviceLabel = options.deviceLabel ?? (() => "Unknown device");
     this.random = options.random ?? Math.random;
     this.recovered = this.recoverOrphans();
@@ -263,6 +267,7 @@ export class UploadQueue {
     try {
       await fetch(`${this.backendUrl.replace(/\/+$/, "")}/rest/v1/`, {
         method: "HEAD",
+        headers: this.publishableKey ? { apikey: this.publishableKey } : undefined,
         signal: controller.signal,
         cache: "no-store",
       });
@@ -452,9 +457,10 @@ export class UploadQueue {
     const count = stored?.retryCount ?? entry.retryCount;
     if (!stored) return; // discarded meanwhile
     await this.store.updateStatus(entry.id, "failed", message);
-    this.emit({ type: "upload-failed", id: entry.id, filename: entry.filename, error: message });
+    const retries = !permanent && count < MAX_RETRY_COUNT;
+    this.emit({ type: "upload-failed", id: entry.id, filename: entry.filename, error: message, permanent: !retries });
     this.emit({ type: "queue-changed" });
-    if (!permanent && count < MAX_RETRY_COUNT) this.scheduleRetry(entry.id, count);
+    if (retries) this.scheduleRetry(entry.id, count);
   }
 
   private scheduleRetry(id: string, n: number): void {

@@ -34,7 +34,14 @@ export type UploadQueueEvent =
   | { type: "flush-started" }
   | { type: "flush-finished" }
   | { type: "upload-complete"; id: string; filename: string }
-  | { type: "upload-failed"; id: string; filename: string; error: string };
+  | {
+      type: "upload-failed";
+      id: string;
+      filename: string;
+      error: string;
+      /** True when the backend refused the recording for good: no automatic retry follows. */
+      permanent: boolean;
+    };
 
 export interface UploadQueueStatus {
   /** Entries "pending" or "uploading". */

@@ -147,7 +147,9 @@ export function useFileUpload({ userId, config, onUploadComplete }: UseFileUploa
           off();
         } else if (event.type === "upload-failed" && event.id === entryId) {
           finishProgress(false);
-          if (wasOnline) toast.error(`Failed to upload "${file.name}". Will retry automatically.`);
+          // A refusal for good is said as such; anything else is retried by the queue.
+          if (event.permanent) toast.error(`Failed to upload "${file.name}". ${event.error}`);
+          else if (wasOnline) toast.error(`Failed to upload "${file.name}". Will retry automatically.`);
           off();
         }
       };
