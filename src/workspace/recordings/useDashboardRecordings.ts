@@ -1,0 +1,87 @@
+import { useCallback, useMemo } from "react";
+import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from "@tanstack/react-query";
+import { captureError } from "@/core/errorUtils";
+import { supabase, type BackendClient } from "@/core/supabase";
+import { reslicePages, type RecordingsUpdate } from "./localPages";
+import { createRecordingApi, type RecordingApi } from "./recordingApi";
+import { recordingKeys } from "./recordingKeys";
+import { fetchRecordingsPage } from "./recordingsQuery";
+import type { DashboardRecordingFilters, ProjectListRow, Recording, RecordingsPage } from "./types";
+
+const apis = new WeakMap<QueryClient, RecordingApi>();
+
+/** The recording api of a query cache; one instance for the cache's life. */
+export function recordingApiFor(queryClient: QueryClient, client: BackendClient = supabase): RecordingApi {
+  let api = apis.get(queryClient);
+  if (!api) {
+    api = createRecordingApi(client, queryClient);
+    apis.set(queryClient, api);
+  }
+  return api;
+}
+
+export async function fetchDashboardProjects(client: BackendClient = supabase): Promise<ProjectListRow[]> {
+  const { data, error } = await client.from("projects").select("id, name, created_by").order("name", { ascending: true });
+  if (error) {
+    captureError("Failed to fetch projects", error, "dashboard");
+    return [];
+  }
+  return (data ?? []) as ProjectListRow[];
+}
+
+const EMPTY: Recording[] = [];
+const NO_PROJECTS: ProjectListRow[] = [];
+
+/** The Dashboard's paged recordings with their transcripts, the project list and the recording api. */
+export function useDashboardRecordings(filters: DashboardRecordingFilters) {
+  const queryClient = useQueryClient();
+  const api = recordingApiFor(queryClient);
+  const normalized: DashboardRecordingFilters = useMemo(
+    () => ({
+      searchTerm: filters.searchTerm ?? "",
+      projectId: filters.projectId ?? null,
+      contentType: filters.contentType ?? "all",
+      sortBy: filters.sortBy ?? "newest",
+    }),
+    [filters.searchTerm, filters.projectId, filters.contentType, filters.sortBy],
+  );
+  const queryKey = recordingKeys.list(normalized);
+
+  const query = useInfiniteQuery({
+    queryKey,
+    queryFn: ({ pageParam }) => fetchRecordingsPage(supabase, normalized, pageParam),
+    initialPageParam: 0,
+    getNextPageParam: (last: RecordingsPage) => last.nextOffset ?? undefined,
+  });
+
+  const projectsQuery = useQuery({ queryKey: recordingKeys.projects, queryFn: () => fetchDashboardProjects() });
+
+  const recordings = useMemo(() => query.data?.pages.flatMap((p) => p.recordings) ?? EMPTY, [query.data]);
+
+  const setRecordings = useCallback(
+    (update: RecordingsUpdate) => {
+      queryClient.setQueryData<InfiniteData<RecordingsPage, number>>(recordingKeys.list(normalized), (data) => reslicePages(data, update));
+    },
+    [queryClient, normalized],
+  );
+
+  const { refetch } = query;
+  const fetchData = useCallback(async (): Promise<{ error: Error | null }> => {
+    const result = await refetch();
+    return { error: result.error ?? null };
+  }, [refetch]);
+
+  return {
+    recordings,
+    totalCount: query.data?.pages[0]?.totalCount ?? 0,
+    loading: query.isPending,
+    error: query.error,
+    fetchNextPage: query.fetchNextPage,
+    hasNextPage: query.hasNextPage,
+    isFetchingNextPage: query.isFetchingNextPage,
+    projects: projectsQuery.data ?? NO_PROJECTS,
+    setRecordings,
+    fetchData,
+    api,
+  };
+}
