@@ -77,7 +77,7 @@ export function LiveWaveform({ getAmplitude, active, className }: LiveWaveformPr
           ref={(element) => {
             bars.current[i] = element;
           }}
-          className="h-full w-1 origin-center rounded-full bg-primary/80"
+          className="h-full w-1 origin-center rounded-full bg-primary/80 will-change-transform"
           style={{ transform: `scaleY(${restingScale})` }}
         />
       ))}
