@@ -72,7 +72,7 @@ async function main() {
     const recordingBusy = await busyShare(cdp, page, busyWindow);
     const hideMeter = await page.addStyleTag({ content: '[data-testid="live-waveform"] { display: none !important; }' });
     const hiddenMeterBusy = await busyShare(cdp, page, busyWindow);
-    await hideMeter.evaluate((node) => node.remove());
+    await hideMeter.evaluate((node) => (node as Element).remove());
     const meterBusy = recordingBusy - hiddenMeterBusy;
     const samples: Array<{ seconds: number; heapMb: number }> = [];
     const sampleEvery = Math.max(10, Math.floor(RECORDING_SECONDS / 10));
