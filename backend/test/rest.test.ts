@@ -57,6 +57,16 @@ describe("query builder calls as the signed-in owner", () => {
       { data: [{ t_labels: { name: "red" }, note: { title: "First", t_projects: { name: "Alpha" } } }] },
     ],
     [
+      "a view embeds through its table's foreign keys",
+      (db) => db.from("t_note_cards").select("title, t_projects(name)").eq("title", "Second"),
+      { data: [{ title: "Second", t_projects: { name: "Alpha" } }] },
+    ],
+    [
+      "a spread to-one embed",
+      (db) => db.from("t_notes").select("title, ...t_projects(project:name)").eq("title", "First"),
+      { data: [{ title: "First", project: "Alpha" }] },
+    ],
+    [
       "or with a quoted value holding commas and parentheses",
       (db) => db.from("t_projects").select("name").or('name.eq."Beta, (draft)",name.eq.Nope'),
       { data: [{ name: "Beta, (draft)" }] },
@@ -311,6 +321,13 @@ describe("hostile input", () => {
     }
     const count = await backend.services.db.query("select count(*)::int as n from public.t_notes");
     expect(count.rows[0].n).toBeGreaterThanOrEqual(4);
+  });
+
+  it("pages by the Range header", async () => {
+    const res = await get("t_notes?select=title&order=position", { range: "1-1", prefer: "count=exact" });
+    expect(res.status).toBe(206);
+    expect(res.headers.get("content-range")).toBe("1-1/3");
+    expect(await res.json()).toEqual([{ title: "Second" }]);
   });
 
   it("answers every request with Content-Range", async () => {

@@ -47,6 +47,8 @@ create table public.t_note_labels (
 alter table public.t_note_labels enable row level security;
 create policy "read with note" on public.t_note_labels for select using (exists (select 1 from public.t_notes n where n.id = note_id));
 
+create view public.t_note_cards with (security_invoker = true) as select id, project_id, title from public.t_notes;
+
 create function public.t_add(a int, b int default 10) returns int language sql immutable as $$ select a + b $$;
 create function public.t_my_projects(p_public boolean default null) returns setof public.t_projects
   language sql stable as $$ select * from public.t_projects where owner_id = auth.uid() and (p_public is null or is_public = p_public) $$;

@@ -248,6 +248,40 @@ export async function loadCatalog(db: Queryable, schemas: string[]): Promise<Cat
     toColumns: r.to_columns,
   }));
 
+  // Views over one table take over that table's keys and foreign keys for the columns they
+  // show under the same name, so that they embed like the table.
+  const viewBases = await db.query<{ view_oid: number; tables: number[] }>(
+    `select v.oid::int as view_oid, array_agg(distinct t.oid::int) as tables
+       from pg_class v
+       join pg_namespace vn on vn.oid = v.relnamespace
+       join pg_rewrite r on r.ev_class = v.oid
+       join pg_depend d on d.objid = r.oid and d.classid = 'pg_rewrite'::regclass
+                       and d.refclassid = 'pg_class'::regclass and d.refobjid <> v.oid
+       join pg_class t on t.oid = d.refobjid and t.relkind in ('r', 'p')
+      where v.relkind in ('v', 'm') and vn.nspname = any($1::text[])
+      group by v.oid`,
+    [schemas],
+  );
+  const baseFks = [...foreignKeys];
+  for (const row of viewBases.rows) {
+    if (row.tables.length !== 1) continue;
+    const view = byOid.get(Number(row.view_oid));
+    const base = byOid.get(Number(row.tables[0]));
+    if (!view || !base) continue;
+    const shows = (cols: string[]) =>
+      cols.every((c) => view.columns.get(c)?.typeOid === base.columns.get(c)?.typeOid && view.columns.has(c));
+    if (base.primaryKey.length && shows(base.primaryKey)) view.primaryKey = base.primaryKey;
+    view.uniqueKeys = base.uniqueKeys.filter(shows);
+    for (const fk of baseFks) {
+      if (fk.fromSchema === base.schema && fk.from === base.name && shows(fk.fromColumns)) {
+        foreignKeys.push({ ...fk, fromSchema: view.schema, from: view.name });
+      }
+      if (fk.toSchema === base.schema && fk.to === base.name && shows(fk.toColumns)) {
+        foreignKeys.push({ ...fk, toSchema: view.schema, to: view.name });
+      }
+    }
+  }
+
   const functions = new Map<string, DbFunction[]>();
   for (const f of fnRows.rows) {
     const modes = f.arg_modes ?? f.arg_types.map(() => "i");
