@@ -669,12 +669,24 @@ export async function createAuthService(services: BackendServices): Promise<Serv
     return flow;
   }
 
-  function sendPage(res: ServerResponse, status: number, html: string): void {
+  // The form posts here and is answered with a redirect to the sign-in's return address, which
+  // form-action must allow too or the browser drops the redirect.
+  function formActionSource(redirectTo: string | null | undefined): string {
+    if (!redirectTo) return "";
+    try {
+      const url = new URL(redirectTo);
+      return url.protocol === "http:" || url.protocol === "https:" ? ` ${url.origin}` : ` ${url.protocol}`;
+    } catch {
+      return "";
+    }
+  }
+
+  function sendPage(res: ServerResponse, status: number, html: string, redirectTo?: string | null): void {
     res.writeHead(status, {
       "content-type": "text/html; charset=utf-8",
       "cache-control": "no-store",
       "x-frame-options": "DENY",
-      "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      "content-security-policy": `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'${formActionSource(redirectTo)}; frame-ancestors 'none'`,
       "referrer-policy": "no-referrer",
     });
     res.end(html);
@@ -698,7 +710,12 @@ export async function createAuthService(services: BackendServices): Promise<Serv
         sendPage(res, 400, renderProviderPage({ provider, flowId: "", action, known: [], error: "This sign-in has expired. Please start again." }));
         return;
       }
-      sendPage(res, 200, renderProviderPage({ provider, flowId: flow.id, action, known: await knownIdentities(provider) }));
+      sendPage(
+        res,
+        200,
+        renderProviderPage({ provider, flowId: flow.id, action, known: await knownIdentities(provider) }),
+        flow.redirect_to ?? settings.siteUrl,
+      );
       return;
     }
     limitRequests(req, "provider");
@@ -767,7 +784,13 @@ export async function createAuthService(services: BackendServices): Promise<Serv
       return;
     }
     const flowId = "flowId" in outcome ? (outcome.flowId ?? "") : "";
-    sendPage(res, 400, renderProviderPage({ provider, flowId, action, known: flowId ? await knownIdentities(provider) : [], error: outcome.page }));
+    const retry = flowId ? await findFlow(db, provider, flowId) : undefined;
+    sendPage(
+      res,
+      400,
+      renderProviderPage({ provider, flowId, action, known: flowId ? await knownIdentities(provider) : [], error: outcome.page }),
+      retry ? (retry.redirect_to ?? settings.siteUrl) : null,
+    );
   }
 
   // -------------------------------------------------------------------------------------------
