@@ -34,7 +34,7 @@ async function createUser(tag: string, roles: string[] = []): Promise<string> {
 const path = (page: Page) => new URL(page.url()).pathname;
 
 let browser: Browser;
-let contexts: BrowserContext[] = [];
+const contexts: BrowserContext[] = [];
 
 async function open(url = "/"): Promise<{ page: Page; errors: string[]; context: BrowserContext }> {
   const opened = await openPage(browser, `${inject("productUrl")}${url}`);
