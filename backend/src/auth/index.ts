@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { errors as joseErrors } from "jose";
 import type { Queryable } from "../db.ts";
 import { HttpError, readBody, readJson } from "../http.ts";
+import { isDbError } from "../rest/errors.ts";
 import { verifyJwt, type JwtClaims } from "../keys.ts";
 import type { BackendServices, Service } from "../routes.ts";
 import {
@@ -1034,6 +1035,13 @@ export async function createAuthService(services: BackendServices): Promise<Serv
     } catch (error) {
       if (error instanceof HttpError) {
         send(res, error.status, error.body);
+        return;
+      }
+      if (isDbError(error)) {
+        // e.g. a product trigger on auth.users refusing the row: the details stay in the log.
+        log(`auth: database error ${error.code}: ${error.message}`);
+        const status = error.code === "23503" || error.code === "23505" ? 409 : 500;
+        send(res, status, { code: "unexpected_failure", error_code: "unexpected_failure", msg: "Database error saving user", message: "Database error saving user" });
         return;
       }
       throw error;
