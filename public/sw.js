@@ -27,7 +27,8 @@ async function handleShareTarget(request) {
   try {
     const form = await request.formData();
     const file = form.get("audio");
-    if (!file || typeof file === "string") return redirect("/dashboard?share_error=no_file");
+    // An empty file field (nothing chosen) arrives as a nameless, empty part.
+    if (!file || typeof file === "string" || (file.size === 0 && !file.name)) return redirect("/dashboard?share_error=no_file");
     if (!ALLOWED_AUDIO_TYPES.includes(file.type)) return redirect("/dashboard?share_error=invalid_type");
     if (file.size > MAX_FILE_SIZE) return redirect("/dashboard?share_error=too_large");
 
