@@ -1048,5 +1048,19 @@ export async function createAuthService(services: BackendServices): Promise<Serv
     }
   }
 
-  return { handle };
+  // Unfinished sign-ins and spent links pile up otherwise.
+  const sweep = () =>
+    db.exec(`
+      delete from auth.flow_state where created_at < now() - interval '1 day';
+      delete from auth.one_time_tokens where expires_at < now();`);
+  await sweep();
+  const timer = setInterval(() => services.track(sweep()), 3_600_000);
+  timer.unref();
+
+  return {
+    handle,
+    async close() {
+      clearInterval(timer);
+    },
+  };
 }
