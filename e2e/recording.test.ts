@@ -59,6 +59,32 @@ describe("web recording adapter in Chromium", () => {
     await close();
   });
 
+  it("ignores a start while busy, and a discard in idle emits nothing", async () => {
+    const { page, close } = await harnessPage(browser);
+    const outcome = await page.evaluate(async () => {
+      const h = window.recordingHarness;
+      const adapter = new h.WebRecordingAdapter();
+      const events = h.collect(adapter);
+      adapter.discard();
+      const afterIdleDiscard = events.length;
+      await adapter.start();
+      const before = events.filter((e) => e.type === "state-changed").length;
+      await adapter.start();
+      const afterSecondStart = events.filter((e) => e.type === "state-changed").length;
+      adapter.discard();
+      await h.sleep(200);
+      return {
+        afterIdleDiscard,
+        ignoredStart: afterSecondStart === before,
+        state: adapter.getState(),
+        results: events.filter((e) => e.type === "recording-complete").length,
+        liveTracks: h.liveMicrophoneTracks(),
+      };
+    });
+    expect(outcome).toEqual({ afterIdleDiscard: 0, ignoredStart: true, state: "idle", results: 0, liveTracks: 0 });
+    await close();
+  });
+
   it("keeps paused time out of both the clock and the audio", async () => {
     const { page, close } = await harnessPage(browser);
     const outcome = await page.evaluate(async () => {
