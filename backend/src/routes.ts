@@ -22,6 +22,8 @@ export interface Service {
   handle: RouteHandler;
   upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer, path: string) => void;
   close?: () => Promise<void>;
+  /** Called first on shutdown, before open connections are awaited: end long-lived ones (WebSockets). */
+  shutdown?: () => void;
 }
 
 export interface ServiceModule {
@@ -39,4 +41,5 @@ export const SERVICE_MODULES: Array<{ prefix: string; load: () => Promise<Servic
   { prefix: "/rest/v1", load: async () => (await import("./rest/index.ts")).createRestService },
   { prefix: "/storage/v1", load: async () => (await import("./storage/index.ts")).createStorageService },
   { prefix: "/functions/v1", load: async () => (await import("./functions/index.ts")).createFunctionHost },
+  { prefix: "/realtime/v1", load: async () => (await import("./realtime/index.ts")).createRealtimeService },
 ];
