@@ -145,6 +145,20 @@ describe("query builder calls as the signed-in owner", () => {
     expect(result).toMatchObject(expected);
   });
 
+  it("orders by a column of an embedded to-one resource", async () => {
+    const { data } = await backend
+      .serviceClient()
+      .from("t_notes")
+      .select("title, t_projects(name)")
+      .order("t_projects(name)", { ascending: false })
+      .order("position")
+      .limit(2);
+    expect(data).toEqual([
+      { title: "Bob's secret", t_projects: { name: "Gamma" } },
+      { title: "First", t_projects: { name: "Alpha" } },
+    ]);
+  });
+
   it("answers whoami from the verified token", async () => {
     const { data } = await alice.client.rpc("t_whoami");
     expect(data).toEqual({ uid: alice.id, role: "authenticated", email: alice.email });

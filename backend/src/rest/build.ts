@@ -36,7 +36,11 @@ export interface Source {
 
 interface Join {
   alias: string;
-  sql: string;
+  /** The lateral subquery; built last so that ordering can add columns to to-one joins. */
+  sql: () => string;
+  /** Extra output columns of a to-one join (`"o1"` …), for ordering the parent by them. */
+  extras: string[];
+  child?: { alias: string; source: Source };
   /** Expression that is non-null when the lateral subquery found a row. */
   present: string;
   usedInWhere: boolean;
@@ -188,7 +192,17 @@ function conditionSql(ctx: BuildContext, node: Node, cond: Condition): string {
 
 function orderSql(ctx: BuildContext, node: Node, terms: OrderTerm[]): string[] {
   return terms.map((t) => {
-    const expr = fieldExpr(ctx, node.alias, node.source, t.field);
+    let expr: string;
+    if (t.relation !== undefined) {
+      const join = node.embedsByKey.get(t.relation);
+      if (!join?.child || join.toMany) {
+        throw new RequestError(400, "PGRST118", `A related order on '${t.relation}' is only possible on an embedded to-one resource`);
+      }
+      join.extras.push(fieldExpr(ctx, join.child.alias, join.child.source, t.field));
+      expr = `${join.alias}."o${join.extras.length - 1}"`;
+    } else {
+      expr = fieldExpr(ctx, node.alias, node.source, t.field);
+    }
     return `${expr}${t.direction ? ` ${t.direction}` : ""}${t.nulls ? ` nulls ${t.nulls}` : ""}`;
   });
 }
@@ -342,7 +356,7 @@ function buildNode(ctx: BuildContext, source: Source, items: SelectItem[], path:
 function joinsSql(node: Node, onlyFiltering = false): string {
   return node.joins
     .filter((j) => !onlyFiltering || j.usedInWhere)
-    .map((j) => ` left join lateral (${j.sql}) as ${j.alias} on true`)
+    .map((j) => ` left join lateral (${j.sql()}) as ${j.alias} on true`)
     .join("");
 }
 
@@ -364,30 +378,43 @@ function addEmbed(ctx: BuildContext, parent: Node, item: EmbedItem, path: string
   const on = rel.on(alias, parent.alias);
   const from = `${child.source.sql} as ${alias}${joinsSql(child)}`;
   let join: Join & { toMany: boolean };
+  const extras: string[] = [];
+  const extraSql = () => extras.map((e, i) => `, ${e} as "o${i}"`).join("");
+  const toOneTail = () => tailSql(ctx, { ...child, limit: 1, offset: undefined, order: [] }, [on]);
+  const childInfo = { alias, source: child.source };
   if (item.spread) {
     if (rel.toMany) throw new RequestError(400, "PGRST119", `A spread operation on '${item.name}' is only possible on to-one relationships`);
     const cols = child.pairs.map((p, i) => `${p.expr} as "s${i}"`);
+    const tail = toOneTail();
     join = {
       alias: joinAlias,
-      sql: `select true as "present"${cols.length ? `, ${cols.join(", ")}` : ""} from ${from}${tailSql(ctx, { ...child, limit: 1, offset: undefined, order: [] }, [on])}`,
+      sql: () => `select true as "present"${cols.length ? `, ${cols.join(", ")}` : ""}${extraSql()} from ${from}${tail}`,
+      extras,
+      child: childInfo,
       present: `${joinAlias}."present"`,
       usedInWhere: false,
       toMany: false,
     };
     child.pairs.forEach((p, i) => parent.pairs.push({ key: p.key, expr: `${joinAlias}."s${i}"` }));
   } else if (rel.toMany) {
+    const sql = `select json_agg("_q"."j") as "v" from (select ${objectSql(ctx, child.pairs)} as "j" from ${from}${tailSql(ctx, child, [on])}) as "_q"`;
     join = {
       alias: joinAlias,
-      sql: `select json_agg("_q"."j") as "v" from (select ${objectSql(ctx, child.pairs)} as "j" from ${from}${tailSql(ctx, child, [on])}) as "_q"`,
+      sql: () => sql,
+      extras,
       present: `${joinAlias}."v"`,
       usedInWhere: false,
       toMany: true,
     };
     parent.pairs.push({ key, expr: `coalesce(${joinAlias}."v", '[]'::json)` });
   } else {
+    const object = objectSql(ctx, child.pairs);
+    const tail = toOneTail();
     join = {
       alias: joinAlias,
-      sql: `select ${objectSql(ctx, child.pairs)} as "v" from ${from}${tailSql(ctx, { ...child, limit: 1, offset: undefined, order: [] }, [on])}`,
+      sql: () => `select ${object} as "v"${extraSql()} from ${from}${tail}`,
+      extras,
+      child: childInfo,
       present: `${joinAlias}."v"`,
       usedInWhere: false,
       toMany: false,

@@ -310,7 +310,11 @@ export async function createRestService(services: BackendServices): Promise<Serv
     };
     const list = [...groups.values()];
     if (list.length === 0) {
-      return writeReply(tx, ctx, rel, { statement: `insert into ${table} select * from ${table} where false` }, url, prefs, accept, 201);
+      if (accept.single) throw new Rollback(singleObjectError(0));
+      const headers = { "content-range": `*/${prefs.count ? 0 : "*"}`, ...preferenceApplied(prefs) };
+      return prefs.return === "representation"
+        ? { status: 201, headers: { ...headers, "content-type": JSON_TYPE }, body: "[]" }
+        : { status: 201, headers };
     }
     if (list.length === 1) return writeReply(tx, ctx, rel, { statement: statementFor(list[0]) }, url, prefs, accept, 201);
     if (prefs.return === "representation") {

@@ -333,6 +333,8 @@ export function parseLogicBody(op: "and" | "or", negate: boolean, text: string):
 // Query string
 
 export interface OrderTerm {
+  /** `rel(col)`: order by a column of an embedded to-one resource. */
+  relation?: string;
   field: FieldRef;
   direction?: "asc" | "desc";
   nulls?: "first" | "last";
@@ -341,9 +343,16 @@ export interface OrderTerm {
 export function parseOrder(text: string): OrderTerm[] {
   return splitTopLevel(text).map((part) => {
     const c = new Cursor(part);
-    const name = readName(c);
+    let relation: string | undefined;
+    let name = readName(c);
+    if (c.peek() === "(") {
+      c.pos++;
+      relation = name;
+      name = readName(c);
+    }
     const jsonPath = readJsonPath(c);
-    const term: OrderTerm = { field: { name, jsonPath } };
+    if (relation !== undefined) c.expect(")");
+    const term: OrderTerm = { relation, field: { name, jsonPath } };
     const mods = c.done ? [] : part.slice(c.pos + 1).split(".");
     if (!c.done && c.peek() !== ".") throw parseError(`"failed to parse order (${text})"`, `unexpected text in "${part}"`);
     for (const mod of mods) {
