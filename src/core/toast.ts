@@ -5,6 +5,8 @@ export interface ToastOptions {
   duration?: number;
   description?: string;
   id?: string | number;
+  /** A button on the notice. */
+  action?: { label: string; onClick: () => void };
 }
 
 type Show = (message: string, options?: ToastOptions) => string | number;
