@@ -267,18 +267,24 @@ describe("edge functions", () => {
 
   it("stores client error reports from signed-out callers, capped, cleaned and rate-limited", async () => {
     const anon = backend.anonClient();
+    const marker = crypto.randomUUID();
     const errors = Array.from({ length: 25 }, (_, i) => ({
-      message: `${"x".repeat(2500)}-${i}`,
+      message: `${marker}${"x".repeat(2500)}-${i}`,
       source: "captureError",
       url: "https://app.example/shared/abc?token=secret-token#frag",
       context: { stack: "Error at https://b.example/x?token=abc123" },
     }));
     const stored = await call(anon, "log-client-error", { errors });
     expect(stored).toMatchObject({ status: 200, data: { stored: 20 } });
-    const signedIn = await call(alice.client, "log-client-error", { errors: [{ message: "Bearer eyJabcdefgh.eyJijklmnop.sig failed", source: "auth" }] });
+    const signedIn = await call(alice.client, "log-client-error", { errors: [{ message: `${marker} Bearer eyJabcdefgh.eyJijklmnop.sig failed`, source: "auth" }] });
     expect(signedIn.status).toBe(200);
 
-    const { data: rows } = await backend.serviceClient().from("client_errors").select("user_id, message, url, context, source").order("created_at");
+    const { data: rows } = await backend
+      .serviceClient()
+      .from("client_errors")
+      .select("user_id, message, url, context, source")
+      .like("message", `${marker}%`)
+      .order("created_at");
     expect(rows).toHaveLength(21);
     expect(rows![0]).toMatchObject({ user_id: null, url: "https://app.example/shared/abc", source: "captureError" });
     expect(rows![0].message).toHaveLength(2000);

@@ -207,16 +207,19 @@ describe("storage", () => {
 
   it("enforces the bucket's size limit (413) and MIME types (415) without keeping partial bytes", async () => {
     await backend.services.db.exec(`
-      insert into storage.buckets (id, name, file_size_limit, allowed_mime_types) values ('tiny', 'tiny', 10, array['text/plain']);
+      insert into storage.buckets (id, name, file_size_limit, allowed_mime_types) values ('tiny', 'tiny', 10, array['text/plain'])
+        on conflict (id) do nothing;
+      drop policy if exists "test tiny insert" on storage.objects;
       create policy "test tiny insert" on storage.objects for insert to authenticated with check (bucket_id = 'tiny');`);
     const tiny = alice.client.storage.from("tiny");
-    const big = await tiny.upload("a/big.txt", new Blob(["more than ten bytes"], { type: "text/plain" }));
+    const dir = alice.id;
+    const big = await tiny.upload(`${dir}/big.txt`, new Blob(["more than ten bytes"], { type: "text/plain" }));
     expect(big.error).toMatchObject({ statusCode: "413" });
-    const raw = await rawRequest(backend, "POST", "/storage/v1/object/tiny/a/raw.txt", alice.token, Buffer.alloc(64 * 1024), "text/plain");
+    const raw = await rawRequest(backend, "POST", `/storage/v1/object/tiny/${dir}/raw.txt`, alice.token, Buffer.alloc(64 * 1024), "text/plain");
     expect(raw.status).toBe(413);
-    const html = await tiny.upload("a/page.html", new Blob(["<p>"], { type: "text/html" }));
+    const html = await tiny.upload(`${dir}/page.html`, new Blob(["<p>"], { type: "text/html" }));
     expect(html.error).toMatchObject({ statusCode: "415" });
-    expect((await tiny.upload("a/ok.txt", new Blob(["ok"], { type: "text/plain" }))).error).toBeNull();
+    expect((await tiny.upload(`${dir}/ok.txt`, new Blob(["ok"], { type: "text/plain" }))).error).toBeNull();
     expect(storedFiles(backend).filter((f) => f.startsWith("tmp"))).toEqual([]);
   });
 });
