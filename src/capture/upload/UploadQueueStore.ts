@@ -43,7 +43,7 @@ export function openSyncDatabase(name: string = StorageKeys.SYNC_DB_NAME): Promi
 }
 
 function toItem(entry: UploadQueueEntry): UploadQueueItem {
-  const { blob: _blob, iv: _iv, ...item } = entry;
+  const { blob: _blob, iv: _iv, encryptionChunkSize: _chunk, ...item } = entry;
   return item;
 }
 
@@ -131,15 +131,16 @@ export class UploadQueueStore {
 
   async saveRecording(entry: UploadQueueEntry): Promise<void> {
     const key = await this.getOrCreateEncryptionKey();
-    const { encryptedBlob, iv } = await encryptBlob(entry.blob, key);
+    const { encryptedBlob, iv, chunkSize } = await encryptBlob(entry.blob, key);
     const db = await this.database();
-    await db.put(QUEUE_STORE, { ...entry, blob: encryptedBlob, iv, encrypted: true });
+    await db.put(QUEUE_STORE, { ...entry, blob: encryptedBlob, iv, encrypted: true, encryptionChunkSize: chunkSize });
   }
 
   private async decrypt(entry: UploadQueueEntry): Promise<UploadQueueEntry> {
     if (!entry.encrypted || !entry.iv) return entry;
     const key = await this.getOrCreateEncryptionKey();
-    return { ...entry, blob: await decryptBlob(entry.blob, entry.iv, key, entry.mimeType) };
+    const blob = await decryptBlob(entry.blob, entry.iv, key, entry.mimeType, entry.encryptionChunkSize);
+    return { ...entry, blob };
   }
 
   private async readAll(): Promise<UploadQueueEntry[]> {

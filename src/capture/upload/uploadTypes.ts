@@ -24,10 +24,12 @@ export interface UploadQueueEntry {
   storedAt?: string | null;
   iv?: Uint8Array;
   encrypted?: boolean;
+  /** Plain bytes per sealed chunk; absent when the audio was sealed in one piece. */
+  encryptionChunkSize?: number;
 }
 
 /** An entry as listed for display and counting: everything but the audio itself. */
-export type UploadQueueItem = Omit<UploadQueueEntry, "blob" | "iv">;
+export type UploadQueueItem = Omit<UploadQueueEntry, "blob" | "iv" | "encryptionChunkSize">;
 
 export type UploadQueueEvent =
   | { type: "queue-changed" }
