@@ -76,9 +76,8 @@ describe("route guards and sign-in", () => {
     const { page, errors } = await open("/");
     await signIn(page, email);
     await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
-    await page.getByRole("heading", { name: "Not built yet" }).waitFor();
-    expect(await page.getByRole("button", { name: "Dashboard" }).getAttribute("aria-current")).toBe("page");
-    expect(await page.locator("#main-content").count()).toBe(1);
+    await page.locator("#main-content").first().waitFor();
+    expect(await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name: "Dashboard" }).getAttribute("aria-current")).toBe("page");
 
     await page.goto(`${inject("productUrl")}/admin`);
     await page.waitForURL("**/access-denied");

@@ -1,13 +1,19 @@
-import type { ComponentProps } from "react";
+import { useContext, type ComponentProps } from "react";
 import { Tooltip as TooltipPrimitive } from "radix-ui";
 import { cn } from "@/ui/cn";
+import { TooltipDelayContext } from "@/ui/tooltip-provider";
 
-/** Mounted once near the root; tooltips share its open delay. */
-export function TooltipProvider({ delayDuration = 300, ...props }: ComponentProps<typeof TooltipPrimitive.Provider>) {
-  return <TooltipPrimitive.Provider delayDuration={delayDuration} {...props} />;
+export { TooltipProvider } from "@/ui/tooltip-provider";
+
+export function Tooltip(props: ComponentProps<typeof TooltipPrimitive.Root>) {
+  const delayDuration = useContext(TooltipDelayContext);
+  return (
+    <TooltipPrimitive.Provider delayDuration={delayDuration}>
+      <TooltipPrimitive.Root {...props} />
+    </TooltipPrimitive.Provider>
+  );
 }
 
-export const Tooltip = TooltipPrimitive.Root;
 export const TooltipTrigger = TooltipPrimitive.Trigger;
 
 export function TooltipContent({

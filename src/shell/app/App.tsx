@@ -1,14 +1,9 @@
-import { useEffect } from "react";
+import { Suspense, lazy, useEffect } from "react";
 import { useLocation } from "react-router";
-import { RecordingReturnBar } from "@/capture/recording/RecordingReturnBar";
-import { RecordingUploadBridge } from "@/capture/recording/RecordingUploadBridge";
 import { GoogleAnalyticsPageViewMount, PageViewTrackerMount } from "@/core/analytics/pageViews";
 import { useSessionHeartbeat } from "@/core/auth/useSessionHeartbeat";
-import { BiometricLockGate } from "@/core/biometric/BiometricLockGate";
-import { CookieConsentBanner } from "@/core/consent/CookieConsentBanner";
 import { GlobalErrorHandler } from "@/core/errors/GlobalErrorHandler";
 import { MaintenanceBanner } from "@/core/maintenance/MaintenanceBanner";
-import { MaintenanceOverlay } from "@/core/maintenance/MaintenanceOverlay";
 import { usePushNotifications } from "@/core/phone/push";
 import { isNativePlatform, isWebBrowser } from "@/core/platform";
 import { ImpersonationBanner } from "@/core/roles/ImpersonationBanner";
@@ -20,12 +15,23 @@ import { AppRouter } from "@/shell/app/AppRouter";
 import { incrementSessionCount } from "@/shell/app/sessionCounter";
 import { SkipToContentLink } from "@/shell/furniture/SkipToContentLink";
 import { useIsNativePlatform } from "@/shell/furniture/useIsNativePlatform";
-import { MobileTabBar } from "@/shell/layout/MobileTabBar";
 import { DesktopAppListeners } from "@/shell/listeners/DesktopAppListeners";
-import { NativeAppListeners } from "@/shell/listeners/NativeAppListeners";
 import { AppRoutes } from "@/shell/routes/AppRoutes";
 import { CanonicalMetaSync } from "@/shell/seo/CanonicalMetaSync";
 import { PrivacyPolicyUpdateNotice } from "@/shell/seo/PrivacyPolicyUpdateNotice";
+
+// Phone-only parts stay out of the web and desktop bundles.
+const PhoneListeners = lazy(() => import("@/shell/app/PhoneChrome").then((m) => ({ default: m.PhoneListeners })));
+const PhoneLock = lazy(() => import("@/shell/app/PhoneChrome").then((m) => ({ default: m.PhoneLock })));
+const PhoneNavigation = lazy(() => import("@/shell/app/PhoneChrome").then((m) => ({ default: m.PhoneNavigation })));
+
+// Shown only in their moment (a visitor's first visit, a maintenance window): loaded after the first paint.
+const CookieConsentBanner = lazy(() =>
+  import("@/core/consent/CookieConsentBanner").then((m) => ({ default: m.CookieConsentBanner })),
+);
+const MaintenanceOverlay = lazy(() =>
+  import("@/core/maintenance/MaintenanceOverlay").then((m) => ({ default: m.MaintenanceOverlay })),
+);
 
 function SessionCounter() {
   useEffect(() => {
@@ -68,30 +74,42 @@ export function App() {
       <SkipToContentLink />
       <ImpersonationBanner />
       <MaintenanceBanner />
-      <MaintenanceOverlay />
+      <Suspense fallback={null}>
+        <MaintenanceOverlay />
+      </Suspense>
       {web && <AnalyticsConsentBridge />}
       <PrivacyPolicyUpdateNotice />
       <ThemedToaster />
       <AppRouter>
-        <NativeAppListeners />
+        {native && (
+          <Suspense fallback={null}>
+            <PhoneListeners />
+          </Suspense>
+        )}
         <DesktopAppListeners />
-        {web && <CookieConsentBanner />}
+        {web && (
+          <Suspense fallback={null}>
+            <CookieConsentBanner />
+          </Suspense>
+        )}
         <PageViewTrackerMount />
         <GoogleAnalyticsPageViewMount />
         <SessionHeartbeatMount />
         <PushRegistrationMount />
-        {native && <BiometricLockGate />}
+        {native && (
+          <Suspense fallback={null}>
+            <PhoneLock />
+          </Suspense>
+        )}
         <CanonicalMetaSync />
         <DismissToastsOnNavigate />
         <div className={native ? "flex-1 pb-[calc(4rem+env(safe-area-inset-bottom))]" : "flex-1"}>
           <AppRoutes />
         </div>
         {native && (
-          <>
-            <MobileTabBar />
-            <RecordingReturnBar />
-            <RecordingUploadBridge />
-          </>
+          <Suspense fallback={null}>
+            <PhoneNavigation />
+          </Suspense>
         )}
       </AppRouter>
     </div>

@@ -8,7 +8,7 @@ import { CookieConsentProvider } from "@/core/consent/CookieConsentProvider";
 import { SystemSettingsProvider } from "@/core/settings/SystemSettingsProvider";
 import { StorageKeys } from "@/core/storageKeys";
 import { ThemeProvider } from "@/ui/theme";
-import { TooltipProvider } from "@/ui/tooltip";
+import { TooltipProvider } from "@/ui/tooltip-provider";
 import { queryClient } from "@/shell/app/queryClient";
 import { SelectionModeProvider } from "@/shell/app/SelectionModeProvider";
 

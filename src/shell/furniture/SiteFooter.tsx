@@ -1,12 +1,15 @@
-import { useState, type ReactNode } from "react";
+import { Suspense, lazy, useState, type ReactNode } from "react";
 import { Link, useLocation, useNavigate } from "react-router";
 import { ActivityIcon, ExternalLinkIcon, MailIcon } from "lucide-react";
-import { PrivacyPreferencesDialog } from "@/core/consent/PrivacyPreferencesDialog";
 import { buildSettings } from "@/core/env";
 import { toSafeExternalUrl } from "@/core/links/links";
 import { cn } from "@/ui/cn";
 import { VellumarkLogo } from "@/shell/furniture/VellumarkLogo";
 import { useSupportInfo } from "@/shell/layout/useSupportInfo";
+
+const PrivacyPreferencesDialog = lazy(() =>
+  import("@/core/consent/PrivacyPreferencesDialog").then((m) => ({ default: m.PrivacyPreferencesDialog })),
+);
 
 /** The comparison pages the footer links (slugs of the public site's comparison routes). */
 export const FOOTER_COMPARISONS = [
@@ -79,11 +82,16 @@ function BottomBar({ onCookieSettings, marked }: { onCookieSettings: () => void;
 
 export function SiteFooter({ variant = "expanded" }: { variant?: "expanded" | "compact" }) {
   const [preferencesOpen, setPreferencesOpen] = useState(false);
+  // The dialog loads on first use and stays mounted afterwards so it can animate closed.
+  const [preferencesUsed, setPreferencesUsed] = useState(false);
   const location = useLocation();
   const navigate = useNavigate();
   const { statusPageUrl } = useSupportInfo();
 
-  const openPreferences = () => setPreferencesOpen(true);
+  const openPreferences = () => {
+    setPreferencesUsed(true);
+    setPreferencesOpen(true);
+  };
   const goToSection = (id: string) => {
     if (location.pathname === "/") {
       document.getElementById(id)?.scrollIntoView({ behavior: "smooth" });
@@ -92,7 +100,11 @@ export function SiteFooter({ variant = "expanded" }: { variant?: "expanded" | "c
     }
   };
 
-  const dialog = <PrivacyPreferencesDialog open={preferencesOpen} onOpenChange={setPreferencesOpen} />;
+  const dialog = preferencesUsed ? (
+    <Suspense fallback={null}>
+      <PrivacyPreferencesDialog open={preferencesOpen} onOpenChange={setPreferencesOpen} />
+    </Suspense>
+  ) : null;
 
   if (variant === "compact") {
     return (

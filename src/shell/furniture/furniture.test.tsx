@@ -72,7 +72,7 @@ describe("SiteFooter", () => {
     expect(screen.getByText(`© ${year} Vellumark`)).toBeInTheDocument();
     expect(container.querySelectorAll("[data-cookie-settings]")).toHaveLength(1);
     await user.click(container.querySelector<HTMLElement>("[data-cookie-settings]")!);
-    expect(screen.getByRole("dialog")).toHaveTextContent("Privacy Preferences");
+    expect(await screen.findByRole("dialog")).toHaveTextContent("Privacy Preferences");
     unmount();
 
     const compact = footerAt("/blog", null, "compact");
@@ -80,7 +80,7 @@ describe("SiteFooter", () => {
     expect(compact.container.querySelector("[data-cookie-settings]")).toBeNull();
     expect(within(compact.container).queryByText("Resources")).toBeNull();
     await user.click(screen.getByRole("button", { name: "Cookie Settings" }));
-    expect(screen.getByRole("dialog")).toHaveTextContent("Privacy Preferences");
+    expect(await screen.findByRole("dialog")).toHaveTextContent("Privacy Preferences");
   });
 });
 

@@ -3,7 +3,6 @@ import { useNavigate } from "react-router";
 import { RecordingExitDialog } from "@/capture/recording/RecordingExitDialog";
 import { useRecordingAdapter } from "@/capture/recording/recordingAdapterContext";
 import { useSync } from "@/capture/sync/SyncProvider";
-import { OAUTH_CANCELLED_EVENT } from "@/core/auth/AuthDialog";
 import { clearOAuthFlag, isOAuthFlagSet } from "@/core/auth/oauthFlag";
 import { useNativeKeyboardInset } from "@/core/phone/keyboardInset";
 import { useNativeStatusBar } from "@/core/phone/statusBar";
@@ -18,6 +17,8 @@ export const PENDING_SHARE_TARGET_KEY = "pending_share_target";
 export const OAUTH_RESUME_CHECK_MS = 2_000;
 /** Window event the phone wrapper raises when new shared audio has been placed in the page. */
 export const SHARED_AUDIO_EVENT = "native-shared-audio";
+/** Raised when a social sign-in came back without a session; the sign-in dialog listens for it. */
+export const OAUTH_CANCELLED_EVENT = "oauth-cancelled";
 
 function session(key: string): string | null {
   try {

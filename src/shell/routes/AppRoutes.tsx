@@ -1,11 +1,10 @@
-import type { ComponentType, LazyExoticComponent, ReactNode } from "react";
+import { type ComponentType, type LazyExoticComponent, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import { ErrorBoundary } from "@/core/errors/ErrorBoundary";
 import { SectionErrorFallback } from "@/core/errors/SectionErrorFallback";
 import { ProtectedRoute } from "@/core/roles/ProtectedRoute";
 import type { Role } from "@/core/roles/roles";
 import { lazyWithReload } from "@/shell/app/lazyWithReload";
-import { AppLayout } from "@/shell/layout/AppLayout";
 import { pageLoaders, type PageName } from "@/shell/routes/pageLoaders";
 import SignInEntry from "@/shell/routes/SignInEntry";
 import { SuspenseWithLoader } from "@/shell/routes/SuspenseWithLoader";
@@ -19,6 +18,9 @@ export const DIAGNOSTICS_ROLES: readonly Role[] = ["admin"];
 const pages = Object.fromEntries(
   Object.entries(pageLoaders).map(([name, load]) => [name, lazyWithReload(load)]),
 ) as Record<PageName, LazyExoticComponent<ComponentType>>;
+
+// The signed-in frame (sidebar, menus) loads with the first signed-in page, not with "/".
+const AppLayout = lazyWithReload(() => import("@/shell/layout/AppLayout").then((m) => ({ default: m.AppLayout })));
 
 function page(name: PageName): ReactNode {
   const Page = pages[name];
@@ -64,7 +66,13 @@ export function AppRoutes() {
       <Route path="/auth/google-drive/callback" element={page("GoogleDriveCallback")} />
       <Route path="/access-denied" element={page("AccessDenied")} />
 
-      <Route element={<AppLayout />}>
+      <Route
+        element={
+          <SuspenseWithLoader>
+            <AppLayout />
+          </SuspenseWithLoader>
+        }
+      >
         <Route path="/dashboard" element={guarded("Dashboard", SIGNED_IN_ROLES, "Dashboard")} />
         <Route path="/projects" element={guarded("Projects", SIGNED_IN_ROLES, "Projects")} />
         <Route path="/project/:projectId" element={guarded("ProjectDetail", SIGNED_IN_ROLES, "Project")} />

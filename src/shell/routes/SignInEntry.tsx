@@ -4,11 +4,11 @@ import { useAuth } from "@/core/auth/AuthProvider";
 import type { AuthDialogMode } from "@/core/auth/AuthDialog";
 import { isDesktopShell, isNativePlatform } from "@/core/platform";
 import { Button } from "@/ui/button";
-import { SiteFooter } from "@/shell/furniture/SiteFooter";
 import { VellumarkLogo } from "@/shell/furniture/VellumarkLogo";
 
 const loadAuthDialog = () => import("@/core/auth/AuthDialog").then((m) => ({ default: m.AuthDialog }));
 const AuthDialog = lazy(loadAuthDialog);
+const SiteFooter = lazy(() => import("@/shell/furniture/SiteFooter").then((m) => ({ default: m.SiteFooter })));
 
 export const PENDING_SHARE_TARGET_KEY = "pending_share_target";
 
@@ -96,7 +96,9 @@ export default function SignInEntry() {
           </Button>
         </div>
       </main>
-      <SiteFooter />
+      <Suspense fallback={null}>
+        <SiteFooter />
+      </Suspense>
       {webDialog.open && (
         <Suspense fallback={null}>
           <AuthDialog
