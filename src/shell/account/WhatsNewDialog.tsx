@@ -31,6 +31,9 @@ function publishedDay(value: string | null | undefined): string | null {
   }
 }
 
+// When several copies are mounted (the account menu and a page), only one opens by itself.
+let autoOpenOwner: symbol | null = null;
+
 export interface WhatsNewDialogProps {
   forceOpen?: boolean;
   onClose?: () => void;
@@ -40,6 +43,14 @@ export function WhatsNewDialog({ forceOpen, onClose }: WhatsNewDialogProps) {
   const { announcements, loading, hasUnread, markAllAsRead } = useUnreadAnnouncements();
   const [open, setOpen] = useState(false);
   const autoOpened = useRef(false);
+  const [self] = useState(() => Symbol("whats-new"));
+
+  useEffect(
+    () => () => {
+      if (autoOpenOwner === self) autoOpenOwner = null;
+    },
+    [self],
+  );
 
   useEffect(() => {
     if (forceOpen !== undefined) setOpen(forceOpen);
@@ -47,12 +58,14 @@ export function WhatsNewDialog({ forceOpen, onClose }: WhatsNewDialogProps) {
 
   useEffect(() => {
     if (loading || !hasUnread || autoOpened.current) return;
+    if (autoOpenOwner !== null && autoOpenOwner !== self) return;
+    autoOpenOwner = self;
     const timer = setTimeout(() => {
       autoOpened.current = true;
       setOpen(true);
     }, WHATS_NEW_AUTO_OPEN_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [loading, hasUnread]);
+  }, [loading, hasUnread, self]);
 
   if (!hasUnread && forceOpen !== true) return null;
 

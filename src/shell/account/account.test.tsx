@@ -149,6 +149,24 @@ describe("WhatsNewDialog", () => {
   });
 });
 
+describe("WhatsNewDialog copies", () => {
+  it("opens only one dialog by itself when the menu and a page both mount one", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    render(
+      wrap(
+        <>
+          <WhatsNewDialog />
+          <WhatsNewDialog />
+        </>,
+      ),
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1_500);
+    });
+    expect(screen.getAllByRole("dialog", { name: "What's New" })).toHaveLength(1);
+  });
+});
+
 describe("ProfileDropdown", () => {
   async function openMenu(user: ReturnType<typeof userEvent.setup>) {
     await user.click(screen.getByRole("button", { name: "Account menu" }));
