@@ -1,0 +1,83 @@
+import { act, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SyncContext } from "@/capture/sync/SyncProvider";
+import type { UploadQueue } from "./uploadQueue";
+import type { UploadQueueEvent } from "./uploadTypes";
+import { documentPollDelay, useFileUpload } from "./useFileUpload";
+
+const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), loading: vi.fn(() => "t"), dismiss: vi.fn(), message: vi.fn() }));
+vi.mock("@/core/toast", () => ({ toast: toasts }));
+vi.mock("./extractAudioDuration", () => ({ extractAudioDuration: async () => 7 }));
+
+function fakeQueue() {
+  const listeners = new Set<(e: UploadQueueEvent) => void>();
+  let n = 0;
+  const queue = {
+    on: (l: (e: UploadQueueEvent) => void) => (listeners.add(l), () => listeners.delete(l)),
+    enqueue: vi.fn(async () => `entry-${++n}`),
+  };
+  const emit = (e: UploadQueueEvent) => [...listeners].forEach((l) => l(e));
+  return { queue: queue as unknown as UploadQueue, enqueue: queue.enqueue, emit };
+}
+
+const config = { acceptedMimeTypes: ["audio/webm"], acceptedExtensions: [".webm"], maxFileSize: 15 * 1_048_576, maxDocumentSizeKB: 5120 };
+const memo = () => new File([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1])], "memo.webm", { type: "audio/webm" });
+
+function renderUpload(queue: UploadQueue, onUploadComplete = vi.fn()) {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SyncContext.Provider value={{ uploadQueue: queue, adapter: null }}>{children}</SyncContext.Provider>
+  );
+  return { ...renderHook(() => useFileUpload({ userId: "u1", config, onUploadComplete }), { wrapper }), onUploadComplete };
+}
+
+afterEach(() => vi.clearAllMocks());
+
+describe("useFileUpload through the queue", () => {
+  it("matches queue events by entry id, so two files of one name finish separately", async () => {
+    const { queue, enqueue, emit } = fakeQueue();
+    const { result, onUploadComplete } = renderUpload(queue);
+    await act(() => result.current.uploadFile(memo(), 3));
+    await act(() => result.current.uploadFile(memo(), 3, "project-9"));
+    expect(enqueue).toHaveBeenLastCalledWith(expect.any(File), expect.objectContaining({ filename: "memo.webm", duration: 3, projectId: "project-9" }));
+
+    act(() => emit({ type: "upload-complete", id: "entry-1", filename: "memo.webm" }));
+    expect(onUploadComplete).toHaveBeenCalledTimes(1);
+    expect(toasts.success).toHaveBeenCalledWith('"memo.webm" uploaded successfully!');
+
+    act(() => emit({ type: "upload-failed", id: "entry-2", filename: "memo.webm", error: "Internal", permanent: false }));
+    expect(toasts.error).toHaveBeenCalledWith('Failed to upload "memo.webm". Will retry automatically.');
+    act(() => emit({ type: "upload-failed", id: "entry-2", filename: "memo.webm", error: "again", permanent: false }));
+    expect(toasts.error).toHaveBeenCalledTimes(1);
+  });
+
+  it("says a refusal for good is one, and saves quietly while offline", async () => {
+    const { queue, emit } = fakeQueue();
+    const { result } = renderUpload(queue);
+    await act(() => result.current.uploadFile(memo(), 3));
+    act(() => emit({ type: "upload-failed", id: "entry-1", filename: "memo.webm", error: "The object exceeded the maximum allowed size", permanent: true }));
+    expect(toasts.error).toHaveBeenCalledWith('Failed to upload "memo.webm". The object exceeded the maximum allowed size');
+
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    await act(() => result.current.uploadFile(memo(), 3));
+    expect(toasts.info).toHaveBeenCalledWith("Recording saved. Will upload when back online.");
+    expect(result.current.uploadProgress).toBeNull();
+    act(() => emit({ type: "upload-failed", id: "entry-2", filename: "memo.webm", error: "x", permanent: false }));
+    expect(toasts.error).toHaveBeenCalledTimes(1);
+    online.mockRestore();
+  });
+
+  it("refuses an empty recording and an unsupported file before queueing", async () => {
+    const { queue, enqueue } = fakeQueue();
+    const { result } = renderUpload(queue);
+    expect(await result.current.uploadFile(new File([], "memo.webm"), 3)).toBe("refused");
+    expect(toasts.error).toHaveBeenCalledWith("Recording is empty — please try again.");
+    expect(await result.current.uploadFile(new File(["x"], "a.pdf", { type: "application/pdf" }))).toBe("refused");
+    expect(toasts.error).toHaveBeenLastCalledWith("Unsupported file type. Please upload an audio file (MP3, WAV, M4A, OGG, WebM).");
+    expect(enqueue).not.toHaveBeenCalled();
+  });
+});
+
+it("document polls back off from 2 s to at most 15 s", () => {
+  expect([1, 2, 3, 4, 5, 6, 39].map(documentPollDelay)).toEqual([2000, 3000, 4500, 6750, 10125, 15000, 15000]);
+});
