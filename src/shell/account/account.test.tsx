@@ -160,9 +160,12 @@ describe("WhatsNewDialog copies", () => {
         </>,
       ),
     );
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1_500);
-    });
+    for (const step of [100, 600, 600]) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(step);
+      });
+    }
+    await screen.findByRole("dialog", { name: "What's New" });
     expect(screen.getAllByRole("dialog", { name: "What's New" })).toHaveLength(1);
   });
 });
