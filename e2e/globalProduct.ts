@@ -4,6 +4,9 @@ import { freePortSync } from "../test/freePort.ts";
 export const E2E_TEST_TRANSCRIPT =
   "Welcome to the weekly planning meeting. We decided to ship the beta on Friday. Alex will prepare the release notes by Thursday.";
 
+/** How long the test speech engine works on one recording, so that a running transcription can be seen. */
+export const E2E_TRANSCRIBE_DELAY_MS = 3_000;
+
 /**
  * The product as `npm start` runs it — local backend plus the renderer's dev server — on free
  * ports with a fresh data folder, for the browser tests.
@@ -18,6 +21,7 @@ export default async function setup(project: TestProject) {
     VELLUMARK_ALLOWED_ORIGINS: `http://localhost:${webPort}`,
     VELLUMARK_SPEECH_ENGINE: process.env.VELLUMARK_SPEECH_ENGINE ?? "test",
     VELLUMARK_TEST_TRANSCRIPT: process.env.VELLUMARK_TEST_TRANSCRIPT ?? E2E_TEST_TRANSCRIPT,
+    VELLUMARK_TEST_TRANSCRIBE_DELAY_MS: String(E2E_TRANSCRIBE_DELAY_MS),
   });
   process.env.BACKEND_URL = backend.url;
   process.env.BACKEND_PUBLISHABLE_KEY = backend.anonKey;

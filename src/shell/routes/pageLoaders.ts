@@ -30,7 +30,7 @@ export const pageLoaders = {
   SharedRecording: notBuiltYet,
   GoogleDriveCallback: () => import("@/capture/ingest/GoogleDriveCallback"),
   AccessDenied: notBuiltYet,
-  Dashboard: notBuiltYet,
+  Dashboard: () => import("@/workspace/Dashboard"),
   Projects: notBuiltYet,
   ProjectDetail: notBuiltYet,
   Search: notBuiltYet,

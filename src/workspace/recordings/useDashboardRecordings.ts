@@ -66,9 +66,10 @@ export function useDashboardRecordings(filters: DashboardRecordingFilters) {
   );
 
   const { refetch } = query;
-  const fetchData = useCallback(async (): Promise<{ error: Error | null }> => {
+  /** Reloads every loaded page; answers the failure (or null) and the rows now loaded. */
+  const fetchData = useCallback(async (): Promise<{ error: Error | null; recordings: Recording[] }> => {
     const result = await refetch();
-    return { error: result.error ?? null };
+    return { error: result.error ?? null, recordings: result.data?.pages.flatMap((p) => p.recordings) ?? EMPTY };
   }, [refetch]);
 
   return {

@@ -133,6 +133,8 @@ export function useTranscriptionLifecycle({ userId, api, reload }: Transcription
           filename: recording.filename,
         });
         followPoll(id);
+        // The row's badge reads the new transcript row.
+        reloadList();
       } catch (error) {
         captureError("Transcription error", error, "dashboard");
         toast.dismiss(loading);
@@ -140,7 +142,7 @@ export function useTranscriptionLifecycle({ userId, api, reload }: Transcription
         settle(id);
       }
     },
-    [api, begin, settle, trackTranscription, followPoll],
+    [api, begin, settle, trackTranscription, followPoll, reloadList],
   );
 
   /** Starts, one after another and without speaker detection, the recordings that have no transcript. */

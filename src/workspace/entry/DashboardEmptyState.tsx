@@ -1,0 +1,114 @@
+import { useState, type ChangeEvent, type DragEvent, type RefObject } from "react";
+import type { User } from "@supabase/supabase-js";
+import { Loader2Icon, UploadIcon } from "lucide-react";
+import { useAuth } from "@/core/auth/AuthProvider";
+import { useSystemSettings } from "@/core/settings/SystemSettingsProvider";
+import { Button } from "@/ui/button";
+import { cn } from "@/ui/cn";
+import { VellumarkLogo } from "@/shell/furniture/VellumarkLogo";
+import { AdaptiveModalDescription, AdaptiveModalHeader, AdaptiveModalTitle, ResponsiveDialog } from "@/shell/furniture/ResponsiveDialog";
+import { EmailVerificationBanner } from "@/workspace/verification/EmailVerificationBanner";
+import { RecordAudioEntry } from "./RecordAudioEntry";
+import { firstNameOf, maxFileSizeMbText } from "./uploadLimits";
+
+export interface DashboardEmptyStateProps {
+  user: User | null;
+  isDragging: boolean;
+  uploading: boolean;
+  fileInputRef: RefObject<HTMLInputElement | null>;
+  acceptAttribute: string;
+  maxFileSize: number;
+  onDrop: (event: DragEvent<HTMLElement>) => void;
+  onDragOver: (event: DragEvent<HTMLElement>) => void;
+  onDragLeave: (event: DragEvent<HTMLElement>) => void;
+  onFileSelect: (event: ChangeEvent<HTMLInputElement>) => void;
+  onRecordingComplete: (file: File, durationSeconds: number) => void;
+  autoStartRecording?: boolean;
+  onAutoStartConsumed?: () => void;
+  maxRecordingSeconds?: number;
+}
+
+/** The welcome panel of a user without recordings: one big upload and the recorder. */
+export function DashboardEmptyState({
+  user,
+  isDragging,
+  uploading,
+  fileInputRef,
+  acceptAttribute,
+  maxFileSize,
+  onDrop,
+  onDragOver,
+  onDragLeave,
+  onFileSelect,
+  onRecordingComplete,
+  autoStartRecording,
+  onAutoStartConsumed,
+  maxRecordingSeconds,
+}: DashboardEmptyStateProps) {
+  const { isEmailVerified } = useAuth();
+  const { isLoading, isFeatureEnabled } = useSystemSettings();
+  const [verifyOpen, setVerifyOpen] = useState(false);
+  const firstName = firstNameOf(user?.user_metadata?.full_name);
+
+  return (
+    <section
+      aria-label="Get started"
+      onDrop={onDrop}
+      onDragOver={onDragOver}
+      onDragLeave={onDragLeave}
+      className={cn(
+        "flex flex-col items-center gap-4 rounded-xl border-2 border-dashed p-8 text-center transition-colors",
+        isDragging ? "border-primary bg-primary/5" : "border-muted-foreground/25",
+      )}
+    >
+      <input ref={fileInputRef} type="file" accept={acceptAttribute} className="hidden" onChange={onFileSelect} data-testid="audio-file-input" />
+      <VellumarkLogo size="lg" className="text-primary" />
+      <h2 className="text-2xl font-semibold">{firstName ? `Welcome, ${firstName}` : "Welcome to Vellumark"}</h2>
+      <p className="max-w-md text-muted-foreground">Upload a meeting recording to get an AI-powered transcript, summary, and action items.</p>
+      <div className="flex flex-col items-center gap-2">
+        <Button
+          size="lg"
+          data-tour="audio-upload"
+          disabled={isEmailVerified && uploading}
+          onClick={() => (isEmailVerified ? fileInputRef.current?.click() : setVerifyOpen(true))}
+        >
+          {isEmailVerified && uploading ? <Loader2Icon className="animate-spin" aria-hidden /> : <UploadIcon aria-hidden />}
+          {isEmailVerified && uploading ? "Uploading..." : "Upload Your First Recording"}
+        </Button>
+        {!isEmailVerified && <p className="text-sm text-muted-foreground">Verify your email to get started.</p>}
+        <p className="text-xs text-muted-foreground">MP3, WAV, M4A, and more — max {maxFileSizeMbText(maxFileSize)}MB</p>
+      </div>
+      {!isLoading && isFeatureEnabled("feature_audio_recording") && (
+        <>
+          <div className="flex w-full max-w-md items-center gap-3 text-xs text-muted-foreground">
+            <span className="h-px flex-1 bg-border" />
+            or record from your microphone
+            <span className="h-px flex-1 bg-border" />
+          </div>
+          {isEmailVerified ? (
+            <div className="w-full max-w-md" data-tour="audio-record">
+              <RecordAudioEntry
+                onRecordingComplete={onRecordingComplete}
+                isUploading={uploading}
+                maxDurationSeconds={maxRecordingSeconds}
+                autoStart={autoStartRecording}
+                onAutoStartConsumed={onAutoStartConsumed}
+              />
+            </div>
+          ) : (
+            <Button variant="link" onClick={() => setVerifyOpen(true)}>
+              Verify email to record audio
+            </Button>
+          )}
+        </>
+      )}
+      <ResponsiveDialog open={verifyOpen} onOpenChange={setVerifyOpen}>
+        <AdaptiveModalHeader>
+          <AdaptiveModalTitle>Verify your email</AdaptiveModalTitle>
+          <AdaptiveModalDescription>Confirm your email address to start uploading and recording.</AdaptiveModalDescription>
+        </AdaptiveModalHeader>
+        <EmailVerificationBanner />
+      </ResponsiveDialog>
+    </section>
+  );
+}

@@ -1,0 +1,183 @@
+import { memo } from "react";
+import {
+  DownloadIcon,
+  FileAudioIcon,
+  FileTextIcon,
+  FolderInputIcon,
+  InfoIcon,
+  MoreVerticalIcon,
+  PencilIcon,
+  Share2Icon,
+  SparklesIcon,
+  Trash2Icon,
+  FileDownIcon,
+} from "lucide-react";
+import { triggerHaptic } from "@/core/phone/haptics";
+import { Checkbox } from "@/ui/checkbox";
+import { Button } from "@/ui/button";
+import { cn } from "@/ui/cn";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuSeparator,
+  DropdownMenuSub,
+  DropdownMenuSubContent,
+  DropdownMenuSubTrigger,
+  DropdownMenuTrigger,
+} from "@/ui/dropdown-menu";
+import { Tooltip, TooltipContent, TooltipTrigger } from "@/ui/tooltip";
+import type { Recording } from "@/workspace/recordings/types";
+import { getRecordingStatusBadge } from "@/workspace/status/recordingStatus";
+import { TranscriptionStatusButton } from "@/workspace/status/TranscriptionStatusButton";
+import type { InflightTranscription } from "@/workspace/transcription/types";
+import type { RecordingHandlers } from "./recordingHandlers";
+import { formatAge, formatDurationText, formatFileSize, formatMeetingTime, participantsLabel } from "./recordingFormat";
+
+export interface RecordingCardProps extends RecordingHandlers {
+  recording: Recording;
+  index: number;
+  projects: ReadonlyArray<{ id: string; name: string }>;
+  isSelected: boolean;
+  isTranscribing: boolean;
+  progressInfo?: InflightTranscription;
+  isTranscriptionEnabled: boolean;
+}
+
+function Detail({ children, className }: { children: React.ReactNode; className?: string }) {
+  return <span className={cn("whitespace-nowrap", className)}>{children}</span>;
+}
+
+/** One recording or document with its processing state and its menu of actions. */
+export const RecordingCard = memo(function RecordingCard(props: RecordingCardProps) {
+  const { recording, projects, isSelected, isTranscribing, progressInfo, isTranscriptionEnabled } = props;
+  const title = recording.recording_title || recording.filename;
+  const badge = getRecordingStatusBadge(recording);
+  const isDocument = recording.content_type === "document";
+  const project = recording.project_id ? projects.find((p) => p.id === recording.project_id) : undefined;
+  const participants = participantsLabel(recording.participants);
+  const completed = recording.transcript?.status === "completed";
+  const TypeIcon = isDocument ? FileTextIcon : FileAudioIcon;
+
+  return (
+    <article
+      data-recording-id={recording.id}
+      aria-label={title}
+      className={cn(
+        "flex flex-col gap-3 rounded-lg border bg-card p-4 transition-colors sm:flex-row sm:items-center",
+        isSelected && "border-primary bg-primary/5",
+      )}
+    >
+      <div className="flex min-w-0 flex-1 items-center gap-3">
+        <Checkbox
+          checked={isSelected}
+          aria-label={`Select ${recording.filename}`}
+          onCheckedChange={() => {
+            void triggerHaptic("selection");
+            props.onToggleSelection(recording.id);
+          }}
+        />
+        <div className="flex size-10 shrink-0 items-center justify-center rounded-md bg-muted">
+          <TypeIcon className="size-5 text-muted-foreground" aria-label={isDocument ? "Document" : "Audio"} />
+        </div>
+        <div className="min-w-0 flex-1">
+          <h3 className="truncate font-medium" title={recording.filename}>
+            {title}
+          </h3>
+          <p className="flex flex-wrap items-center gap-x-2 gap-y-0.5 text-xs text-muted-foreground">
+            <Detail>{formatAge(recording.created_at)}</Detail>
+            {recording.duration != null && recording.duration > 0 && <Detail>{formatDurationText(recording.duration)}</Detail>}
+            {recording.file_size != null && <Detail className="hidden md:inline">{formatFileSize(recording.file_size)}</Detail>}
+            {recording.recorded_at && <Detail className="hidden sm:inline">{formatMeetingTime(recording.recorded_at)}</Detail>}
+            {participants && <Detail className="hidden sm:inline">{participants}</Detail>}
+            {project && <Detail className="max-w-24 truncate sm:max-w-48">{project.name}</Detail>}
+          </p>
+        </div>
+      </div>
+      <div className="flex flex-wrap items-center justify-end gap-2">
+        <span className={cn("rounded-full px-2 py-0.5 text-xs font-medium", badge.className)}>{badge.label}</span>
+        <TranscriptionStatusButton
+          recording={recording}
+          isTranscribing={isTranscribing}
+          progressInfo={progressInfo}
+          isTranscriptionEnabled={isTranscriptionEnabled}
+          onViewTranscript={props.onViewTranscript}
+          onOpenTranscribeDialog={props.onOpenTranscribeDialog}
+          onCancelTranscription={props.onCancelTranscription}
+        />
+        {recording.has_summary && (
+          <Tooltip>
+            <TooltipTrigger asChild>
+              <span className="hidden rounded-full bg-violet-100 px-2 py-0.5 text-xs font-medium text-violet-800 sm:inline dark:bg-violet-900/40 dark:text-violet-300">
+                Summary
+              </span>
+            </TooltipTrigger>
+            <TooltipContent>Summary generated</TooltipContent>
+          </Tooltip>
+        )}
+        <RecordingMenu {...props} completed={completed} />
+      </div>
+    </article>
+  );
+});
+
+function RecordingMenu(props: RecordingCardProps & { completed: boolean }) {
+  const { recording, completed } = props;
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger asChild>
+        <Button variant="ghost" size="icon" className="size-11" aria-label="Recording options">
+          <MoreVerticalIcon aria-hidden />
+        </Button>
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="end">
+        <DropdownMenuItem onSelect={() => props.onRename(recording)}>
+          <PencilIcon aria-hidden />
+          Rename
+        </DropdownMenuItem>
+        <DropdownMenuItem onSelect={() => props.onOpenProjectSelector(recording)}>
+          <FolderInputIcon aria-hidden />
+          {recording.project_id ? "Change Project" : "Add to Project"}
+        </DropdownMenuItem>
+        <DropdownMenuItem onSelect={() => props.onOpenMetadata(recording)}>
+          <InfoIcon aria-hidden />
+          Recording Details
+        </DropdownMenuItem>
+        {props.onShare && (
+          <DropdownMenuItem onSelect={() => props.onShare?.(recording)}>
+            <Share2Icon aria-hidden />
+            Share
+          </DropdownMenuItem>
+        )}
+        <DropdownMenuItem onSelect={() => props.onDownload(recording)}>
+          <DownloadIcon aria-hidden />
+          Download Audio
+        </DropdownMenuItem>
+        {completed && props.onExportTranscript && (
+          <DropdownMenuSub>
+            <DropdownMenuSubTrigger>
+              <FileDownIcon aria-hidden />
+              Export Transcript
+            </DropdownMenuSubTrigger>
+            <DropdownMenuSubContent>
+              <DropdownMenuItem onSelect={() => props.onExportTranscript?.(recording, "txt")}>Plain Text (.txt)</DropdownMenuItem>
+              <DropdownMenuItem onSelect={() => props.onExportTranscript?.(recording, "pdf")}>PDF Document (.pdf)</DropdownMenuItem>
+              <DropdownMenuItem onSelect={() => props.onExportTranscript?.(recording, "docx")}>Word Document (.docx)</DropdownMenuItem>
+            </DropdownMenuSubContent>
+          </DropdownMenuSub>
+        )}
+        {completed && recording.has_summary !== true && (
+          <DropdownMenuItem onSelect={() => props.onGenerateSummary(recording)}>
+            <SparklesIcon aria-hidden />
+            Generate Summary
+          </DropdownMenuItem>
+        )}
+        <DropdownMenuSeparator />
+        <DropdownMenuItem variant="destructive" onSelect={() => props.onDelete(recording)}>
+          <Trash2Icon aria-hidden />
+          Delete
+        </DropdownMenuItem>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
