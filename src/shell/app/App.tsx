@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect } from "react";
+import { Suspense, lazy, useEffect, useRef } from "react";
 import { useLocation } from "react-router";
 import { GoogleAnalyticsPageViewMount, PageViewTrackerMount } from "@/core/analytics/pageViews";
 import { useSessionHeartbeat } from "@/core/auth/useSessionHeartbeat";
@@ -50,9 +50,13 @@ function PushRegistrationMount() {
   return null;
 }
 
+/** Every toast goes when the route's path changes (not at the first render). */
 function DismissToastsOnNavigate() {
   const { pathname } = useLocation();
+  const previous = useRef(pathname);
   useEffect(() => {
+    if (previous.current === pathname) return;
+    previous.current = pathname;
     toast.dismiss();
   }, [pathname]);
   return null;

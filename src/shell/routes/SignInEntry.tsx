@@ -4,6 +4,7 @@ import { useAuth } from "@/core/auth/AuthProvider";
 import type { AuthDialogMode } from "@/core/auth/AuthDialog";
 import { isDesktopShell, isNativePlatform } from "@/core/platform";
 import { Button } from "@/ui/button";
+import { LoadingScreen } from "@/shell/furniture/LoadingScreen";
 import { VellumarkLogo } from "@/shell/furniture/VellumarkLogo";
 
 const loadAuthDialog = () => import("@/core/auth/AuthDialog").then((m) => ({ default: m.AuthDialog }));
@@ -30,7 +31,7 @@ function pendingShareTarget(): boolean {
  * phones the sign-in dialog is the whole screen, in a browser it opens over the start page.
  */
 export default function SignInEntry() {
-  const { user, isPasswordRecovery } = useAuth();
+  const { user, loading, isPasswordRecovery } = useAuth();
   const location = useLocation();
   const state = (location.state ?? {}) as EntryState;
   const native = isNativePlatform();
@@ -57,6 +58,9 @@ export default function SignInEntry() {
   if (user && !isPasswordRecovery) {
     return <Navigate to={pendingShareTarget() ? "/share-target" : "/dashboard"} replace />;
   }
+
+  // In the desktop host and on phones, don't flash the sign-in dialog at a returning user.
+  if (loading && standalone) return <LoadingScreen />;
 
   if (isPasswordRecovery) {
     return (
