@@ -1,0 +1,156 @@
+// The outcome lists of a project, or of one recording in it, with their writes and toasts.
+import { useCallback, useMemo } from "react";
+import { useMutation, useQueries, useQueryClient } from "@tanstack/react-query";
+import { supabase } from "@/core/supabase";
+import { toast } from "@/core/toast";
+import {
+  meetingOutcomeKeys,
+  OUTCOME_COLUMNS,
+  OUTCOME_TABLES,
+  type ActionItem,
+  type Assumption,
+  type Decision,
+  type Dependency,
+  type MeetingOutcomes,
+  type OutcomeKind,
+  type OutcomeTable,
+  type Question,
+  type Risk,
+} from "@/projects/outcomes/outcomeTypes";
+
+/** One table's rows for a recording (whatever their project) or else for a project, newest first. */
+export function fetchOutcomeRows<Row>(table: OutcomeTable, projectId: string, recordingId?: string | null): () => Promise<Row[]> {
+  return async () => {
+    const select = supabase.from(table).select(OUTCOME_COLUMNS[table]);
+    const filtered = recordingId ? select.eq("recording_id", recordingId) : select.eq("project_id", projectId);
+    const { data, error } = await filtered.order("created_at", { ascending: false });
+    if (error) throw error;
+    return (data ?? []) as Row[];
+  };
+}
+
+const KINDS: readonly OutcomeKind[] = ["action-items", "decisions", "risks", "assumptions", "questions", "dependencies"];
+
+type Fields = Record<string, unknown>;
+type Partialish = object;
+
+interface OutcomeWrite {
+  kind: OutcomeKind;
+  action: "insert" | "update" | "delete";
+  id?: string;
+  data?: Fields;
+  success: string | null;
+  failure: string;
+}
+
+// Columns the database keeps itself; a caller passing a whole row must not send them.
+function writable(data: Fields): Fields {
+  const { id: _id, created_at: _created, updated_at: _updated, ...rest } = data;
+  return rest;
+}
+
+async function runWrite({ kind, action, id, data }: OutcomeWrite): Promise<void> {
+  const table = supabase.from(OUTCOME_TABLES[kind]);
+  if (action === "insert") {
+    const { error } = await table.insert(writable(data ?? {}));
+    if (error) throw error;
+    return;
+  }
+  // A change the access rules filter out touches no row and answers no error: count it as failed.
+  const request = action === "update" ? table.update(writable(data ?? {})).eq("id", id!) : table.delete().eq("id", id!);
+  const { data: rows, error } = await request.select("id");
+  if (error) throw error;
+  if (!rows || rows.length === 0) throw new Error("The outcome was not found or may not be changed");
+}
+
+export interface UseMeetingOutcomesOptions {
+  projectId: string | null | undefined;
+  recordingId?: string | null;
+}
+
+export function useMeetingOutcomes({ projectId, recordingId }: UseMeetingOutcomesOptions) {
+  const queryClient = useQueryClient();
+  const project = projectId ?? "";
+  const recording = recordingId ?? null;
+  const enabled = project !== "";
+
+  const results = useQueries({
+    queries: KINDS.map((kind) => ({
+      queryKey: meetingOutcomeKeys.kind(kind, project, recording),
+      queryFn: fetchOutcomeRows(OUTCOME_TABLES[kind], project, recording),
+      enabled,
+    })),
+  });
+
+  const [actionItems, decisions, risks, assumptions, questions, dependencies] = results.map((r) => r.data);
+  const outcomes = useMemo<MeetingOutcomes>(
+    () => ({
+      actionItems: enabled ? ((actionItems as ActionItem[]) ?? []) : [],
+      decisions: enabled ? ((decisions as Decision[]) ?? []) : [],
+      risks: enabled ? ((risks as Risk[]) ?? []) : [],
+      assumptions: enabled ? ((assumptions as Assumption[]) ?? []) : [],
+      questions: enabled ? ((questions as Question[]) ?? []) : [],
+      dependencies: enabled ? ((dependencies as Dependency[]) ?? []) : [],
+    }),
+    [enabled, actionItems, decisions, risks, assumptions, questions, dependencies],
+  );
+  const loading = enabled && results.some((r) => r.isLoading);
+
+  const mutation = useMutation({
+    mutationFn: runWrite,
+    onSuccess: (_result, write) => {
+      if (write.success) toast.success(write.success);
+      void queryClient.invalidateQueries({ queryKey: meetingOutcomeKeys.kind(write.kind, project, recording), exact: true });
+    },
+    onError: (_error, write) => {
+      toast.error(write.failure);
+    },
+  });
+  const { mutateAsync } = mutation;
+
+  const write = useCallback((w: OutcomeWrite) => mutateAsync(w), [mutateAsync]);
+
+  const refetch = useCallback(() => queryClient.invalidateQueries({ queryKey: meetingOutcomeKeys.all }), [queryClient]);
+
+  const writes = useMemo(() => {
+    const make = (kind: OutcomeKind, noun: string, quiet = false) => ({
+      create: (data: Partialish) => write({ kind, action: "insert", data: data as Fields, success: `${cap(noun)} added`, failure: `Failed to create ${noun}` }),
+      update: (id: string, data: Partialish) =>
+        write({ kind, action: "update", id, data: data as Fields, success: quiet ? null : `${cap(noun)} updated`, failure: `Failed to update ${noun}` }),
+      remove: (id: string) => write({ kind, action: "delete", id, success: `${cap(noun)} deleted`, failure: `Failed to delete ${noun}` }),
+    });
+    const assumption = make("assumptions", "assumption");
+    const question = make("questions", "question");
+    const dependency = make("dependencies", "dependency");
+    const actionItem = make("action-items", "action item", true);
+    const decision = make("decisions", "decision");
+    return {
+      createAssumption: (data: Partial<Assumption>) => assumption.create(data),
+      updateAssumption: (id: string, data: Partial<Assumption>) => assumption.update(id, data),
+      deleteAssumption: (id: string) => assumption.remove(id),
+      createQuestion: (data: Partial<Question>) => question.create(data),
+      updateQuestion: (id: string, data: Partial<Question>) =>
+        question.update(id, data.status === "answered" && !data.answered_at ? { ...data, answered_at: new Date().toISOString() } : data),
+      deleteQuestion: (id: string) => question.remove(id),
+      createDependency: (data: Partial<Dependency>) => dependency.create(data),
+      updateDependency: (id: string, data: Partial<Dependency>) => dependency.update(id, data),
+      deleteDependency: (id: string) => dependency.remove(id),
+      createActionItem: (data: Partial<ActionItem>) => actionItem.create(data),
+      updateActionItem: (id: string, data: Partial<ActionItem>) => actionItem.update(id, data),
+      toggleActionItem: (item: Pick<ActionItem, "id" | "status">) => {
+        const status = item.status === "completed" ? "pending" : "completed";
+        return actionItem.update(item.id, { status, completed_at: status === "completed" ? new Date().toISOString() : null });
+      },
+      deleteActionItem: (id: string) => actionItem.remove(id),
+      createDecision: (data: Partial<Decision>) => decision.create(data),
+      updateDecision: (id: string, data: Partial<Decision>) => decision.update(id, data),
+      deleteDecision: (id: string) => decision.remove(id),
+    };
+  }, [write]);
+
+  return { outcomes, loading, refetch, ...writes };
+}
+
+function cap(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
