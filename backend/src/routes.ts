@@ -22,8 +22,11 @@ export interface Service {
   handle: RouteHandler;
   upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer, path: string) => void;
   close?: () => Promise<void>;
-  /** Called first on shutdown, before open connections are awaited: end long-lived ones (WebSockets). */
-  shutdown?: () => void;
+  /**
+   * Called first on shutdown, while the server still answers: stop background work and end
+   * long-lived connections (WebSockets) so that shutdown does not wait for them.
+   */
+  shutdown?: () => void | Promise<void>;
 }
 
 export interface ServiceModule {

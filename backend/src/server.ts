@@ -155,7 +155,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
-      for (const { service } of mounted) service.shutdown?.();
+      await Promise.allSettled(mounted.map(({ service }) => service.shutdown?.()));
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeIdleConnections();

@@ -1,7 +1,12 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { Document, Packer, Paragraph } from "docx";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadConfig } from "../src/config.ts";
 import { functionHostOf } from "../src/functions/index.ts";
+import { startBackend } from "../src/server.ts";
 import { startTestBackend, type TestBackend } from "./harness.ts";
 import { createTestUser, type TestUser } from "./storageFixtures.ts";
 
@@ -297,5 +302,42 @@ describe("edge functions", () => {
     for (let i = 0; i < 2; i++) expect((await call(anon, "log-client-error", { errors: [{ message: "again" }] })).status).toBe(200);
     const fourth = await call(anon, "log-client-error", { errors: [{ message: "again" }] });
     expect(fourth).toMatchObject({ status: 429, data: { error: "Rate limit exceeded" } });
+  });
+});
+
+describe("shutdown during a transcription", () => {
+  it("stops the running job, records why, and does not wait for it", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-test-"));
+    const config = loadConfig({
+      VELLUMARK_DATA_DIR: dataDir,
+      VELLUMARK_BACKEND_PORT: "0",
+      VELLUMARK_BACKEND_QUIET: "1",
+      DATABASE_URL: process.env.VELLUMARK_TEST_DATABASE_URL ?? "",
+      VELLUMARK_SPEECH_ENGINE: "test",
+      VELLUMARK_TEST_TRANSCRIBE_DELAY_MS: "60000",
+    });
+    try {
+      const first = await startBackend(config);
+      const backend = { ...first, anonKey: first.keys.anonKey } as unknown as TestBackend;
+      const user = await createTestUser(backend);
+      const recordingId = await addRecording(user);
+      expect((await call(user.client, "transcribe", { recordingId })).status).toBe(200);
+      const started = Date.now();
+      await first.close();
+      expect(Date.now() - started).toBeLessThan(10_000);
+
+      const again = await startBackend(config);
+      try {
+        const { rows } = await again.services.db.query<{ status: string; error_message: string }>(
+          "select status, error_message from public.transcripts where recording_id = $1",
+          [recordingId],
+        );
+        expect(rows[0]).toEqual({ status: "failed", error_message: "Transcription was interrupted because the server stopped. Please try again." });
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

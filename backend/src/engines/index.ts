@@ -19,10 +19,13 @@ const OPENAI = "https://api.openai.com/v1";
  * - VELLUMARK_SUMMARY_ENGINE: "extractive" (default) or "openai" (VELLUMARK_SUMMARY_API_URL,
  *   VELLUMARK_SUMMARY_API_KEY, VELLUMARK_SUMMARY_MODEL); a key alone selects "openai".
  */
-export function createEngines(env: Record<string, string | undefined>, options: { dataDir: string; log: (line: string) => void }): Engines {
+export function createEngines(
+  env: Record<string, string | undefined>,
+  options: { log: (line: string) => void; signal?: AbortSignal },
+): Engines {
   const speechKind = env.VELLUMARK_SPEECH_ENGINE || (env.VELLUMARK_SPEECH_API_KEY ? "openai" : "pocketsphinx");
   let speech: SpeechEngine;
-  if (speechKind === "test") speech = new TestSpeechEngine((name) => env[name]);
+  if (speechKind === "test") speech = new TestSpeechEngine((name) => env[name], options.signal);
   else if (speechKind === "openai" && env.VELLUMARK_SPEECH_API_KEY) {
     speech = new OpenAiSpeechEngine({
       baseUrl: env.VELLUMARK_SPEECH_API_URL || OPENAI,
@@ -31,7 +34,7 @@ export function createEngines(env: Record<string, string | undefined>, options: 
     });
   } else {
     if (speechKind !== "pocketsphinx") options.log(`speech engine "${speechKind}" is not available; using pocketsphinx`);
-    speech = new PocketsphinxEngine({ concurrency: Number(env.VELLUMARK_SPEECH_CONCURRENCY) || undefined });
+    speech = new PocketsphinxEngine({ concurrency: Number(env.VELLUMARK_SPEECH_CONCURRENCY) || undefined, signal: options.signal });
   }
 
   const summaryKind = env.VELLUMARK_SUMMARY_ENGINE || (env.VELLUMARK_SUMMARY_API_KEY ? "openai" : "extractive");

@@ -89,7 +89,8 @@ export class PocketsphinxEngine implements SpeechEngine {
   readonly name = "pocketsphinx";
   private readonly slots: Semaphore;
 
-  constructor(private readonly options: { tmpDir?: string; concurrency?: number } = {}) {
+  /** `signal` stops every recognition (the backend is shutting down). */
+  constructor(private readonly options: { tmpDir?: string; concurrency?: number; signal?: AbortSignal } = {}) {
     this.slots = new Semaphore(options.concurrency ?? Math.max(1, Math.min(2, os.cpus().length - 1)));
   }
 
@@ -99,22 +100,25 @@ export class PocketsphinxEngine implements SpeechEngine {
     const continuous = which("pocketsphinx_continuous");
     if (!ffmpeg || (!v5 && !continuous) || (!v5 && !fs.existsSync(MODEL_DIR))) throw new EngineError(MISSING_TOOLS_MESSAGE);
 
+    const signals = [input.signal, this.options.signal].filter((s): s is AbortSignal => !!s);
+    const signal = signals.length ? AbortSignal.any(signals) : undefined;
     return this.slots.use(async () => {
+      signal?.throwIfAborted();
       const dir = await fs.promises.mkdtemp(path.join(this.options.tmpDir ?? os.tmpdir(), "vellumark-asr-"));
       try {
         const wav = path.join(dir, "audio.wav");
         const decoded = await run(
           ffmpeg,
           ["-nostdin", "-hide_banner", "-loglevel", "error", "-rw_timeout", "60000000", "-i", input.audioUrl, "-vn", "-ac", "1", "-ar", "16000", "-sample_fmt", "s16", "-f", "wav", wav],
-          { signal: input.signal },
+          { signal },
         );
         if (decoded.code !== 0 || !fs.existsSync(wav)) {
           const reason = decoded.stderr.split("\n").find((l) => l.trim())?.replace(input.audioUrl, "<audio>") ?? "unknown error";
           throw new EngineError(`The audio could not be decoded (${reason.slice(0, 200)}).`);
         }
         const recognised = v5
-          ? await run(v5, ["single", wav], { signal: input.signal })
-          : await run(continuous!, ["-infile", wav, "-time", "yes", "-logfn", "/dev/null"], { signal: input.signal });
+          ? await run(v5, ["single", wav], { signal })
+          : await run(continuous!, ["-infile", wav, "-time", "yes", "-logfn", "/dev/null"], { signal });
         if (recognised.code !== 0) throw new EngineError("Speech recognition failed on this recording.");
         const result = toSpeechResult(v5 ? parseJsonOutput(recognised.stdout) : parseContinuousOutput(recognised.stdout));
         if (!result.text.trim()) throw new EngineError("No speech was recognised in this recording.");

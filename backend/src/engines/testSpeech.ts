@@ -26,14 +26,30 @@ export function timedWords(text: string): { words: RecognizedWord[]; lines: stri
 export class TestSpeechEngine implements SpeechEngine {
   readonly name = "test";
 
-  constructor(private readonly env: (name: string) => string | undefined) {}
+  constructor(
+    private readonly env: (name: string) => string | undefined,
+    private readonly stop?: AbortSignal,
+  ) {}
 
   async transcribe(input: SpeechInput): Promise<SpeechResult> {
     const probe = await fetch(input.audioUrl, { headers: { Range: "bytes=0-0" }, signal: input.signal });
     await probe.body?.cancel();
     if (!probe.ok) throw new EngineError("The recording's audio could not be read.");
     const delay = Number(this.env("VELLUMARK_TEST_TRANSCRIBE_DELAY_MS") ?? 0);
-    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    if (delay > 0) {
+      this.stop?.throwIfAborted();
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(resolve, delay);
+        this.stop?.addEventListener(
+          "abort",
+          () => {
+            clearTimeout(timer);
+            reject(this.stop?.reason);
+          },
+          { once: true },
+        );
+      });
+    }
     const failure = this.env("VELLUMARK_TEST_TRANSCRIBE_ERROR");
     if (failure) throw new EngineError(failure);
     const { words, lines } = timedWords(this.env("VELLUMARK_TEST_TRANSCRIPT") ?? this.env("E2E_TEST_TRANSCRIPT") ?? DEFAULT_TEXT);

@@ -77,7 +77,9 @@ async function sendWebResponse(res: ServerResponse, response: Response): Promise
  */
 export function createFunctionHost(services: BackendServices): Service {
   const { config, keys } = services;
-  const engines = createEngines(config.env, { dataDir: config.dataDir, log: services.log });
+  // Stops running recognitions when the backend shuts down, so that shutdown does not wait for them.
+  const stopping = new AbortController();
+  const engines = createEngines(config.env, { log: services.log, signal: stopping.signal });
   const modules = new Map<string, Promise<FunctionModule | null>>();
   const pending = new Set<Promise<unknown>>();
   let admin: SupabaseClient | undefined;
@@ -178,6 +180,11 @@ export function createFunctionHost(services: BackendServices): Service {
         return;
       }
       await sendWebResponse(res, response);
+    },
+    async shutdown() {
+      // Running jobs stop and record their failure while the server still answers them.
+      stopping.abort(new DOMException("The backend is shutting down", "AbortError"));
+      await host.idle();
     },
     async close() {
       await host.idle();

@@ -44,9 +44,6 @@ export function createResumableUploads(options: {
   const { table, files, globalLimit } = options;
   const directory = path.join(options.dataDir, "storage", "tus");
   fs.mkdirSync(directory, { recursive: true });
-  // No expiration extension: the store would re-read a finished upload's record after it is
-  // gone. Unfinished uploads are swept by age below instead.
-  const datastore = new FileStore({ directory });
   const caller = new AsyncLocalStorage<CallerClaims>();
   const claimsNow = () => {
     const claims = caller.getStore();
@@ -54,84 +51,92 @@ export function createResumableUploads(options: {
     return claims;
   };
 
-  const serverOptions: ConstructorParameters<typeof Server>[0] = {
-    path: TUS_PATH,
-    datastore,
-    maxSize: globalLimit,
-    allowedOrigins: (origin) => options.allowedOrigins.includes(origin),
-    allowedCredentials: true,
-    namingFunction: () => crypto.randomBytes(16).toString("hex"),
-    async onIncomingRequest(req, id) {
-      if (req.method === "POST") return;
-      const claims = claimsNow();
-      let owner: string | null | undefined;
-      try {
-        owner = (await datastore.getUpload(id)).metadata?.vmOwner;
-      } catch {
-        return; // the handler answers 404 itself
-      }
-      if (claims.role !== "service_role" && owner !== (claims.sub ?? "")) throw toTusError(objectNotFound());
-    },
-    async onUploadCreate(req, upload) {
-      try {
+  // Built on first use: most backends never receive a resumable upload.
+  const build = () => {
+    // No expiration extension: the store would re-read a finished upload's record after it is
+    // gone. Unfinished uploads are swept by age below instead.
+    const datastore = new FileStore({ directory });
+    const serverOptions: ConstructorParameters<typeof Server>[0] = {
+      path: TUS_PATH,
+      datastore,
+      maxSize: globalLimit,
+      allowedOrigins: (origin) => options.allowedOrigins.includes(origin),
+      allowedCredentials: true,
+      namingFunction: () => crypto.randomBytes(16).toString("hex"),
+      async onIncomingRequest(req, id) {
+        if (req.method === "POST") return;
         const claims = claimsNow();
+        let owner: string | null | undefined;
+        try {
+          owner = (await datastore.getUpload(id)).metadata?.vmOwner;
+        } catch {
+          return; // the handler answers 404 itself
+        }
+        if (claims.role !== "service_role" && owner !== (claims.sub ?? "")) throw toTusError(objectNotFound());
+      },
+      async onUploadCreate(req, upload) {
+        try {
+          const claims = claimsNow();
+          const meta = upload.metadata ?? {};
+          const bucketName = meta.bucketName ?? "";
+          const objectName = meta.objectName ?? "";
+          if (!bucketName || !objectName) throw invalidRequest("Upload-Metadata must name bucketName and objectName");
+          const bucket = await table.bucket(bucketName);
+          checkName(objectName);
+          if (upload.size === undefined) throw invalidRequest("Upload-Length is required");
+          if (upload.size > sizeLimitOf(bucket, globalLimit)) throw tooLarge();
+          const mimetype = meta.contentType || "application/octet-stream";
+          const upsert = req.headers.get("x-upsert") === "true";
+          await table.precheck(claims, { bucket, name: objectName, upsert, mimetype, cacheControl: "no-cache", userMetadata: null });
+          return {
+            metadata: {
+              ...meta,
+              contentType: mimetype,
+              vmOwner: claims.sub ?? "",
+              vmUpsert: upsert ? "true" : "false",
+            },
+          };
+        } catch (error) {
+          throw toTusError(error);
+        }
+      },
+      async onUploadFinish(_req, upload) {
         const meta = upload.metadata ?? {};
-        const bucketName = meta.bucketName ?? "";
-        const objectName = meta.objectName ?? "";
-        if (!bucketName || !objectName) throw invalidRequest("Upload-Metadata must name bucketName and objectName");
-        const bucket = await table.bucket(bucketName);
-        checkName(objectName);
-        if (upload.size === undefined) throw invalidRequest("Upload-Length is required");
-        if (upload.size > sizeLimitOf(bucket, globalLimit)) throw tooLarge();
-        const mimetype = meta.contentType || "application/octet-stream";
-        const upsert = req.headers.get("x-upsert") === "true";
-        await table.precheck(claims, { bucket, name: objectName, upsert, mimetype, cacheControl: "no-cache", userMetadata: null });
-        return {
-          metadata: {
-            ...meta,
-            contentType: mimetype,
-            vmOwner: claims.sub ?? "",
-            vmUpsert: upsert ? "true" : "false",
-          },
-        };
-      } catch (error) {
-        throw toTusError(error);
-      }
-    },
-    async onUploadFinish(_req, upload) {
-      const meta = upload.metadata ?? {};
-      const source = path.join(directory, upload.id);
-      const tempPath = files.tempPath();
-      try {
-        const claims = claimsNow();
-        const bucket = await table.bucket(meta.bucketName ?? "");
-        await fs.promises.rename(source, tempPath);
-        await table.commit(
-          claims,
-          {
-            bucket,
-            name: meta.objectName ?? "",
-            upsert: meta.vmUpsert === "true",
-            mimetype: meta.contentType || "application/octet-stream",
-            cacheControl: normalizeCacheControl(meta.cacheControl),
-            userMetadata: null,
-          },
-          { tempPath, size: upload.size ?? upload.offset, md5: upload.id },
-        );
-        return {};
-      } catch (error) {
-        await files.discard(tempPath);
-        throw toTusError(error);
-      } finally {
-        await fs.promises.rm(source, { force: true });
-        await datastore.configstore.delete(upload.id).catch(() => undefined);
-      }
-    },
-    onResponseError(_req, error) {
-      return error instanceof HttpError ? toTusError(error) : undefined;
-    },
+        const source = path.join(directory, upload.id);
+        const tempPath = files.tempPath();
+        try {
+          const claims = claimsNow();
+          const bucket = await table.bucket(meta.bucketName ?? "");
+          await fs.promises.rename(source, tempPath);
+          await table.commit(
+            claims,
+            {
+              bucket,
+              name: meta.objectName ?? "",
+              upsert: meta.vmUpsert === "true",
+              mimetype: meta.contentType || "application/octet-stream",
+              cacheControl: normalizeCacheControl(meta.cacheControl),
+              userMetadata: null,
+            },
+            { tempPath, size: upload.size ?? upload.offset, md5: upload.id },
+          );
+          return {};
+        } catch (error) {
+          await files.discard(tempPath);
+          throw toTusError(error);
+        } finally {
+          await fs.promises.rm(source, { force: true });
+          await datastore.configstore.delete(upload.id).catch(() => undefined);
+        }
+      },
+      onResponseError(_req, error) {
+        return error instanceof HttpError ? toTusError(error) : undefined;
+      },
+    };
+    const server = new Server(serverOptions);
+    return server;
   };
-  const server = new Server(serverOptions);
+  let server: Server | undefined;
 
   const sweepStale = async () => {
     const now = Date.now();
@@ -146,7 +151,7 @@ export function createResumableUploads(options: {
   sweep.unref();
 
   return {
-    handle: (req, res, claims) => caller.run(claims, () => server.handle(req, res)),
+    handle: (req, res, claims) => caller.run(claims, () => (server ??= build()).handle(req, res)),
     close: () => clearInterval(sweep),
   };
 }

@@ -146,11 +146,16 @@ async function transcribe(ctx: FunctionContext, job: Job): Promise<void> {
     }
     await indexTranscript(ctx.admin, job.transcriptId).catch(() => undefined);
   } catch (error) {
-    const message = error instanceof EngineError ? error.message : "Transcription failed on the server. Please try again.";
+    const message =
+      error instanceof EngineError
+        ? error.message
+        : (error as Error)?.name === "AbortError"
+          ? "Transcription was interrupted because the server stopped. Please try again."
+          : "Transcription failed on the server. Please try again.";
     await ctx.admin
       .from("transcripts")
       .update({ status: "failed", error_message: message, diarization_status: job.diarize ? "failed" : null })
       .match(ours);
-    if (!(error instanceof EngineError)) throw error;
+    if (!(error instanceof EngineError) && (error as Error)?.name !== "AbortError") throw error;
   }
 }
