@@ -3,7 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { parseContinuousOutput, parseJsonOutput, toSpeechResult } from "../src/engines/pocketsphinx.ts";
+import { MISSING_TOOLS_MESSAGE, parseContinuousOutput, parseJsonOutput, PocketsphinxEngine, toSpeechResult } from "../src/engines/pocketsphinx.ts";
 import { functionHostOf } from "../src/functions/index.ts";
 import { startTestBackend, type TestBackend } from "./harness.ts";
 import { createTestUser, type TestUser } from "./storageFixtures.ts";
@@ -55,6 +55,14 @@ describe("recogniser output", () => {
         ],
       });
     }
+  });
+});
+
+describe("without the recogniser's system packages", () => {
+  it("fails with a message that names what to install", async () => {
+    const engine = new PocketsphinxEngine({ commands: { ffmpeg: "vellumark-missing-ffmpeg", pocketsphinx: "vellumark-missing-ps", continuous: "vellumark-missing-psc" } });
+    await expect(engine.transcribe({ audioUrl: "http://127.0.0.1:9/x", mimeType: null, fileName: "x.wav" })).rejects.toThrow(MISSING_TOOLS_MESSAGE);
+    expect(MISSING_TOOLS_MESSAGE).toContain("apt-get install -y ffmpeg pocketsphinx pocketsphinx-en-us");
   });
 });
 

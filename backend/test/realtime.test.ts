@@ -115,6 +115,18 @@ describe("realtime postgres changes", () => {
     }
   });
 
+  it("follows access-token updates and closes the channel on an invalid one", async () => {
+    const other = await createTestUser(backend);
+    clients.push(other.client);
+    const { channel, received } = await subscribe(other.client, "token-updates");
+    const fresh = await createTestUser(backend);
+    await other.client.realtime.setAuth(fresh.token);
+    await backend.serviceClient().from("system_settings").update({ value: 6 }).eq("key", "rt_public");
+    await expect.poll(() => received.length).toBe(1);
+    await other.client.realtime.setAuth("not-a-token");
+    await expect.poll(() => channel.state).toBe("closed");
+  });
+
   it("lets the backend shut down while clients are still connected", async () => {
     const other = await startTestBackend();
     const client = (await createTestUser(other)).client;

@@ -222,4 +222,21 @@ describe("storage", () => {
     expect((await tiny.upload(`${dir}/ok.txt`, new Blob(["ok"], { type: "text/plain" }))).error).toBeNull();
     expect(storedFiles(backend).filter((f) => f.startsWith("tmp"))).toEqual([]);
   });
+
+  it("serves public buckets without a key and never private ones", async () => {
+    await backend.services.db.exec(`
+      insert into storage.buckets (id, name, public) values ('open', 'open', true) on conflict (id) do nothing;
+      drop policy if exists "test open insert" on storage.objects;
+      create policy "test open insert" on storage.objects for insert to authenticated with check (bucket_id = 'open');`);
+    const name = `${alice.id}/logo.txt`;
+    expect((await alice.client.storage.from("open").upload(name, new Blob(["public bytes"], { type: "text/plain" }))).error).toBeNull();
+    const url = alice.client.storage.from("open").getPublicUrl(name).data.publicUrl;
+    const res = await fetch(url);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe("public bytes");
+
+    const privateName = `${alice.id}/general/hidden.webm`;
+    await alice.client.storage.from(BUCKET).upload(privateName, new Blob(["hidden"], { type: "audio/webm" }));
+    expect((await fetch(alice.client.storage.from(BUCKET).getPublicUrl(privateName).data.publicUrl)).status).toBe(404);
+  });
 });

@@ -90,14 +90,23 @@ export class PocketsphinxEngine implements SpeechEngine {
   private readonly slots: Semaphore;
 
   /** `signal` stops every recognition (the backend is shutting down). */
-  constructor(private readonly options: { tmpDir?: string; concurrency?: number; signal?: AbortSignal } = {}) {
+  constructor(
+    private readonly options: {
+      tmpDir?: string;
+      concurrency?: number;
+      signal?: AbortSignal;
+      /** Program names, for systems that install them elsewhere. */
+      commands?: { ffmpeg?: string; pocketsphinx?: string; continuous?: string };
+    } = {},
+  ) {
     this.slots = new Semaphore(options.concurrency ?? Math.max(1, Math.min(2, os.cpus().length - 1)));
   }
 
   async transcribe(input: SpeechInput): Promise<SpeechResult> {
-    const ffmpeg = which("ffmpeg");
-    const v5 = which("pocketsphinx");
-    const continuous = which("pocketsphinx_continuous");
+    const commands = this.options.commands ?? {};
+    const ffmpeg = which(commands.ffmpeg ?? "ffmpeg");
+    const v5 = which(commands.pocketsphinx ?? "pocketsphinx");
+    const continuous = which(commands.continuous ?? "pocketsphinx_continuous");
     if (!ffmpeg || (!v5 && !continuous) || (!v5 && !fs.existsSync(MODEL_DIR))) throw new EngineError(MISSING_TOOLS_MESSAGE);
 
     const signals = [input.signal, this.options.signal].filter((s): s is AbortSignal => !!s);
