@@ -115,6 +115,21 @@ describe("edge functions", () => {
     expect(count).toBe(1);
   });
 
+  it("lets any member of the recording's project transcribe it, while only editors may change it", async () => {
+    const { data: project } = await alice.client.from("projects").insert({ name: "Launch", created_by: alice.id }).select("id").single();
+    expect((await alice.client.from("project_members").insert({ project_id: project!.id, user_id: bob.id, role: "viewer", invited_by: alice.id })).error).toBeNull();
+    // Only the owner manages members.
+    expect((await bob.client.from("project_members").insert({ project_id: project!.id, user_id: bob.id, role: "editor", invited_by: bob.id })).error).not.toBeNull();
+    const recordingId = await addRecording(alice, { project_id: project!.id });
+
+    const accepted = await call(bob.client, "transcribe", { recordingId, enableDiarization: false });
+    expect(accepted.status).toBe(200);
+    await idle();
+    expect(await transcriptOf(bob, recordingId)).toMatchObject({ status: "completed" });
+    const renamed = await bob.client.from("recordings").update({ filename: "mine.wav" }).eq("id", recordingId).select("id");
+    expect(renamed.data).toEqual([]);
+  });
+
   it("never overwrites a transcript the user cancelled, and restarts it on request", async () => {
     const recordingId = await addRecording(alice);
     const accepted = await call(alice.client, "transcribe", { recordingId, enableDiarization: true });
@@ -197,6 +212,7 @@ describe("edge functions", () => {
   });
 
   it("searches only the caller's readable transcripts, semantic and full text", async () => {
+    const carol = await createTestUser(backend);
     const recordingId = await addRecording(alice);
     await call(alice.client, "transcribe", { recordingId, enableDiarization: true });
     await idle();
@@ -213,9 +229,9 @@ describe("edge functions", () => {
     expect(hit.snippet).not.toMatch(/<\/?b>/);
     expect(new Set(results.map((r) => r.transcript_id)).size).toBe(results.length);
 
-    const theirs = await call(bob.client, "semantic-search", { action: "search", query: "vendor contract" });
+    const theirs = await call(carol.client, "semantic-search", { action: "search", query: "vendor contract" });
     expect(theirs.data.results).toEqual([]);
-    expect((await call(bob.client, "semantic-search", { action: "index", transcriptId: transcript.id })).status).toBe(404);
+    expect((await call(carol.client, "semantic-search", { action: "index", transcriptId: transcript.id })).status).toBe(404);
     const all = await call(alice.client, "semantic-search", { action: "index-all" });
     expect(all.data.indexed).toBeGreaterThanOrEqual(1);
 
@@ -234,9 +250,9 @@ describe("edge functions", () => {
     expect(row.rank as number).toBeGreaterThan(0);
     expect(row.rank as number).toBeLessThanOrEqual(1);
 
-    const spoofed = await bob.client.rpc("full_text_search", { p_user_id: alice.id, p_query: "vendor contract", p_search_scope: "all", p_project_ids: null, p_match_count: 20 });
+    const spoofed = await carol.client.rpc("full_text_search", { p_user_id: alice.id, p_query: "vendor contract", p_search_scope: "all", p_project_ids: null, p_match_count: 20 });
     expect(spoofed.error).not.toBeNull();
-    const own = await bob.client.rpc("full_text_search", { p_user_id: bob.id, p_query: "vendor contract", p_search_scope: "all", p_project_ids: null, p_match_count: 20 });
+    const own = await carol.client.rpc("full_text_search", { p_user_id: carol.id, p_query: "vendor contract", p_search_scope: "all", p_project_ids: null, p_match_count: 20 });
     expect(own.data).toEqual([]);
   });
 
