@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import {
   ChevronDownIcon,
@@ -14,6 +14,7 @@ import {
   ShieldIcon,
   SunIcon,
 } from "lucide-react";
+import { useConfirmedSignOut } from "@/capture/sync/useConfirmedSignOut";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { useRoles } from "@/core/roles/useRoles";
 import { Avatar, AvatarFallback } from "@/ui/avatar";
@@ -75,11 +76,13 @@ export function ProfileDropdown({ onRestartTour }: { onRestartTour?: () => void 
     action();
   };
 
-  const handleSignOut = async () => {
+  const leaveAndSignOut = useCallback(async () => {
     // Leave for the public page first, so a slow sign-out never strands the user.
     navigate("/", { replace: true, state: { mode: "login" } });
     await signOut();
-  };
+  }, [navigate, signOut]);
+  // Recordings not uploaded yet are named and deleted only once the user confirms.
+  const { requestSignOut, dialog: signOutDialog } = useConfirmedSignOut(leaveAndSignOut);
 
   return (
     <>
@@ -155,7 +158,7 @@ export function ProfileDropdown({ onRestartTour }: { onRestartTour?: () => void 
               <DropdownMenuSeparator />
             </>
           )}
-          <DropdownMenuItem onSelect={choose(() => void handleSignOut())}>
+          <DropdownMenuItem onSelect={choose(() => void requestSignOut())}>
             <LogOutIcon aria-hidden />
             Sign out
           </DropdownMenuItem>
@@ -163,6 +166,7 @@ export function ProfileDropdown({ onRestartTour }: { onRestartTour?: () => void 
       </DropdownMenu>
       <FeedbackDialog open={feedbackOpen} onOpenChange={setFeedbackOpen} />
       <WhatsNewDialog forceOpen={whatsNewForced} onClose={() => setWhatsNewForced(false)} />
+      {signOutDialog}
     </>
   );
 }

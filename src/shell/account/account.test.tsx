@@ -24,6 +24,14 @@ vi.mock("@/core/supabase", () => ({
   },
 }));
 vi.mock("@/core/roles/useRoles", () => ({ useRoles: () => roles }));
+const localUploads = vi.hoisted(() => ({ unsent: 0, calls: [] as string[] }));
+vi.mock("@/capture/upload/UploadQueueStore", () => ({
+  countUnsentRecordings: async (userId: string) => {
+    localUploads.calls.push(`count ${userId}`);
+    return localUploads.unsent;
+  },
+  deleteUserUploads: async (userId: string) => void localUploads.calls.push(`delete ${userId}`),
+}));
 
 import { StorageKeys } from "@/core/storageKeys";
 import { ThemeProvider } from "@/ui/theme";
@@ -59,6 +67,8 @@ beforeEach(() => {
   });
   roles.hasAnyAdminRole = false;
   roles.loading = false;
+  localUploads.unsent = 0;
+  localUploads.calls = [];
 });
 afterEach(() => vi.useRealTimers());
 
@@ -215,12 +225,34 @@ describe("ProfileDropdown", () => {
 
   it("signs out after leaving for the start page in login mode", async () => {
     const user = userEvent.setup();
-    const order: string[] = [];
-    const auth = fakeAuth({ signOut: async () => void order.push(`signOut at ${window.location.pathname}`) });
+    const auth = fakeAuth({ signOut: async () => void localUploads.calls.push("signOut") });
     render(wrap(<ProfileDropdown />, "/settings", auth));
     const menu = await openMenu(user);
     await user.click(within(menu).getByRole("menuitem", { name: "Sign out" }));
-    await waitFor(() => expect(order).toHaveLength(1));
+    await waitFor(() => expect(localUploads.calls).toContain("signOut"));
+    expect(localUploads.calls).toEqual(["count user-1", "delete user-1", "signOut"]);
+    expect(screen.getByTestId("where")).toHaveTextContent('/|{"mode":"login"}');
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("asks before deleting recordings that are not uploaded yet, and Cancel keeps them", async () => {
+    localUploads.unsent = 2;
+    const user = userEvent.setup();
+    const auth = fakeAuth({ signOut: async () => void localUploads.calls.push("signOut") });
+    render(wrap(<ProfileDropdown />, "/settings", auth));
+    await user.click(within(await openMenu(user)).getByRole("menuitem", { name: "Sign out" }));
+    let dialog = await screen.findByRole("alertdialog");
+    expect(dialog).toHaveTextContent("2 recordings are not uploaded yet. Signing out deletes them from this device.");
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(localUploads.calls).toEqual(["count user-1"]);
+    expect(screen.getByTestId("where")).toHaveTextContent("/settings|");
+
+    await user.click(within(await openMenu(user)).getByRole("menuitem", { name: "Sign out" }));
+    dialog = await screen.findByRole("alertdialog");
+    await user.click(within(dialog).getByRole("button", { name: "Sign out anyway" }));
+    await waitFor(() => expect(localUploads.calls).toContain("signOut"));
+    expect(localUploads.calls).toEqual(["count user-1", "count user-1", "delete user-1", "signOut"]);
     expect(screen.getByTestId("where")).toHaveTextContent('/|{"mode":"login"}');
   });
 
