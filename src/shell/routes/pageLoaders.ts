@@ -35,7 +35,7 @@ export const pageLoaders = {
   ProjectDetail: notBuiltYet,
   Search: notBuiltYet,
   Record: () => import("@/capture/Record"),
-  Settings: notBuiltYet,
+  Settings: () => import("@/shell/settings/Settings"),
   AdminUserProfile: notBuiltYet,
   ShareTarget: () => import("@/capture/ingest/ShareTarget"),
   OpenFile: () => import("@/capture/ingest/OpenFile"),
