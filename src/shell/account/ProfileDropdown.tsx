@@ -57,6 +57,7 @@ export function ProfileDropdown({ onRestartTour }: { onRestartTour?: () => void 
   const [whatsNewForced, setWhatsNewForced] = useState(false);
 
   const email = user?.email ?? "";
+  const fullName = typeof user?.user_metadata?.full_name === "string" ? user.user_metadata.full_name.trim() : "";
   const initial = email.charAt(0).toUpperCase();
   const ThemeIcon = THEME_ICONS[theme];
   const recentlyOpened = () => Date.now() - openedAt.current < MENU_OPEN_GUARD_MS;
@@ -103,6 +104,7 @@ export function ProfileDropdown({ onRestartTour }: { onRestartTour?: () => void 
             if (recentlyOpened()) event.preventDefault();
           }}
         >
+          {fullName && <DropdownMenuLabel className="truncate pb-0">{fullName}</DropdownMenuLabel>}
           <DropdownMenuLabel className="truncate font-normal text-muted-foreground">{email}</DropdownMenuLabel>
           <DropdownMenuSeparator />
           <DropdownMenuItem onSelect={choose(() => navigate("/settings"))}>
