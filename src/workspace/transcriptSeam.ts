@@ -64,8 +64,8 @@ export interface TranscriptSeam {
 }
 
 export const transcriptSeam: TranscriptSeam = {
-  loadTranscriptEditor: null,
+  loadTranscriptEditor: () => import("@/transcript/editor/TranscriptEditor").then((m) => ({ default: m.TranscriptEditor })),
   loadShareRecordingDialog: null,
-  loadGenerateSummaryDialog: null,
-  loadTranscriptExport: null,
+  loadGenerateSummaryDialog: () => import("@/transcript/templates/GenerateSummaryDialog").then((m) => ({ default: m.GenerateSummaryDialog })),
+  loadTranscriptExport: () => import("@/transcript/export/transcriptExports"),
 };
