@@ -52,6 +52,35 @@ async function recordingsOf(userId: string) {
   return (data ?? []) as { id: string; filename: string; file_path: string | null }[];
 }
 
+/** A recording with its audio in storage, as the upload queue leaves it. */
+async function seedRecording(userId: string, filename: string, createdAt?: string): Promise<{ id: string; path: string }> {
+  const objectPath = `${userId}/general/${crypto.randomUUID()}.wav`;
+  const { error: uploadError } = await service()
+    .storage.from("audio-recordings")
+    .upload(objectPath, fs.readFileSync(speechWav(filename)), { contentType: "audio/wav" });
+  if (uploadError) throw new Error(uploadError.message);
+  const { data, error } = await service()
+    .from("recordings")
+    .insert({
+      filename,
+      file_path: objectPath,
+      file_size: 20_000,
+      duration: 2,
+      upload_status: "uploaded",
+      created_by: userId,
+      ...(createdAt ? { created_at: createdAt } : {}),
+    })
+    .select("id")
+    .single();
+  if (error) throw new Error(error.message);
+  return { id: (data as { id: string }).id, path: objectPath };
+}
+
+async function objectExists(objectPath: string): Promise<boolean> {
+  const { data } = await service().storage.from("audio-recordings").download(objectPath);
+  return !!data;
+}
+
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
@@ -59,6 +88,13 @@ async function open(): Promise<{ page: Page; errors: string[] }> {
   const opened = await openPage(browser, `${inject("productUrl")}/login`);
   contexts.push(opened.context);
   return opened;
+}
+
+/** A page whose requests the test may answer itself (a service worker would hide them). */
+async function openRouted(): Promise<Page> {
+  const context = await browser.newContext({ serviceWorkers: "block" });
+  contexts.push(context);
+  return context.newPage();
 }
 
 async function signIn(page: Page, email: string) {
@@ -76,6 +112,14 @@ function card(page: Page, filename: string) {
 async function uploadThroughPage(page: Page, file: string) {
   await page.locator('[data-testid="audio-file-input"]').setInputFiles(file);
 }
+
+async function startTranscription(page: Page, filename: string) {
+  await card(page, filename).getByRole("button", { name: "Transcribe" }).click();
+  await page.getByRole("dialog", { name: "Transcribe Recording" }).getByRole("button", { name: "Start Transcription" }).click();
+  await card(page, filename).getByRole("status", { name: "Transcription progress" }).waitFor();
+}
+
+const toastWith = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -117,5 +161,117 @@ describe("Dashboard", () => {
     await row.getByRole("button", { name: "View Transcript" }).click();
     await transcript.waitFor();
     expect(errors).toEqual([]);
+  });
+
+  it("follows a transcription again after a reload of the page", async () => {
+    const user = await makeUser("dash-reload");
+    await seedRecording(user.id, "older.wav", "2026-01-01T00:00:00Z");
+    const { id } = await seedRecording(user.id, "standup.wav");
+    const { page, errors } = await open();
+    await signIn(page, user.email);
+    await startTranscription(page, "standup.wav");
+    await expect.poll(async () => (await transcriptOf(id))?.status).toBe("processing");
+
+    await page.reload();
+    await toastWith(page, "Resuming 1 transcription...").waitFor();
+    await card(page, "standup.wav").getByRole("button", { name: "View Transcript" }).waitFor({ timeout: 30_000 });
+    await toastWith(page, "Transcription complete!").waitFor();
+    expect((await transcriptOf(id))?.status).toBe("completed");
+    expect(await page.evaluate(() => sessionStorage.getItem("vellumark_inflight_transcriptions"))).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it("cancels a running transcription and keeps it cancelled after the server's work ends", async () => {
+    const user = await makeUser("dash-cancel");
+    await seedRecording(user.id, "older.wav", "2026-01-01T00:00:00Z");
+    const { id } = await seedRecording(user.id, "interview.wav");
+    const { page, errors } = await open();
+    await signIn(page, user.email);
+    const started = Date.now();
+    await startTranscription(page, "interview.wav");
+    await card(page, "interview.wav").getByRole("button", { name: "Cancel transcription" }).click();
+    await toastWith(page, "Transcription cancelled").waitFor();
+    await card(page, "interview.wav").getByRole("button", { name: "Transcribe" }).waitFor();
+
+    // Nothing announces the end of the server's work; wait out the engine's run, then look again.
+    await page.waitForTimeout(Math.max(0, started + E2E_TRANSCRIBE_DELAY_MS + 1_500 - Date.now()));
+    expect(await transcriptOf(id)).toMatchObject({ status: "cancelled", error_message: "Cancelled by user" });
+    await page.reload();
+    await card(page, "interview.wav").getByRole("button", { name: "Transcribe" }).waitFor();
+    expect(await page.getByText("Resuming", { exact: false }).count()).toBe(0);
+    expect(await toastWith(page, "Transcription complete!").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("deletes a recording after the undo window, and keeps it when undone", async () => {
+    const user = await makeUser("dash-delete");
+    const kept = await seedRecording(user.id, "keep-me.wav", "2026-01-01T00:00:00Z");
+    const doomed = await seedRecording(user.id, "delete-me.wav");
+    const { page, errors } = await open();
+    await signIn(page, user.email);
+
+    const deleteOnce = async () => {
+      await card(page, "delete-me.wav").getByRole("button", { name: "Recording options" }).click();
+      await page.getByRole("menuitem", { name: "Delete" }).click();
+      const confirm = page.getByRole("alertdialog", { name: "Delete recording?" });
+      await confirm.getByText('This will delete "delete-me.wav" and its transcript and summary.', { exact: false }).waitFor();
+      await confirm.getByRole("button", { name: "Delete" }).click();
+      await card(page, "delete-me.wav").waitFor({ state: "detached" });
+      await page.getByRole("heading", { name: "Recordings (1)" }).waitFor();
+    };
+
+    await deleteOnce();
+    await toastWith(page, "Recording deleted").getByRole("button", { name: "Undo" }).click();
+    await card(page, "delete-me.wav").waitFor();
+    await page.getByRole("heading", { name: "Recordings (2)" }).waitFor();
+
+    await deleteOnce();
+    await expect.poll(async () => (await recordingsOf(user.id)).map((r) => r.filename), { timeout: 15_000 }).toEqual(["keep-me.wav"]);
+    await expect.poll(() => objectExists(doomed.path)).toBe(false);
+    expect(await objectExists(kept.path)).toBe(true);
+    await page.reload();
+    await card(page, "keep-me.wav").waitFor();
+    expect(await card(page, "delete-me.wav").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("holds an unconfirmed account: banner, no file pickers, no recorder", async () => {
+    const user = await makeUser("dash-unverified");
+    const page = await openRouted();
+    // The local backend refuses password sign-in before confirmation; answer as a backend that admits
+    // unconfirmed accounts would, with the address not yet confirmed.
+    await page.route(/\/auth\/v1\/(token|user)/, async (route) => {
+      if (route.request().method() === "OPTIONS") return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as { user?: Record<string, unknown> } & Record<string, unknown>;
+      const target = body.user ?? body;
+      target.email_confirmed_at = null;
+      target.confirmed_at = null;
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(`${inject("productUrl")}/login`);
+    await signIn(page, user.email);
+    const banner = page.getByRole("region", { name: "Verify your email to unlock full access" });
+    await banner.getByText(user.email).waitFor();
+    await page.getByText("Verify your email to get started.").waitFor();
+    expect(await page.locator('[data-testid="audio-file-input"]').count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Record Audio", exact: true }).count()).toBe(0);
+    await page.getByRole("button", { name: "Verify email to record audio" }).waitFor();
+
+    await page.getByRole("button", { name: "Upload Your First Recording" }).click();
+    const dialog = page.getByRole("dialog", { name: "Verify your email" });
+    await dialog.getByText("Confirm your email address to start uploading and recording.").waitFor();
+    await dialog.getByRole("button", { name: "Resend verification email" }).click();
+    // The backend knows better: this address is confirmed after all.
+    await toastWith(page, "Your email address is already verified").waitFor();
+    await page.keyboard.press("Escape");
+
+    await seedRecording(user.id, "first.wav");
+    await page.reload();
+    await card(page, "first.wav").waitFor();
+    for (const text of ["Verify your email to record audio", "Verify your email to upload audio", "Verify your email to upload documents"]) {
+      await page.getByText(text).waitFor();
+    }
+    expect(await page.locator('[data-testid="audio-file-input"], [data-testid="document-file-input"]').count()).toBe(0);
   });
 });

@@ -53,15 +53,18 @@ export function DashboardEmptyState({
   return (
     <section
       aria-label="Get started"
-      onDrop={onDrop}
-      onDragOver={onDragOver}
-      onDragLeave={onDragLeave}
+      // Nothing enters without a confirmed address, dropped files included.
+      onDrop={isEmailVerified ? onDrop : undefined}
+      onDragOver={isEmailVerified ? onDragOver : undefined}
+      onDragLeave={isEmailVerified ? onDragLeave : undefined}
       className={cn(
         "flex flex-col items-center gap-4 rounded-xl border-2 border-dashed p-8 text-center transition-colors",
         isDragging ? "border-primary bg-primary/5" : "border-muted-foreground/25",
       )}
     >
-      <input ref={fileInputRef} type="file" accept={acceptAttribute} className="hidden" onChange={onFileSelect} data-testid="audio-file-input" />
+      {isEmailVerified && (
+        <input ref={fileInputRef} type="file" accept={acceptAttribute} className="hidden" onChange={onFileSelect} data-testid="audio-file-input" />
+      )}
       <VellumarkLogo size="lg" className="text-primary" />
       <h2 className="text-2xl font-semibold">{firstName ? `Welcome, ${firstName}` : "Welcome to Vellumark"}</h2>
       <p className="max-w-md text-muted-foreground">Upload a meeting recording to get an AI-powered transcript, summary, and action items.</p>

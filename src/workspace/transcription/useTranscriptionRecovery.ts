@@ -131,7 +131,7 @@ export function useTranscriptionRecovery(userId: string | null | undefined, call
         const stored = readInflightMap();
         const { data, error } = await supabase
           .from("transcripts")
-          .select("recording_id, created_at, diarization_enabled, recordings!inner(id, filename, file_size, created_by)")
+          .select("recording_id, created_at, diarization_enabled, recordings!transcripts_recording_id_fkey!inner(id, filename, file_size, created_by)")
           .eq("status", "processing")
           .eq("recordings.created_by", userId);
         if (cancelled) return;
