@@ -23,16 +23,31 @@ export default async function setup(project: TestProject) {
     VELLUMARK_TEST_TRANSCRIPT: process.env.VELLUMARK_TEST_TRANSCRIPT ?? E2E_TEST_TRANSCRIPT,
     VELLUMARK_TEST_TRANSCRIBE_DELAY_MS: String(E2E_TRANSCRIBE_DELAY_MS),
   });
-  process.env.BACKEND_URL = backend.url;
-  process.env.BACKEND_PUBLISHABLE_KEY = backend.anonKey;
-  process.env.BACKEND_PROJECT_ID = "local";
-  process.env.PUBLIC_WEB_ORIGIN ??= webOrigin;
-  const server = await createServer({
-    configFile: "vite.config.ts",
-    logLevel: "warn",
-    server: { port: webPort, host: "127.0.0.1", strictPort: true, hmr: false },
-    optimizeDeps: { entries: ["index.html", "src/**/!(*.test).{ts,tsx}", "e2e/pages/**/*.html"] },
-  });
+  // vite.config.ts reads the build settings from the environment while the server is created.
+  // They are put back at once: test workers started later inherit this process's environment,
+  // and vitest exposes it as import.meta.env, which would point the unit tests at this backend.
+  const buildEnv = {
+    BACKEND_URL: backend.url,
+    BACKEND_PUBLISHABLE_KEY: backend.anonKey,
+    BACKEND_PROJECT_ID: "local",
+    PUBLIC_WEB_ORIGIN: process.env.PUBLIC_WEB_ORIGIN ?? webOrigin,
+  };
+  const saved = Object.fromEntries(Object.keys(buildEnv).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, buildEnv);
+  let server: Awaited<ReturnType<typeof createServer>>;
+  try {
+    server = await createServer({
+      configFile: "vite.config.ts",
+      logLevel: "warn",
+      server: { port: webPort, host: "127.0.0.1", strictPort: true, hmr: false },
+      optimizeDeps: { entries: ["index.html", "src/**/!(*.test).{ts,tsx}", "e2e/pages/**/*.html"] },
+    });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
   await server.listen();
   // Let the dependency optimiser finish before the first test loads a page.
   await fetch(`${webOrigin}/`).catch(() => undefined);
