@@ -117,8 +117,12 @@ describe("GlobalErrorHandler", () => {
     expect(JSON.parse(sessionStorage.getItem("global_error_queue") ?? "[]")).toHaveLength(1);
 
     unmount();
+    // With the handler gone, the test marks the event handled so the runner does not count it as uncaught.
+    const markHandled = (event: ErrorEvent) => event.preventDefault();
+    window.addEventListener("error", markHandled);
     pageError(new Error("after unmount"));
     await act(() => vi.advanceTimersByTimeAsync(10_000));
+    window.removeEventListener("error", markHandled);
     expect(sent()).toHaveLength(1);
   });
 
