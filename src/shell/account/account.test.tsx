@@ -229,9 +229,8 @@ describe("ProfileDropdown", () => {
     render(wrap(<ProfileDropdown />, "/settings", auth));
     const menu = await openMenu(user);
     await user.click(within(menu).getByRole("menuitem", { name: "Sign out" }));
-    await waitFor(() => expect(localUploads.calls).toContain("signOut"));
-    expect(localUploads.calls).toEqual(["count user-1", "delete user-1", "signOut"]);
-    expect(screen.getByTestId("where")).toHaveTextContent('/|{"mode":"login"}');
+    await waitFor(() => expect(screen.getByTestId("where")).toHaveTextContent('/|{"mode":"login"}'));
+    await waitFor(() => expect(localUploads.calls).toEqual(["count user-1", "delete user-1", "signOut"]));
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
@@ -251,9 +250,8 @@ describe("ProfileDropdown", () => {
     await user.click(within(await openMenu(user)).getByRole("menuitem", { name: "Sign out" }));
     dialog = await screen.findByRole("alertdialog");
     await user.click(within(dialog).getByRole("button", { name: "Sign out anyway" }));
-    await waitFor(() => expect(localUploads.calls).toContain("signOut"));
-    expect(localUploads.calls).toEqual(["count user-1", "count user-1", "delete user-1", "signOut"]);
-    expect(screen.getByTestId("where")).toHaveTextContent('/|{"mode":"login"}');
+    await waitFor(() => expect(screen.getByTestId("where")).toHaveTextContent('/|{"mode":"login"}'));
+    await waitFor(() => expect(localUploads.calls).toEqual(["count user-1", "count user-1", "delete user-1", "signOut"]));
   });
 
   it("ignores a close request right after opening", async () => {
