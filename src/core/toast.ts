@@ -10,6 +10,28 @@ export interface ToastOptions {
 }
 
 type Show = (message: string, options?: ToastOptions) => string | number;
+type ToastId = string | number;
+
+const shownListeners = new Set<(id: ToastId) => void>();
+
+/** Calls `listener` with the id of every notice shown (or replaced under its id) from now on. */
+export function onToastShown(listener: (id: ToastId) => void): () => void {
+  shownListeners.add(listener);
+  return () => void shownListeners.delete(listener);
+}
+
+/** Ids of the notices currently on screen. */
+export function activeToastIds(): ToastId[] {
+  return sonner.getToasts().map((t) => t.id);
+}
+
+function announced(show: (message: string, options?: ToastOptions) => ToastId): Show {
+  return (message, options) => {
+    const id = show(message, options);
+    for (const listener of shownListeners) listener(id);
+    return id;
+  };
+}
 
 /** The app's notices; the shell mounts the matching toaster. */
 export const toast: {
@@ -22,12 +44,12 @@ export const toast: {
   loading: Show;
   dismiss: (id?: string | number) => void;
 } = {
-  success: (message, options) => sonner.success(message, options),
-  error: (message, options) => sonner.error(message, options),
-  warning: (message, options) => sonner.warning(message, options),
-  info: (message, options) => sonner.info(message, options),
-  message: (message, options) => sonner(message, options),
-  loading: (message, options) => sonner.loading(message, options),
+  success: announced((message, options) => sonner.success(message, options)),
+  error: announced((message, options) => sonner.error(message, options)),
+  warning: announced((message, options) => sonner.warning(message, options)),
+  info: announced((message, options) => sonner.info(message, options)),
+  message: announced((message, options) => sonner(message, options)),
+  loading: announced((message, options) => sonner.loading(message, options)),
   dismiss: (id) => {
     sonner.dismiss(id);
   },

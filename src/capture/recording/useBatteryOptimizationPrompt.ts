@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { toast } from "sonner";
+import { toast } from "@/core/toast";
 import { isAndroid, isNativePlatform } from "@/core/platform";
 import { getBackgroundAudioService } from "./nativePlugins";
 

@@ -1,5 +1,4 @@
-import { Suspense, lazy, useEffect, useRef } from "react";
-import { useLocation } from "react-router";
+import { Suspense, lazy, useEffect } from "react";
 import { GoogleAnalyticsPageViewMount, PageViewTrackerMount } from "@/core/analytics/pageViews";
 import { useSessionHeartbeat } from "@/core/auth/useSessionHeartbeat";
 import { GlobalErrorHandler } from "@/core/errors/GlobalErrorHandler";
@@ -7,11 +6,11 @@ import { MaintenanceBanner } from "@/core/maintenance/MaintenanceBanner";
 import { usePushNotifications } from "@/core/phone/push";
 import { isNativePlatform, isWebBrowser } from "@/core/platform";
 import { ImpersonationBanner } from "@/core/roles/ImpersonationBanner";
-import { toast } from "@/core/toast";
 import { Toaster } from "@/ui/toaster";
 import { useTheme } from "@/ui/theme";
 import { AnalyticsConsentBridge } from "@/shell/app/AnalyticsConsentBridge";
 import { AppRouter } from "@/shell/app/AppRouter";
+import { DismissToastsOnNavigate } from "@/shell/app/DismissToastsOnNavigate";
 import { incrementSessionCount } from "@/shell/app/sessionCounter";
 import { SkipToContentLink } from "@/shell/furniture/SkipToContentLink";
 import { useIsNativePlatform } from "@/shell/furniture/useIsNativePlatform";
@@ -47,18 +46,6 @@ function SessionHeartbeatMount() {
 
 function PushRegistrationMount() {
   usePushNotifications();
-  return null;
-}
-
-/** Every toast goes when the route's path changes (not at the first render). */
-function DismissToastsOnNavigate() {
-  const { pathname } = useLocation();
-  const previous = useRef(pathname);
-  useEffect(() => {
-    if (previous.current === pathname) return;
-    previous.current = pathname;
-    toast.dismiss();
-  }, [pathname]);
   return null;
 }
 

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { useCookieConsent } from "@/core/consent/CookieConsentProvider";
 import { isWebBrowser } from "@/core/platform";
 import { StorageKeys } from "@/core/storageKeys";
-import { toast } from "sonner";
+import { toast } from "@/core/toast";
 
 export const POLICY_NOTICE_DURATION_MS = 10_000;
 
