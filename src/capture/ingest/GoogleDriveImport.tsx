@@ -6,7 +6,7 @@ import { useAuth } from "@/core/auth/AuthProvider";
 import { captureError } from "@/core/errorUtils";
 import { buildAppLink, openExternalUrl } from "@/core/links/links";
 import { toast } from "@/core/toast";
-import { isNetworkError, retryWithBackoff } from "@/shell/header/retryWithBackoff";
+import { isNetworkError, retryWithBackoff } from "@/core/retryWithBackoff";
 import { Button } from "@/ui/button";
 import { Checkbox } from "@/ui/checkbox";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "@/ui/dialog";

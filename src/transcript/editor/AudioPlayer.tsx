@@ -5,7 +5,7 @@ import { captureError } from "@/core/errorUtils";
 import { isNativePlatform } from "@/core/platform";
 import { StorageBuckets } from "@/core/storageKeys";
 import { supabase } from "@/core/supabase";
-import { isNetworkError, retryWithBackoff } from "@/shell/header/retryWithBackoff";
+import { isNetworkError, retryWithBackoff } from "@/core/retryWithBackoff";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "@/ui/dropdown-menu";
