@@ -94,7 +94,7 @@ export function MeetingDetailsPanel({ recordingId, recordedAt, meetingType, part
           <ChevronDown className={cn("transition-transform", !open && "-rotate-90")} aria-hidden />
         </Button>
         {canEdit && !editing && (
-          <Button variant="ghost" size="sm" onClick={startEdit}>
+          <Button variant="ghost" size="sm" aria-label="Edit meeting details" onClick={startEdit}>
             <Pencil aria-hidden />
             Edit
           </Button>

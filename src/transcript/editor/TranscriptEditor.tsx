@@ -22,6 +22,7 @@ import {
   fetchSummary,
   hasSegmentTimes,
   insertEditHistory,
+  segmentsForText,
   reindexTranscript,
   writeSpeakerNames,
   writeTranscriptText,
@@ -257,6 +258,9 @@ function TranscriptEditorDialog({
   const showTimestamps = timestampsFlag && segments.length > 0 && hasSegmentTimes(segments);
   const showAudioPlayer = timestampsFlag && Boolean(filePath) && contentType !== "document";
   const uniqueSpeakers = useMemo(() => distinctSpeakers(segments), [segments]);
+  // Once the text was edited, segments read their text from the matching lines of the saved text.
+  const edited = history.length > 0 || currentText !== (transcript.transcript_text ?? "");
+  const textSegments = useMemo(() => segmentsForText(segments, currentText, edited), [segments, currentText, edited]);
   const currentSegmentId = showTimestamps ? (currentSegmentAt(segments, playbackTime)?.id ?? null) : null;
 
   // A seek asked for on opening brings up the player, which lives on the Speakers tab.
@@ -430,7 +434,8 @@ function TranscriptEditorDialog({
       transcript: { transcript_text: currentText, created_at: transcript.created_at, language_detected: transcript.language_detected },
       meetingMetadata,
       summary,
-      speakerSegments: segments,
+      // Without segments that match the saved text, the export keeps to the plain layout.
+      speakerSegments: textSegments ?? [],
       includeTimestamps: includeTimestampsInExport,
       redactPII,
       getSpeakerDisplayName,
@@ -570,7 +575,7 @@ function TranscriptEditorDialog({
               <TabsContent value="speakers">
                 <SpeakersPanel
                   diarizationStatus={transcript.diarization_status}
-                  speakerSegments={segments}
+                  speakerSegments={textSegments ?? segments}
                   loadingSegments={loadingSegments}
                   speakerNames={speakerNames}
                   editingSpeaker={editingSpeaker}

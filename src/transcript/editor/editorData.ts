@@ -90,3 +90,15 @@ export function currentSegmentAt(segments: readonly SpeakerSegment[], seconds: n
 export function hasSegmentTimes(segments: readonly SpeakerSegment[]): boolean {
   return segments.some((s) => s.start_time > 0 || s.end_time > 0);
 }
+
+/**
+ * The segments as the saved text now reads. A transcript made with speaker separation starts as
+ * one line per segment; after edits, each segment takes its line while the line count still
+ * matches. Null when edits added or removed lines, so the timed layout would show stale text.
+ */
+export function segmentsForText(segments: readonly SpeakerSegment[], text: string, edited: boolean): readonly SpeakerSegment[] | null {
+  if (!edited || segments.length === 0) return segments;
+  const lines = text.split("\n");
+  if (lines.length !== segments.length) return null;
+  return segments.map((segment, i) => (segment.text === lines[i] ? segment : { ...segment, text: lines[i]! }));
+}
