@@ -11,13 +11,12 @@ export function AnalyticsConsentBridge(): null {
   const { settings } = useSystemSettings();
   const allowed = hasDecided && consent.analytics && settings.cookie_analytics_enabled;
   const ga4Enabled = settings.cookie_ga4_enabled;
-  const clarityEnabled = settings.cookie_clarity_enabled;
 
   useEffect(() => {
     if (!web) return;
     if (allowed) loadGoogleAnalytics(ga4Enabled);
     else removeAnalyticsScripts();
-  }, [web, allowed, ga4Enabled, clarityEnabled]);
+  }, [web, allowed, ga4Enabled]);
 
   useEffect(() => {
     if (!web || !hasDecided) return;

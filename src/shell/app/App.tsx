@@ -1,4 +1,5 @@
 import { Suspense, lazy, useEffect } from "react";
+import { AnalyticsConsentBridge } from "@/core/analytics/AnalyticsConsentBridge";
 import { GoogleAnalyticsPageViewMount, PageViewTrackerMount } from "@/core/analytics/pageViews";
 import { useSessionHeartbeat } from "@/core/auth/useSessionHeartbeat";
 import { GlobalErrorHandler } from "@/core/errors/GlobalErrorHandler";
@@ -8,7 +9,6 @@ import { isNativePlatform, isWebBrowser } from "@/core/platform";
 import { ImpersonationBanner } from "@/core/roles/ImpersonationBanner";
 import { Toaster } from "@/ui/toaster";
 import { useTheme } from "@/ui/theme";
-import { AnalyticsConsentBridge } from "@/shell/app/AnalyticsConsentBridge";
 import { AppRouter } from "@/shell/app/AppRouter";
 import { DismissToastsOnNavigate } from "@/shell/app/DismissToastsOnNavigate";
 import { incrementSessionCount } from "@/shell/app/sessionCounter";
