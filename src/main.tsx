@@ -5,6 +5,7 @@ import "@/core/supabase";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ErrorBoundary } from "@/core/errors/ErrorBoundary";
+import { takeImpersonationHandOff } from "@/core/roles/impersonation";
 import { App } from "@/shell/app/App";
 import { AppProviders } from "@/shell/app/AppProviders";
 import { cleanupStaleAnonymousMigrations, scheduleServiceWorkerUpdates } from "@/shell/app/startup";
@@ -12,6 +13,8 @@ import "@/index.css";
 
 void scheduleServiceWorkerUpdates();
 cleanupStaleAnonymousMigrations();
+// The staff hand-off token leaves the address bar before the router or any tracker reads it.
+takeImpersonationHandOff();
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
