@@ -242,8 +242,8 @@ function TranscriptEditorDialog({
       setSegments([]);
     }
     const timer = setTimeout(() => {
-      transcriptScrollRef.current?.scrollTo({ top: 0 });
-      speakersScrollRef.current?.scrollTo({ top: 0 });
+      if (transcriptScrollRef.current) transcriptScrollRef.current.scrollTop = 0;
+      if (speakersScrollRef.current) speakersScrollRef.current.scrollTop = 0;
     }, 100);
     return () => clearTimeout(timer);
   }, [open, transcript, transcriptId, recordingId, diarizationEnabled, loadEditHistory, loadSummary, stillFor]);

@@ -59,7 +59,7 @@ export function ExportShareToolbar(props: ExportShareToolbarProps) {
           <Button variant={redactPII ? "secondary" : "outline"} size="sm" aria-pressed={redactPII} onClick={props.onToggleRedactPII}>
             <ShieldCheck aria-hidden />
             PII
-            {props.transcriptHasPII && !redactPII && <span className="size-1.5 rounded-full bg-amber-500" aria-label="Contains personal data" />}
+            {props.transcriptHasPII && !redactPII && <span className="size-1.5 rounded-full bg-amber-500" aria-hidden data-testid="pii-found" />}
           </Button>
         </TooltipTrigger>
         <TooltipContent>

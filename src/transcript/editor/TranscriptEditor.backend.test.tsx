@@ -1,0 +1,325 @@
+// The transcript editor against the local backend: opening reads, saving with the edit history,
+// undo keys, speaker names, holds, summary generation and counted exports.
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { TranscriptEditor, type TranscriptEditorProps } from "@/transcript/editor/TranscriptEditor";
+import {
+  createAccount,
+  createRecording,
+  createTranscript,
+  queryWrapper,
+  serviceClient,
+  signInApp,
+  signOutApp,
+  type TestAccount,
+} from "@/transcript/testing/backendFixture";
+import type { Transcript } from "@/transcript/types";
+import { TooltipProvider } from "@/ui/tooltip";
+
+const auth = vi.hoisted(() => ({ user: null as { id: string } | null, verified: true }));
+vi.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user, isEmailVerified: auth.verified }) }));
+const flags = vi.hoisted(() => ({ values: {} as Record<string, boolean> }));
+vi.mock("@/core/settings/SystemSettingsProvider", async () => {
+  const { DEFAULT_SYSTEM_SETTINGS: defaults } = await import("@/core/settings/systemSettings");
+  return {
+    useSystemSettings: () => ({
+      settings: { ...defaults, ...flags.values },
+      loading: false,
+      isLoading: false,
+      isFeatureEnabled: (key: string) => flags.values[key] ?? true,
+    }),
+  };
+});
+const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), message: vi.fn(), loading: vi.fn(), dismiss: vi.fn() }));
+vi.mock("@/core/toast", () => ({ toast: toasts }));
+const analytics = vi.hoisted(() => ({ exported: vi.fn(), edited: vi.fn(), summary: vi.fn() }));
+vi.mock("@/core/analytics/analyticsEvents", () => ({
+  trackTranscriptExported: analytics.exported,
+  trackTranscriptEdited: analytics.edited,
+  trackSummaryGenerated: analytics.summary,
+}));
+const handOver = vi.hoisted(() => ({ result: true, calls: [] as string[] }));
+vi.mock("@/transcript/export/saveOrShareFile", () => ({
+  saveOrShareFile: vi.fn(async (_blob: Blob, name: string) => {
+    handOver.calls.push(name);
+    return handOver.result;
+  }),
+}));
+
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+let owner: TestAccount;
+beforeAll(async () => {
+  vi.stubGlobal("ResizeObserver", NoResizeObserver);
+  owner = await createAccount();
+});
+
+afterEach(async () => {
+  vi.clearAllMocks();
+  flags.values = {};
+  auth.verified = true;
+  handOver.result = true;
+  handOver.calls = [];
+  await signOutApp();
+});
+
+async function seed(fields: Record<string, unknown> = {}, recordingFields: Record<string, unknown> = {}): Promise<Transcript> {
+  const recordingId = await createRecording(owner, recordingFields);
+  return (await createTranscript(recordingId, fields)) as unknown as Transcript;
+}
+
+async function openEditor(transcript: Transcript | null, props: Partial<TranscriptEditorProps> = {}) {
+  await signInApp(owner);
+  auth.user = { id: owner.id };
+  const onTranscriptUpdate = vi.fn();
+  const onExported = vi.fn();
+  const onClose = vi.fn();
+  const { wrapper: QueryWrapper } = queryWrapper();
+  const view = render(
+    <QueryWrapper>
+      <TooltipProvider>
+        <TranscriptEditor
+          open
+          onClose={onClose}
+          transcript={transcript}
+          filename="standup.wav"
+          filePath={null}
+          onTranscriptUpdate={onTranscriptUpdate}
+          onExported={onExported}
+          {...props}
+        />
+      </TooltipProvider>
+    </QueryWrapper>,
+  );
+  return { ...view, onTranscriptUpdate, onExported, onClose, user: userEvent.setup() };
+}
+
+const dialog = () => screen.getByRole("dialog", { name: /^Transcript: standup.wav/ });
+
+describe("opening", () => {
+  it("renders nothing without a transcript", async () => {
+    await openEditor(null);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("shows four tabs without speaker separation, the language and the text", async () => {
+    const transcript = await seed({ transcript_text: "Hello world.\nSecond line." });
+    await openEditor(transcript);
+    expect(within(dialog()).getAllByRole("tab").map((t) => t.textContent)).toEqual(["Transcript", "Summary", "Outcomes", "History"]);
+    expect(screen.getByText("Language: EN")).toBeInTheDocument();
+    expect(screen.getByTestId("transcript-text")).toHaveTextContent("Hello world. Second line.");
+  });
+
+  it("shows only the hold notice while the recording is held", async () => {
+    const transcript = await seed();
+    await openEditor(transcript, { isHeld: true, holdReason: null });
+    expect(screen.getByText("Content Unavailable")).toBeInTheDocument();
+    expect(screen.queryByRole("tab")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Export" })).toBeNull();
+  });
+
+  it("offers no export while the transcript is processing, and a disabled one to unverified users", async () => {
+    const processing = await seed({ status: "processing", transcript_text: null });
+    const first = await openEditor(processing);
+    expect(screen.queryByRole("button", { name: "Export" })).toBeNull();
+    expect(screen.getByText("No transcript available")).toBeInTheDocument();
+    first.unmount();
+    auth.verified = false;
+    await openEditor(await seed());
+    expect(screen.getByRole("button", { name: "Export" })).toBeDisabled();
+  });
+});
+
+describe("editing", () => {
+  it("leaves edit mode without writing when nothing changed", async () => {
+    const transcript = await seed();
+    const { user } = await openEditor(transcript);
+    await user.click(screen.getByRole("button", { name: "Edit" }));
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(screen.getByRole("button", { name: "Edit" })).toBeInTheDocument();
+    expect(toasts.success).not.toHaveBeenCalled();
+    const { count } = await serviceClient().from("transcript_edit_history").select("id", { count: "exact", head: true }).eq("transcript_id", transcript.id);
+    expect(count).toBe(0);
+  });
+
+  it("undoes and redoes the editor's own steps with the keyboard", async () => {
+    const { user } = await openEditor(await seed({ transcript_text: "Hi" }));
+    await user.click(screen.getByRole("button", { name: "Edit" }));
+    const area = screen.getByRole("textbox", { name: "Transcript text" });
+    await user.type(area, "abc");
+    expect(area).toHaveValue("Hiabc");
+    fireEvent.keyDown(window, { key: "z", ctrlKey: true });
+    expect(area).toHaveValue("Hiab");
+    fireEvent.keyDown(window, { key: "Z", metaKey: true, shiftKey: true });
+    expect(area).toHaveValue("Hiabc");
+    fireEvent.keyDown(window, { key: "z", ctrlKey: true });
+    fireEvent.keyDown(window, { key: "y", ctrlKey: true });
+    expect(area).toHaveValue("Hiabc");
+    await user.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.getByTestId("transcript-text")).toHaveTextContent(/^Hi$/);
+  });
+
+  it("saves the edit, keeps the old text in the history and reports the update", async () => {
+    const transcript = await seed({ transcript_text: "We ship on Friday." });
+    const { user, onTranscriptUpdate } = await openEditor(transcript);
+    await user.click(screen.getByRole("button", { name: "Edit" }));
+    const area = screen.getByRole("textbox", { name: "Transcript text" });
+    await user.clear(area);
+    await user.type(area, "We ship on Monday.");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith("Transcript saved"));
+    expect(analytics.edited).toHaveBeenCalledWith("manual");
+    expect(onTranscriptUpdate).toHaveBeenCalled();
+    expect(screen.getByTestId("transcript-text")).toHaveTextContent("We ship on Monday.");
+
+    const { data: row } = await serviceClient().from("transcripts").select("transcript_text").eq("id", transcript.id).single();
+    expect(row).toEqual({ transcript_text: "We ship on Monday." });
+    await user.click(screen.getByRole("tab", { name: "History" }));
+    const history = await screen.findByRole("list", { name: "Edit history" });
+    expect(within(history).getByText("We ship on Friday.")).toBeInTheDocument();
+  });
+
+  it("keeps edit mode and the typed text when the save is refused", async () => {
+    const other = await createAccount();
+    const recordingId = await createRecording(other);
+    const foreign = (await createTranscript(recordingId, { transcript_text: "Theirs" })) as unknown as Transcript;
+    const { user } = await openEditor(foreign);
+    await user.click(screen.getByRole("button", { name: "Edit" }));
+    await user.type(screen.getByRole("textbox", { name: "Transcript text" }), "!");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(toasts.error).toHaveBeenCalledWith("Failed to save transcript"));
+    expect(screen.getByRole("textbox", { name: "Transcript text" })).toHaveValue("Theirs!");
+  });
+});
+
+describe("speakers", () => {
+  async function diarized() {
+    const transcript = await seed({ transcript_text: "One.\nTwo.", diarization_enabled: true, diarization_status: "completed" });
+    await serviceClient()
+      .from("speaker_segments")
+      .insert([
+        { transcript_id: transcript.id, speaker_label: "Speaker 1", segment_order: 0, start_time: 0, end_time: 2, text: "One." },
+        { transcript_id: transcript.id, speaker_label: "Speaker 2", segment_order: 1, start_time: 2, end_time: 4, text: "Two." },
+      ]);
+    return transcript;
+  }
+  const storedNames = async (recordingId: string) =>
+    (await serviceClient().from("recordings").select("speaker_names").eq("id", recordingId).single()).data?.speaker_names;
+
+  it("refuses empty and over-long names, stores a rename and resets them all", async () => {
+    const transcript = await diarized();
+    const { user } = await openEditor(transcript);
+    await user.click(screen.getByRole("tab", { name: "Speakers" }));
+    await user.click(await screen.findByRole("button", { name: "Rename Speaker 1" }));
+    const field = screen.getByRole("textbox", { name: "Rename Speaker 1" });
+
+    fireEvent.change(field, { target: { value: "   " } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(toasts.error).toHaveBeenLastCalledWith("Speaker name cannot be empty");
+    fireEvent.change(field, { target: { value: "x".repeat(51) } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(toasts.error).toHaveBeenLastCalledWith("Speaker name must be 50 characters or fewer");
+    expect(screen.getByRole("textbox", { name: "Rename Speaker 1" })).toBeInTheDocument();
+
+    fireEvent.change(field, { target: { value: "  Grace  " } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith('Renamed to "Grace"'));
+    expect(await storedNames(transcript.recording_id)).toEqual({ "Speaker 1": "Grace", "Speaker 2": "Speaker 2" });
+    expect(screen.getByRole("button", { name: "Rename Grace" })).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Reset all speaker names to defaults" }));
+    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith("All speaker names reset to defaults"));
+    expect(await storedNames(transcript.recording_id)).toEqual({});
+    expect(screen.getByRole("button", { name: "Rename Speaker 1" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Reset all speaker names to defaults" })).toBeNull();
+  });
+
+  it("ends a rename with Escape without closing the editor", async () => {
+    const { user, onClose } = await openEditor(await diarized());
+    await user.click(screen.getByRole("tab", { name: "Speakers" }));
+    await user.click(await screen.findByRole("button", { name: "Rename Speaker 2" }));
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("textbox", { name: "Rename Speaker 2" })).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe("summary", () => {
+  it("generates a summary through the backend and shows it", async () => {
+    const transcript = await seed({ transcript_text: "We decided to ship the beta on Friday. Alex will prepare the release notes by Thursday." });
+    const { user, onTranscriptUpdate } = await openEditor(transcript);
+    await user.click(screen.getByRole("tab", { name: "Summary" }));
+    await user.click(await screen.findByRole("button", { name: "Generate Summary" }));
+    const generate = await screen.findByRole("dialog", { name: "Generate Summary" });
+    await waitFor(() => expect(within(generate).getByRole("button", { name: /Standard/ })).toBeInTheDocument());
+    await user.click(within(generate).getByRole("button", { name: "Generate Summary" }));
+    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith("Summary generated"));
+    expect(analytics.summary).toHaveBeenCalledWith(expect.objectContaining({ recordingId: transcript.recording_id, isRegeneration: false }));
+    expect(onTranscriptUpdate).toHaveBeenCalled();
+    expect(await screen.findByText(/^Generated /)).toBeInTheDocument();
+  });
+
+  it("shows a refusal in the panel without a toast", async () => {
+    const { user } = await openEditor(await seed({ transcript_text: "   " }));
+    await user.click(screen.getByRole("tab", { name: "Summary" }));
+    await user.click(await screen.findByRole("button", { name: "Generate Summary" }));
+    await user.click(within(await screen.findByRole("dialog", { name: "Generate Summary" })).getByRole("button", { name: "Generate Summary" }));
+    expect(await screen.findByText("Generation failed")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Try Again" })).toBeInTheDocument();
+    expect(toasts.success).not.toHaveBeenCalled();
+  });
+});
+
+describe("exports", () => {
+  async function exportTxt(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(screen.getByRole("button", { name: "Export" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Export as TXT" }));
+  }
+
+  it("counts an export only when the file was handed over", async () => {
+    const { user, onExported } = await openEditor(await seed({ transcript_text: "Mail me at ana@example.com" }));
+    await exportTxt(user);
+    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith("TXT file downloaded"));
+    expect(handOver.calls).toEqual(["standup_transcript.txt"]);
+    expect(onExported).toHaveBeenCalledWith("txt");
+    expect(analytics.exported).toHaveBeenCalledWith("txt");
+
+    vi.clearAllMocks();
+    handOver.result = false;
+    await exportTxt(user);
+    await waitFor(() => expect(toasts.error).toHaveBeenCalledWith("Failed to export TXT file"));
+    expect(onExported).not.toHaveBeenCalled();
+    expect(analytics.exported).not.toHaveBeenCalled();
+    expect(toasts.success).not.toHaveBeenCalled();
+  });
+
+  it("masks the copied text when redaction is on and remembers the choice", async () => {
+    const { user } = await openEditor(await seed({ transcript_text: "Mail me at ana@example.com" }));
+    expect(screen.getByTestId("pii-found")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "PII" }));
+    expect(screen.queryByTestId("pii-found")).toBeNull();
+    expect(localStorage.getItem("vellumark_redact_pii")).toBe("true");
+    expect(screen.getByTestId("transcript-text")).toHaveTextContent("Mail me at a***@e***.com");
+    await user.click(screen.getByRole("button", { name: "Export" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Copy to Clipboard" }));
+    await waitFor(() => expect(analytics.exported).toHaveBeenCalledWith("copy"));
+    expect(await navigator.clipboard.readText()).toContain("Mail me at a***@e***.com");
+  });
+
+  it("exports the saved text and says so while edits are unsaved", async () => {
+    const { user } = await openEditor(await seed({ transcript_text: "Saved words" }));
+    await user.click(screen.getByRole("button", { name: "Edit" }));
+    await user.type(screen.getByRole("textbox", { name: "Transcript text" }), " and more");
+    await user.click(screen.getByRole("button", { name: "Export" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Copy to Clipboard" }));
+    await waitFor(() => expect(toasts.info).toHaveBeenCalledWith("Unsaved edits are not included. Save to include them in the export."));
+    const copied = await navigator.clipboard.readText();
+    expect(copied).toContain("Saved words");
+    expect(copied).not.toContain("and more");
+  });
+});
