@@ -1,10 +1,8 @@
-import { useEffect } from "react";
 import { App } from "@capacitor/app";
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
 import { captureError } from "@/core/errorUtils";
-import { isNativePlatform } from "@/core/platform";
 import type { EnqueueOptions, UploadQueue } from "@/capture/upload/uploadQueue";
 
 export type WatchSource = "apple_watch" | "wear_os";
@@ -173,60 +171,60 @@ interface WatchWindow extends Window {
   __watchAudioData?: unknown;
 }
 
-/** On phones, while a queue exists: takes watch recordings from the page event, the plugin event and the pending list. */
-export function useWatchIngest(queue: UploadQueue | null): void {
-  useEffect(() => {
-    if (!queue || !isNativePlatform()) return;
-    let stopped = false;
-    const ingest = new WatchIngest({
-      loadBlob: readWatchRecordingBlob,
-      enqueue: (blob, options) => queue.enqueue(blob, options),
-      hasProcessed: hasProcessedWatchRecording,
-      markProcessed: markWatchRecordingProcessed,
-    });
+/**
+ * On phones: takes watch recordings from the page event, the plugin event and the pending
+ * list into `queue` until the returned stop is called.
+ */
+export function startWatchIngest(queue: UploadQueue): () => void {
+  let stopped = false;
+  const ingest = new WatchIngest({
+    loadBlob: readWatchRecordingBlob,
+    enqueue: (blob, options) => queue.enqueue(blob, options),
+    hasProcessed: hasProcessedWatchRecording,
+    markProcessed: markWatchRecordingProcessed,
+  });
 
-    const handle = async (payload: unknown) => {
-      const result = await ingest.ingest(payload);
-      if ((result.status === "ingested" || result.status === "duplicate") && isValidPayload(payload)) {
-        await cleanupWatchTransfer(payload);
+  const handle = async (payload: unknown) => {
+    const result = await ingest.ingest(payload);
+    if ((result.status === "ingested" || result.status === "duplicate") && isValidPayload(payload)) {
+      await cleanupWatchTransfer(payload);
+    }
+  };
+
+  const onPageEvent = (event: Event) => {
+    const win = window as WatchWindow;
+    let payload = (event as CustomEvent).detail;
+    if (payload === undefined || payload === null) {
+      payload = win.__watchAudioData;
+      delete win.__watchAudioData;
+    }
+    if (payload !== undefined && payload !== null) void handle(payload);
+  };
+
+  const drain = async () => {
+    try {
+      const { recordings } = await WatchBridge.getPendingWatchRecordings();
+      for (const payload of recordings ?? []) {
+        if (stopped) return;
+        await handle(payload);
       }
-    };
+    } catch {
+      // nothing pending, or no bridge
+    }
+  };
 
-    const onPageEvent = (event: Event) => {
-      const win = window as WatchWindow;
-      let payload = (event as CustomEvent).detail;
-      if (payload === undefined || payload === null) {
-        payload = win.__watchAudioData;
-        delete win.__watchAudioData;
-      }
-      if (payload !== undefined && payload !== null) void handle(payload);
-    };
+  window.addEventListener("native-watch-audio", onPageEvent);
+  const handles: Promise<PluginListenerHandle | null>[] = [
+    WatchBridge.addListener("watchAudioReceived", (payload) => void handle(payload)).catch(() => null),
+    App.addListener("appStateChange", ({ isActive }) => {
+      if (isActive) void drain();
+    }).catch(() => null),
+  ];
+  void drain();
 
-    const drain = async () => {
-      try {
-        const { recordings } = await WatchBridge.getPendingWatchRecordings();
-        for (const payload of recordings ?? []) {
-          if (stopped) return;
-          await handle(payload);
-        }
-      } catch {
-        // nothing pending, or no bridge
-      }
-    };
-
-    window.addEventListener("native-watch-audio", onPageEvent);
-    const handles: Promise<PluginListenerHandle | null>[] = [
-      WatchBridge.addListener("watchAudioReceived", (payload) => void handle(payload)).catch(() => null),
-      App.addListener("appStateChange", ({ isActive }) => {
-        if (isActive) void drain();
-      }).catch(() => null),
-    ];
-    void drain();
-
-    return () => {
-      stopped = true;
-      window.removeEventListener("native-watch-audio", onPageEvent);
-      for (const h of handles) void h.then((l) => l?.remove());
-    };
-  }, [queue]);
+  return () => {
+    stopped = true;
+    window.removeEventListener("native-watch-audio", onPageEvent);
+    for (const h of handles) void h.then((l) => l?.remove());
+  };
 }

@@ -90,6 +90,20 @@ describe("AudioRecorder", () => {
     expect(onAutoStartConsumed).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps an auto-start asked for before the adapter has loaded", () => {
+    const onAutoStartConsumed = vi.fn();
+    const ui = (adapter: FakeRecordingAdapter | null) => (
+      <RecordingAdapterContext.Provider value={{ adapter, isDesktop: false }}>
+        <AudioRecorder onRecordingComplete={() => undefined} autoStart onAutoStartConsumed={onAutoStartConsumed} />
+      </RecordingAdapterContext.Provider>
+    );
+    const view = render(ui(null));
+    expect(onAutoStartConsumed).not.toHaveBeenCalled();
+    view.rerender(ui(new FakeRecordingAdapter()));
+    expect(screen.getByText("Recording Reminder")).toBeInTheDocument();
+    expect(onAutoStartConsumed).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the source badge on the desktop only for system sound", () => {
     const adapter = new FakeRecordingAdapter("desktop");
     adapter.state = "recording";

@@ -99,14 +99,15 @@ export function AudioRecorder({
     }
   }, [state, haptic, checkAndPromptIfNeeded]);
 
-  // Only a change of autoStart is watched, not later changes of state or uploads.
+  // Only a change of autoStart is watched, not later changes of state or uploads; and the
+  // adapter's arrival, which is loaded on demand and may come after the request.
   useEffect(() => {
     if (!autoStart) return;
     const current = latest.current;
     if (current.recording.state !== "idle" || !current.isSupported || current.isUploading) return;
     current.recording.startRecording();
     current.onAutoStartConsumed?.();
-  }, [autoStart]);
+  }, [autoStart, isSupported]);
 
   useEffect(() => {
     if (!lastResult) return;

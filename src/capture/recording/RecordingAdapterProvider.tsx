@@ -4,7 +4,6 @@ import { isDesktopShell, isNativePlatform } from "@/core/platform";
 import { RecordingAdapterContext, type RecordingAdapterContextValue } from "./recordingAdapterContext";
 import type { RecordingAdapter } from "./types";
 import { useInterruptedRecordingNotice } from "./useInterruptedRecordingNotice";
-import { WebRecordingAdapter } from "./webAdapter";
 
 const NO_ADAPTER: RecordingAdapterContextValue = { adapter: null, isDesktop: false };
 
@@ -15,23 +14,21 @@ export function RecordingAdapterProvider({ children }: { children: ReactNode }) 
   useEffect(() => {
     let mounted = true;
     let adapter: RecordingAdapter | null = null;
-    const publish = (created: RecordingAdapter, isDesktop: boolean) => {
-      adapter = created;
-      setValue({ adapter: created, isDesktop });
-    };
-    const loadFailed = (error: unknown) => captureError("Failed to load the recording adapter", error, "recording");
-
-    if (isDesktopShell()) {
-      import("./desktopAdapter").then((m) => {
-        if (mounted) publish(new m.DesktopRecordingAdapter(), true);
-      }, loadFailed);
-    } else if (isNativePlatform()) {
-      import("./nativeAdapter").then((m) => {
-        if (mounted) publish(new m.NativeRecordingAdapter(), false);
-      }, loadFailed);
-    } else {
-      publish(new WebRecordingAdapter(), false);
-    }
+    const isDesktop = isDesktopShell();
+    // Each platform's adapter code loads on demand, off the start page's critical path.
+    const load: Promise<() => RecordingAdapter> = isDesktop
+      ? import("./desktopAdapter").then((m) => () => new m.DesktopRecordingAdapter())
+      : isNativePlatform()
+        ? import("./nativeAdapter").then((m) => () => new m.NativeRecordingAdapter())
+        : import("./webAdapter").then((m) => () => new m.WebRecordingAdapter());
+    load.then(
+      (create) => {
+        if (!mounted) return;
+        adapter = create();
+        setValue({ adapter, isDesktop });
+      },
+      (error: unknown) => captureError("Failed to load the recording adapter", error, "recording"),
+    );
 
     return () => {
       mounted = false;

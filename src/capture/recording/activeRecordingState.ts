@@ -1,4 +1,3 @@
-import { z } from "zod";
 import { captureError } from "@/core/errorUtils";
 
 /** Preferences key of the marker a phone recording leaves while it runs. */
@@ -8,14 +7,27 @@ export const ACTIVE_RECORDING_MAX_AGE_MS = 86_400_000;
 
 const CONTEXT = "recording-state";
 
-const activeRecordingStateSchema = z.object({
-  id: z.string(),
-  startedAtMs: z.number().int(),
-  maxDurationSeconds: z.number().optional(),
-  platform: z.enum(["ios", "android"]),
-});
+export interface ActiveRecordingState {
+  id: string;
+  startedAtMs: number;
+  maxDurationSeconds?: number;
+  platform: "ios" | "android";
+}
 
-export type ActiveRecordingState = z.infer<typeof activeRecordingStateSchema>;
+/** Checks a stored marker's shape; throws on anything else. */
+export function parseActiveRecordingState(value: unknown): ActiveRecordingState {
+  if (!value || typeof value !== "object" || Array.isArray(value)) throw new Error("Recording marker is not an object");
+  const { id, startedAtMs, maxDurationSeconds, platform } = value as Record<string, unknown>;
+  if (typeof id !== "string") throw new Error("Recording marker has no id");
+  if (!Number.isInteger(startedAtMs)) throw new Error("Recording marker has no start time");
+  if (maxDurationSeconds !== undefined && (typeof maxDurationSeconds !== "number" || Number.isNaN(maxDurationSeconds))) {
+    throw new Error("Recording marker has a bad maximum duration");
+  }
+  if (platform !== "ios" && platform !== "android") throw new Error("Recording marker has an unknown platform");
+  const state: ActiveRecordingState = { id, startedAtMs: startedAtMs as number, platform };
+  if (maxDurationSeconds !== undefined) state.maxDurationSeconds = maxDurationSeconds;
+  return state;
+}
 
 export interface MarkerPreferences {
   get(options: { key: string }): Promise<{ value: string | null }>;
@@ -74,7 +86,7 @@ export async function readActiveRecordingState(
     const preferences = await load();
     const { value } = await preferences.get({ key: ACTIVE_RECORDING_STATE_KEY });
     if (value === null || value === undefined) return null;
-    const state = activeRecordingStateSchema.parse(JSON.parse(value));
+    const state = parseActiveRecordingState(JSON.parse(value));
     if (nowMs - state.startedAtMs > ACTIVE_RECORDING_MAX_AGE_MS) {
       await preferences.remove({ key: ACTIVE_RECORDING_STATE_KEY });
       return null;

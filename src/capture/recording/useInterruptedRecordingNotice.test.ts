@@ -2,6 +2,7 @@ import { renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ACTIVE_RECORDING_STATE_KEY,
+  parseActiveRecordingState,
   readActiveRecordingState,
   type MarkerPreferences,
 } from "./activeRecordingState";
@@ -92,6 +93,23 @@ describe("readActiveRecordingState", () => {
     await expect(readActiveRecordingState(Date.now(), async () => prefs)).resolves.toBeNull();
     const failing: MarkerPreferences = { ...prefs, get: async () => Promise.reject(new Error("io")) };
     await expect(readActiveRecordingState(Date.now(), async () => failing)).resolves.toBeNull();
+  });
+
+  it.each([
+    [{ id: "rec-1", startedAtMs: 5, platform: "ios", extra: 1 }, { id: "rec-1", startedAtMs: 5, platform: "ios" }],
+    [
+      { id: "rec-2", startedAtMs: 5, maxDurationSeconds: 90, platform: "android" },
+      { id: "rec-2", startedAtMs: 5, maxDurationSeconds: 90, platform: "android" },
+    ],
+    [{ id: "rec-3", startedAtMs: 5.5, platform: "ios" }, null],
+    [{ id: 3, startedAtMs: 5, platform: "ios" }, null],
+    [{ id: "rec-4", startedAtMs: 5, platform: "web" }, null],
+    [{ id: "rec-5", startedAtMs: 5, maxDurationSeconds: "90", platform: "ios" }, null],
+    [[], null],
+    [null, null],
+  ])("checks the marker's shape: %j", (marker, expected) => {
+    if (expected) expect(parseActiveRecordingState(marker)).toEqual(expected);
+    else expect(() => parseActiveRecordingState(marker)).toThrow();
   });
 });
 

@@ -1,12 +1,11 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
-import { App } from "@capacitor/app";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { appEnv } from "@/core/env";
+import { captureError } from "@/core/errorUtils";
 import { getDeviceInfo, isNativePlatform } from "@/core/platform";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
-import { useWatchIngest } from "@/capture/ingest/WatchIngest";
-import { UploadQueueStore } from "@/capture/upload/UploadQueueStore";
+import type { UploadQueueStore } from "@/capture/upload/UploadQueueStore";
 import type { UploadQueue } from "@/capture/upload/uploadQueue";
 
 /** Local queue entries whose audio reached storage are dropped after this long. */
@@ -25,7 +24,7 @@ interface OwnedQueue extends SyncContextValue {
   userId: string;
 }
 
-/** Owns the signed-in user's upload store and queue. */
+/** Owns the signed-in user's upload store and queue; their code loads at sign-in, not with the start page. */
 export function SyncProvider({ children }: { children: ReactNode }) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
@@ -34,12 +33,22 @@ export function SyncProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!userId) return;
     let over = false;
-    const store = new UploadQueueStore({ ownerUserId: userId });
+    let store: UploadQueueStore | null = null;
     let queue: UploadQueue | null = null;
     let removeAppState: (() => void) | null = null;
 
     void (async () => {
-      const ready = await store.whenReady();
+      let storeModule: typeof import("@/capture/upload/UploadQueueStore");
+      try {
+        storeModule = await import("@/capture/upload/UploadQueueStore");
+      } catch (error) {
+        console.warn("[Sync] Failed to load the upload store", error);
+        return;
+      }
+      if (over) return;
+      const opened = new storeModule.UploadQueueStore({ ownerUserId: userId });
+      store = opened;
+      const ready = await opened.whenReady();
       if (over) return;
       if (!ready) {
         console.warn("[Sync] IndexedDB unavailable — offline queue disabled (degraded mode)");
@@ -54,13 +63,13 @@ export function SyncProvider({ children }: { children: ReactNode }) {
         return;
       }
       if (over) return;
-      const built = new module.UploadQueue(store, supabase, userId, {
+      const built = new module.UploadQueue(opened, supabase, userId, {
         backendUrl: appEnv.BACKEND_URL,
         publishableKey: appEnv.BACKEND_PUBLISHABLE_KEY,
         deviceLabel: () => getDeviceInfo().device_label,
       });
       queue = built;
-      setOwned({ userId, uploadQueue: built, adapter: store });
+      setOwned({ userId, uploadQueue: built, adapter: opened });
 
       try {
         const removed = await built.clearStale(QUEUE_ENTRY_MAX_AGE_MS);
@@ -69,10 +78,11 @@ export function SyncProvider({ children }: { children: ReactNode }) {
         // clean-up is best effort
       }
       if (over) return;
-      if (store.isOnline()) void built.flush();
+      if (opened.isOnline()) void built.flush();
 
       if (isNativePlatform()) {
         try {
+          const { App } = await import("@capacitor/app");
           const handle = await App.addListener("appStateChange", ({ isActive }) => {
             if (isActive) built.resume();
             else built.pause();
@@ -89,13 +99,30 @@ export function SyncProvider({ children }: { children: ReactNode }) {
       over = true;
       removeAppState?.();
       queue?.destroy();
-      store.destroy();
+      store?.destroy();
       setOwned((current) => (current?.userId === userId ? null : current));
     };
   }, [userId]);
 
   const value: SyncContextValue = owned && owned.userId === userId ? owned : EMPTY;
-  useWatchIngest(value.uploadQueue);
+
+  // Phones: recordings from a paired watch go into this user's queue.
+  const watchQueue = value.uploadQueue;
+  useEffect(() => {
+    if (!watchQueue || !isNativePlatform()) return;
+    let over = false;
+    let stop: (() => void) | null = null;
+    import("@/capture/ingest/WatchIngest").then(
+      (m) => {
+        if (!over) stop = m.startWatchIngest(watchQueue);
+      },
+      (error: unknown) => captureError("Failed to load the watch ingest", error, "watch-ingest"),
+    );
+    return () => {
+      over = true;
+      stop?.();
+    };
+  }, [watchQueue]);
 
   return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
 }

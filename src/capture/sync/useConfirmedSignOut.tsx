@@ -11,7 +11,9 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from "@/ui/alert-dialog";
-import { countUnsentRecordings, deleteUserUploads } from "@/capture/upload/UploadQueueStore";
+
+// The local store's code loads when a sign-out is asked for.
+const localUploads = () => import("@/capture/upload/UploadQueueStore");
 
 export function unsentRecordingsText(count: number): string {
   return count === 1
@@ -36,7 +38,11 @@ export function useConfirmedSignOut(signOut?: () => Promise<void>): {
   const finish = useCallback(async () => {
     setBusy(true);
     try {
-      if (userId) await deleteUserUploads(userId).catch((error: unknown) => captureError("Failed to clear local uploads", error, "sync"));
+      if (userId) {
+        await localUploads()
+          .then((m) => m.deleteUserUploads(userId))
+          .catch((error: unknown) => captureError("Failed to clear local uploads", error, "sync"));
+      }
       await doSignOut();
     } finally {
       setBusy(false);
@@ -45,7 +51,7 @@ export function useConfirmedSignOut(signOut?: () => Promise<void>): {
   }, [userId, doSignOut]);
 
   const requestSignOut = useCallback(async () => {
-    const count = userId ? await countUnsentRecordings(userId).catch(() => 0) : 0;
+    const count = userId ? await localUploads().then((m) => m.countUnsentRecordings(userId)).catch(() => 0) : 0;
     if (count > 0) setUnsent(count);
     else await finish();
   }, [userId, finish]);
