@@ -31,8 +31,8 @@ import { MeetingDetailsPanel } from "@/transcript/editor/MeetingDetailsPanel";
 import { OutcomesPanel } from "@/transcript/editor/OutcomesPanel";
 import { SPEAKER_NAME_MAX, SpeakersPanel } from "@/transcript/editor/SpeakersPanel";
 import { TranscriptTextTab } from "@/transcript/editor/TranscriptTextTab";
+import type { TranscriptEditAreaHandle } from "@/transcript/editor/TranscriptEditArea";
 import { useSwipeTabs } from "@/transcript/editor/useSwipeTabs";
-import { useUndoRedo } from "@/transcript/editor/useUndoRedo";
 import { buildTranscriptText } from "@/transcript/export/buildTranscriptText";
 import type { TranscriptExportData, TranscriptFileFormat } from "@/transcript/export/exportData";
 import { ExportShareToolbar } from "@/transcript/export/ExportShareToolbar";
@@ -120,7 +120,10 @@ function TranscriptEditorDialog({
   const [currentText, setCurrentText] = useState(transcript.transcript_text ?? "");
   const [editMode, setEditMode] = useState(false);
   const [saving, setSaving] = useState(false);
-  const text = useUndoRedo(currentText, { maxHistorySize: 50 });
+  // The text area keeps its own undo history; it starts afresh from the saved text at each edit
+  // and whenever a new transcript with text arrives.
+  const editAreaRef = useRef<TranscriptEditAreaHandle | null>(null);
+  const [textVersion, setTextVersion] = useState(0);
 
   const [history, setHistory] = useState<TranscriptEditHistoryEntry[]>([]);
   const [loadingHistory, setLoadingHistory] = useState(false);
@@ -149,7 +152,7 @@ function TranscriptEditorDialog({
   if (shownTranscript !== transcript) {
     setShownTranscript(transcript);
     setCurrentText(transcript.transcript_text ?? "");
-    if (transcript.transcript_text) text.reset(transcript.transcript_text);
+    if (transcript.transcript_text) setTextVersion((v) => v + 1);
   }
 
   const selectedTemplate = chosenTemplate ?? defaultTemplate;
@@ -291,30 +294,9 @@ function TranscriptEditorDialog({
   const transcriptHasPII = useMemo(() => containsPii(currentText), [currentText]);
   const exportable = transcript.status === "completed" && currentText !== "";
 
-  // Keyboard undo and redo while editing; the browser's own handling is suppressed.
-  const { undo, redo } = text;
-  useEffect(() => {
-    if (!editMode) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (!(event.ctrlKey || event.metaKey) || saving) return;
-      const key = event.key.toLowerCase();
-      if (key === "z") {
-        event.preventDefault();
-        if (event.shiftKey) redo();
-        else undo();
-      } else if (key === "y") {
-        event.preventDefault();
-        redo();
-      }
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [editMode, saving, undo, redo]);
-
-  const saveTranscript = async () => {
+  const saveTranscript = async (edited: string) => {
     if (!user) return;
     const base = currentText;
-    const edited = text.value;
     if (edited === base) {
       setEditMode(false);
       return;
@@ -342,10 +324,13 @@ function TranscriptEditorDialog({
     }
   };
 
-  const cancelEdit = () => {
-    text.reset(currentText);
-    setEditMode(false);
-  };
+  const saveRef = useRef(saveTranscript);
+  useEffect(() => {
+    saveRef.current = saveTranscript;
+  });
+  const handleSave = useCallback((value: string) => void saveRef.current(value), []);
+  const handleCancel = useCallback(() => setEditMode(false), []);
+  const handleStartEdit = useCallback(() => setEditMode(true), []);
 
   const endRename = () => {
     setEditingSpeaker(null);
@@ -446,7 +431,8 @@ function TranscriptEditorDialog({
 
   // Exports are made from the saved text; say so when edits are still unsaved.
   const noteUnsavedEdits = () => {
-    if (editMode && text.value !== currentText) {
+    const edits = editMode ? editAreaRef.current?.getValue() : undefined;
+    if (edits !== undefined && edits !== currentText) {
       toast.info("Unsaved edits are not included. Save to include them in the export.");
     }
   };
@@ -472,10 +458,12 @@ function TranscriptEditorDialog({
     }
   };
 
-  const copyText = async (value: string) => {
+  const copyText = useCallback(async (value: string) => {
     await navigator.clipboard.writeText(value);
     toast.success("Copied to clipboard");
-  };
+  }, []);
+  const displayText = useMemo(() => applyPII(currentText), [applyPII, currentText]);
+  const handleCopy = useMemo(() => (currentText ? () => void copyText(displayText) : undefined), [currentText, copyText, displayText]);
 
   const setRedaction = () => {
     setRedactPII((on) => {
@@ -551,22 +539,19 @@ function TranscriptEditorDialog({
                 onUpdate={setMeetingMetadata}
               />
               <TranscriptTextTab
+                key={textVersion}
                 languageDetected={transcript.language_detected}
-                displayText={editMode ? "" : applyPII(currentText)}
+                displayText={displayText}
+                currentText={currentText}
                 editMode={editMode}
-                editValue={text.value}
-                onEditValue={text.setValue}
+                editAreaRef={editAreaRef}
                 canEdit={canEdit}
-                canUndo={text.canUndo}
-                canRedo={text.canRedo}
                 saving={saving}
                 scrollRef={transcriptScrollRef}
-                onStartEdit={() => setEditMode(true)}
-                onUndo={text.undo}
-                onRedo={text.redo}
-                onCancel={cancelEdit}
-                onSave={() => void saveTranscript()}
-                onCopy={currentText ? () => void copyText(applyPII(currentText)) : undefined}
+                onStartEdit={handleStartEdit}
+                onCancel={handleCancel}
+                onSave={handleSave}
+                onCopy={handleCopy}
                 onClose={onClose}
               />
             </TabsContent>
