@@ -41,9 +41,12 @@ async function passwordWorks(email: string, password: string): Promise<boolean> 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
+const pageErrors = new WeakMap<Page, string[]>();
+
 async function open(): Promise<Page> {
   const opened = await openPage(browser);
   contexts.push(opened.context);
+  pageErrors.set(opened.page, opened.errors);
   return opened.page;
 }
 
@@ -79,12 +82,29 @@ describe("profile and security", () => {
     await page.getByLabel("Name").fill("  Ada Lovelace ");
     await page.getByRole("button", { name: "Save" }).click();
     await page.getByText("Name updated").waitFor();
+
+    // Every dialog of the page opens and closes cleanly.
+    for (const [button, name] of [
+      ["Change Password", "Change Password"],
+      ["Change Email", "Change Email"],
+      ["Delete Account", "Delete Account"],
+      ["Manage all cookie preferences", null],
+      ["Send feedback", "Send feedback"],
+    ] as const) {
+      await page.getByRole("button", { name: button, exact: true }).click();
+      const dialog = name ? page.getByRole("dialog", { name }) : page.getByRole("dialog");
+      await dialog.waitFor();
+      await dialog.getByRole("button", { name: name === "Delete Account" ? "Cancel" : "Close" }).first().click();
+      await dialog.waitFor({ state: "detached" });
+    }
+
     await page.getByRole("button", { name: "Account menu" }).click();
     await page.getByRole("menu").getByText("Ada Lovelace", { exact: true }).waitFor();
 
     // The name lives on the account: a fresh page load still has it.
     await page.reload();
     await expect.poll(() => page.getByLabel("Name").inputValue()).toBe("Ada Lovelace");
+    expect(pageErrors.get(page)).toEqual([]);
   });
 
   it("refuses a wrong current password, then changes it so that only the new one signs in", async () => {
