@@ -14,7 +14,7 @@ declare global {
     transcriptHarness?: {
       signIn(email: string, password: string): Promise<void>;
       /** Reads the recording's transcript, as a host holds it before opening the editor. */
-      load(recordingId: string, filename: string): Promise<void>;
+      load(recordingId: string, filename: string, options?: { withAudio?: boolean }): Promise<void>;
       /** Opens the editor on the loaded transcript. */
       show(): void;
       close(): void;
@@ -22,19 +22,28 @@ declare global {
   }
 }
 
+interface Opened {
+  transcript: Transcript;
+  filename: string;
+  filePath: string | null;
+}
+
 function Harness() {
-  const [opened, setOpened] = useState<{ transcript: Transcript; filename: string } | null>(null);
+  const [opened, setOpened] = useState<Opened | null>(null);
   useEffect(() => {
-    let loaded: { transcript: Transcript; filename: string } | null = null;
+    let loaded: Opened | null = null;
     window.transcriptHarness = {
       async signIn(email, password) {
         const { error } = await supabase.auth.signInWithPassword({ email, password });
         if (error) throw error;
       },
-      async load(recordingId, filename) {
+      async load(recordingId, filename, options = {}) {
         const { data, error } = await supabase.from("transcripts").select("*").eq("recording_id", recordingId).single();
         if (error) throw error;
-        loaded = { transcript: data as Transcript, filename };
+        const recording = await supabase.from("recordings").select("file_path").eq("id", recordingId).single();
+        if (recording.error) throw recording.error;
+        const filePath = options.withAudio ? (recording.data as { file_path: string | null }).file_path : null;
+        loaded = { transcript: data as Transcript, filename, filePath };
       },
       show: () => setOpened(loaded),
       close: () => setOpened(null),
@@ -48,7 +57,7 @@ function Harness() {
       open={opened !== null}
       transcript={opened?.transcript ?? null}
       filename={opened?.filename ?? ""}
-      filePath={null}
+      filePath={opened?.filePath ?? null}
       onClose={() => setOpened(null)}
       onTranscriptUpdate={() => undefined}
     />

@@ -476,6 +476,11 @@ function TranscriptEditorDialog({
     <Dialog open={open} onOpenChange={(next) => !next && onClose()}>
       <DialogContent
         className="flex max-h-[90dvh] flex-col gap-3 sm:max-w-4xl"
+        onOpenAutoFocus={(event) => {
+          // Focus the dialog itself: focusing the first control would pop up its tooltip.
+          event.preventDefault();
+          (event.currentTarget as HTMLElement).focus();
+        }}
         onEscapeKeyDown={(event) => {
           // Escape in a speaker's rename field ends the rename, not the editor.
           if (editingSpeaker) event.preventDefault();
