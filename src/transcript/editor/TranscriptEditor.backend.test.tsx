@@ -160,6 +160,10 @@ describe("editing", () => {
     fireEvent.keyDown(window, { key: "z", ctrlKey: true });
     fireEvent.keyDown(window, { key: "y", ctrlKey: true });
     expect(area).toHaveValue("Hiabc");
+    // An edit in progress survives a visit to another tab.
+    await user.click(screen.getByRole("tab", { name: "History" }));
+    await user.click(screen.getByRole("tab", { name: "Transcript" }));
+    expect(screen.getByRole("textbox", { name: "Transcript text" })).toHaveValue("Hiabc");
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     expect(screen.getByTestId("transcript-text")).toHaveTextContent(/^Hi$/);
   });

@@ -534,7 +534,8 @@ function TranscriptEditorDialog({
               })}
             </TabsList>
 
-            <TabsContent value="transcript" className="flex flex-col gap-3">
+            {/* Kept mounted, so an edit in progress survives a visit to another tab. */}
+            <TabsContent value="transcript" forceMount className="flex flex-col gap-3 data-[state=inactive]:hidden">
               <MeetingDetailsPanel
                 recordingId={recordingId}
                 recordedAt={meetingMetadata.recorded_at}

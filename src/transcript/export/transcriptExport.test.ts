@@ -15,6 +15,29 @@ import {
 } from "@/transcript/export/exportData";
 import { buildTranscriptPdf } from "@/transcript/export/pdfWriter";
 
+const phone = vi.hoisted(() => ({ native: false, shareFails: false, written: [] as { path: string; data: string }[], shared: [] as unknown[] }));
+vi.mock("@/core/platform", async (original) => ({
+  ...(await original<typeof import("@/core/platform")>()),
+  isNativePlatform: () => phone.native,
+}));
+vi.mock("@capacitor/filesystem", () => ({
+  Directory: { Cache: "CACHE" },
+  Filesystem: {
+    writeFile: vi.fn(async (options: { path: string; data: string }) => {
+      phone.written.push(options);
+      return { uri: `file:///cache/${options.path}` };
+    }),
+  },
+}));
+vi.mock("@capacitor/share", () => ({
+  Share: {
+    share: vi.fn(async (options: unknown) => {
+      if (phone.shareFails) throw new Error("Share canceled");
+      phone.shared.push(options);
+    }),
+  },
+}));
+
 const names: Record<string, string> = { "Speaker 1": "ana@example.com", "Speaker 2": "Speaker 2" };
 
 function data(overrides: Partial<TranscriptExportData> = {}): TranscriptExportData {
@@ -238,6 +261,30 @@ describe("file hand-over", () => {
       throw new Error("no object URLs");
     });
     expect(await saveOrShareFile(new Blob(["x"]), "a.txt")).toBe(false);
+  });
+
+  it("hands the file to the phone's share sheet, and downloads it when sharing is dismissed", async () => {
+    const { saveOrShareFile } = await import("@/transcript/export/saveOrShareFile");
+    const clicks: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push(this.download);
+    });
+    URL.createObjectURL = vi.fn(() => "blob:x");
+    URL.revokeObjectURL = vi.fn();
+    phone.native = true;
+    try {
+      expect(await saveOrShareFile(new Blob(["hi"]), "a/../notes_transcript.txt", { dialogTitle: "Share transcript" })).toBe(true);
+      expect(phone.written).toEqual([{ path: "notes_transcript.txt", data: "aGk=", directory: "CACHE" }]);
+      expect(phone.shared).toEqual([{ title: "notes_transcript.txt", url: "file:///cache/notes_transcript.txt", dialogTitle: "Share transcript" }]);
+      expect(clicks).toEqual([]);
+
+      phone.shareFails = true;
+      expect(await saveOrShareFile(new Blob(["hi"]), "notes_transcript.txt")).toBe(true);
+      expect(clicks).toEqual(["notes_transcript.txt"]);
+    } finally {
+      phone.native = false;
+      phone.shareFails = false;
+    }
   });
 
   it("encodes bytes as standard Base64 in slices", async () => {
