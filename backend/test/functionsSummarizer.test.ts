@@ -142,9 +142,17 @@ describe("speaker segments and search chunks", () => {
     expect(segmentsFromWords([])).toEqual([]);
   });
 
-  it("indexes segments as they are and text in runs of words, with plain snippets", () => {
-    const segs = chunksFor("ignored", [{ text: "a b", start_time: 1, end_time: 2, speaker_label: "Speaker 1" }]);
-    expect(segs).toEqual([{ chunk_index: 0, content: "a b", start_time: 1, end_time: 2, speaker_label: "Speaker 1" }]);
+  it("indexes segments with the saved text's lines, stale segments as text, and text in runs of words, with plain snippets", () => {
+    const seg = (text: string, start: number) => ({ text, start_time: start, end_time: start + 1, speaker_label: "Speaker 1" });
+    const segs = chunksFor("a b edited\nc d", [seg("a b", 1), seg("c d", 2)]);
+    expect(segs).toEqual([
+      { chunk_index: 0, content: "a b edited", start_time: 1, end_time: 2, speaker_label: "Speaker 1" },
+      { chunk_index: 1, content: "c d", start_time: 2, end_time: 3, speaker_label: "Speaker 1" },
+    ]);
+    // A line added by an edit: the old segment texts no longer match, so the saved text is indexed.
+    const stale = chunksFor("a b\nnew line\nc d", [seg("a b", 1), seg("c d", 2)]);
+    expect(stale.map((c) => c.content)).toEqual(["a b new line c d"]);
+    expect(stale[0].start_time).toBeNull();
     const text = Array.from({ length: 150 }, (_, i) => `w${i}`).join(" ");
     const chunks = chunksFor(text, []);
     expect(chunks.map((c) => c.content.split(" ").length)).toEqual([90, 60]);

@@ -16,8 +16,13 @@ export function chunksFor(
   text: string,
   segments: Array<{ text: string; start_time: number | null; end_time: number | null; speaker_label: string | null }>,
 ): SearchChunk[] {
-  if (segments.length > 0) {
+  // The saved text is the truth: a transcript starts as one line per segment, and after edits each
+  // segment takes its line while the line count still matches. Otherwise the segments are stale
+  // and the text is indexed in runs of words.
+  const lines = text.split("\n");
+  if (segments.length > 0 && lines.length === segments.length) {
     return segments
+      .map((s, i) => ({ ...s, text: lines[i] }))
       .filter((s) => s.text.trim())
       .map((s, i) => ({ chunk_index: i, content: s.text.trim(), start_time: s.start_time, end_time: s.end_time, speaker_label: s.speaker_label }));
   }
