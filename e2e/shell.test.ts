@@ -47,8 +47,10 @@ async function dismissCookieBanner(page: Page) {
 }
 
 async function signIn(page: Page, email: string) {
-  await page.goto(`${inject("productUrl")}/login`);
+  // The cookie choice first, on the start page: the sign-in dialog covers the banner once open.
+  await page.goto(`${inject("productUrl")}/`);
   await dismissCookieBanner(page);
+  await page.goto(`${inject("productUrl")}/login`);
   await page.getByLabel("Email").fill(email);
   await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
