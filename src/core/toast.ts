@@ -1,4 +1,6 @@
-import { toast as sonner } from "sonner";
+// The app's notices. The toast library loads on the first notice (or when the shell mounts its
+// toaster), not with the start page; notices raised before that are kept and shown in order.
+type Sonner = typeof import("sonner").toast;
 
 export interface ToastOptions {
   /** How long the notice stays, in milliseconds. */
@@ -11,6 +13,36 @@ export interface ToastOptions {
 
 type Show = (message: string, options?: ToastOptions) => string | number;
 type ToastId = string | number;
+type Kind = "success" | "error" | "warning" | "info" | "message" | "loading";
+
+let sonner: Sonner | null = null;
+let loading: Promise<Sonner> | null = null;
+const waiting: Array<(s: Sonner) => void> = [];
+// Ids of notices raised while the library was loading.
+const queuedIds = new Set<ToastId>();
+let queuedCount = 0;
+
+/** Loads the toast library once; a failed load is tried again on the next notice. */
+export function loadToastLibrary(): Promise<Sonner> {
+  loading ??= import("sonner").then(
+    (m) => {
+      sonner = m.toast;
+      queuedIds.clear();
+      for (const run of waiting.splice(0)) run(m.toast);
+      return m.toast;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function whenLoaded(run: (s: Sonner) => void): void {
+  waiting.push(run);
+  loadToastLibrary().catch(() => undefined);
+}
 
 const shownListeners = new Set<(id: ToastId) => void>();
 
@@ -20,20 +52,29 @@ export function onToastShown(listener: (id: ToastId) => void): () => void {
   return () => void shownListeners.delete(listener);
 }
 
-/** Ids of the notices currently on screen. */
+/** Ids of the notices currently on screen (or waiting for the library to show them). */
 export function activeToastIds(): ToastId[] {
-  return sonner.getToasts().map((t) => t.id);
+  return sonner ? sonner.getToasts().map((t) => t.id) : [...queuedIds];
 }
 
-function announced(show: (message: string, options?: ToastOptions) => ToastId): Show {
+function shower(kind: Kind): Show {
+  const call = (s: Sonner, message: string, options?: ToastOptions) =>
+    kind === "message" ? s(message, options) : s[kind](message, options);
   return (message, options) => {
-    const id = show(message, options);
+    let id: ToastId;
+    if (sonner) {
+      id = call(sonner, message, options);
+    } else {
+      id = options?.id ?? `notice-${++queuedCount}`;
+      queuedIds.add(id);
+      const withId = { ...options, id };
+      whenLoaded((s) => void call(s, message, withId));
+    }
     for (const listener of shownListeners) listener(id);
     return id;
   };
 }
 
-/** The app's notices; the shell mounts the matching toaster. */
 export const toast: {
   success: Show;
   error: Show;
@@ -44,13 +85,19 @@ export const toast: {
   loading: Show;
   dismiss: (id?: string | number) => void;
 } = {
-  success: announced((message, options) => sonner.success(message, options)),
-  error: announced((message, options) => sonner.error(message, options)),
-  warning: announced((message, options) => sonner.warning(message, options)),
-  info: announced((message, options) => sonner.info(message, options)),
-  message: announced((message, options) => sonner(message, options)),
-  loading: announced((message, options) => sonner.loading(message, options)),
+  success: shower("success"),
+  error: shower("error"),
+  warning: shower("warning"),
+  info: shower("info"),
+  message: shower("message"),
+  loading: shower("loading"),
   dismiss: (id) => {
-    sonner.dismiss(id);
+    if (sonner) {
+      sonner.dismiss(id);
+      return;
+    }
+    if (id === undefined) queuedIds.clear();
+    else queuedIds.delete(id);
+    whenLoaded((s) => void s.dismiss(id));
   },
 };

@@ -14,7 +14,7 @@ vi.mock("@/core/platform", async (importOriginal) => ({
   isAndroid: () => platform.android,
 }));
 vi.mock("./nativePlugins", () => ({ getBackgroundAudioService: () => service }));
-vi.mock("sonner", () => ({ toast: { warning } }));
+vi.mock("@/core/toast", () => ({ toast: { warning } }));
 
 const { useBatteryOptimizationPrompt } = await import("./useBatteryOptimizationPrompt");
 

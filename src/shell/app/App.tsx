@@ -7,7 +7,6 @@ import { MaintenanceBanner } from "@/core/maintenance/MaintenanceBanner";
 import { usePushNotifications } from "@/core/phone/push";
 import { isNativePlatform, isWebBrowser } from "@/core/platform";
 import { ImpersonationBanner } from "@/core/roles/ImpersonationBanner";
-import { Toaster } from "@/ui/toaster";
 import { useTheme } from "@/ui/theme";
 import { AppRouter } from "@/shell/app/AppRouter";
 import { DismissToastsOnNavigate } from "@/shell/app/DismissToastsOnNavigate";
@@ -23,6 +22,9 @@ import { PrivacyPolicyUpdateNotice } from "@/shell/seo/PrivacyPolicyUpdateNotice
 const PhoneListeners = lazy(() => import("@/shell/app/PhoneChrome").then((m) => ({ default: m.PhoneListeners })));
 const PhoneLock = lazy(() => import("@/shell/app/PhoneChrome").then((m) => ({ default: m.PhoneLock })));
 const PhoneNavigation = lazy(() => import("@/shell/app/PhoneChrome").then((m) => ({ default: m.PhoneNavigation })));
+
+// The toast library loads beside the first render, not with the start page.
+const Toaster = lazy(() => import("@/ui/toaster").then((m) => ({ default: m.Toaster })));
 
 // Shown only in their moment (a visitor's first visit, a maintenance window): loaded after the first paint.
 const CookieConsentBanner = lazy(() =>
@@ -51,7 +53,11 @@ function PushRegistrationMount() {
 
 function ThemedToaster() {
   const { resolvedTheme } = useTheme();
-  return <Toaster theme={resolvedTheme} position={isNativePlatform() ? "top-center" : "bottom-right"} />;
+  return (
+    <Suspense fallback={null}>
+      <Toaster theme={resolvedTheme} position={isNativePlatform() ? "top-center" : "bottom-right"} />
+    </Suspense>
+  );
 }
 
 /** The app body: always-mounted services in their order, then the router and its routes. */

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const consent = vi.hoisted(() => ({ hasDecided: true, policyVersion: 3 }));
 const sonner = vi.hoisted(() => ({ info: vi.fn() }));
 vi.mock("@/core/consent/CookieConsentProvider", () => ({ useCookieConsent: () => consent }));
-vi.mock("sonner", () => ({ toast: sonner }));
+vi.mock("@/core/toast", () => ({ toast: sonner }));
 
 import { CanonicalMetaSync } from "@/shell/seo/CanonicalMetaSync";
 import { PrivacyPolicyUpdateNotice } from "@/shell/seo/PrivacyPolicyUpdateNotice";
