@@ -1,3 +1,4 @@
+import type { ToastT } from "sonner";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 // A fresh toast layer (and toast library) per test, so that "before the library loads" is real.
@@ -22,7 +23,7 @@ describe("toast", () => {
     expect(activeToastIds()).toEqual(["upload-1"]);
 
     const sonner = await loadToastLibrary();
-    expect(sonner.getToasts().map((t) => [t.id, t.title, t.type])).toEqual([["upload-1", "Uploaded memo.webm", "success"]]);
+    expect(sonner.getToasts().map((t) => [t.id, (t as ToastT).title, (t as ToastT).type])).toEqual([["upload-1", "Uploaded memo.webm", "success"]]);
     expect(activeToastIds()).toEqual(["upload-1"]);
 
     // Loaded: straight through, with the library's own ids.
