@@ -181,6 +181,12 @@ describe("WhatsNewDialog copies", () => {
 });
 
 describe("ProfileDropdown", () => {
+  // What's New opens by itself half a second after mounting; under load that lands in the middle of
+  // these tests and hides the menu and its dialogs. Its own tests are above.
+  beforeEach(() => {
+    backend.unread = [];
+  });
+
   async function openMenu(user: ReturnType<typeof userEvent.setup>) {
     await user.click(screen.getByRole("button", { name: "Account menu" }));
     return screen.findByRole("menu");
