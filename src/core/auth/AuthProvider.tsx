@@ -18,7 +18,7 @@ import {
 } from "./authBookkeeping";
 import { forgetCurrentSessionId, readLocalSessionId } from "./currentSessionId";
 import { addressHasOAuthCode, clearOAuthFlag, isOAuthFlagSet, removeCodeFromAddress } from "./oauthFlag";
-import { startAppleSignIn, startGoogleSignIn, type SignInError } from "./socialSignIn";
+import type { SignInError } from "./socialSignIn";
 import { isNetworkFailure } from "./authErrors";
 
 export const AUTH_SAFETY_TIMEOUT_MS = 10_000;
@@ -90,6 +90,19 @@ async function endLocalSession(): Promise<void> {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// The provider sign-in flows load when a button asks for them, not with the start page.
+async function withSocialSignIn(
+  run: (flows: typeof import("./socialSignIn")) => Promise<{ error: SignInError | null }>,
+): Promise<{ error: SignInError | null }> {
+  let flows: typeof import("./socialSignIn");
+  try {
+    flows = await import("./socialSignIn");
+  } catch (error) {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+  return run(flows);
+}
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
@@ -302,12 +315,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signInWithGoogle = useCallback(() => {
     writeStored(StorageKeys.OAUTH_CONSENT_PENDING, "true");
-    return startGoogleSignIn();
+    return withSocialSignIn((m) => m.startGoogleSignIn());
   }, []);
 
   const signInWithApple = useCallback(() => {
     writeStored(StorageKeys.OAUTH_CONSENT_PENDING, "true");
-    return startAppleSignIn();
+    return withSocialSignIn((m) => m.startAppleSignIn());
   }, []);
 
   const resetPassword = useCallback(async (email: string) => {

@@ -1,12 +1,11 @@
 import { Suspense, lazy, useEffect } from "react";
 import { AnalyticsConsentBridge } from "@/core/analytics/AnalyticsConsentBridge";
 import { GoogleAnalyticsPageViewMount, PageViewTrackerMount } from "@/core/analytics/pageViews";
-import { useSessionHeartbeat } from "@/core/auth/useSessionHeartbeat";
+import { useAuth } from "@/core/auth/AuthProvider";
 import { GlobalErrorHandler } from "@/core/errors/GlobalErrorHandler";
 import { MaintenanceBanner } from "@/core/maintenance/MaintenanceBanner";
-import { usePushNotifications } from "@/core/phone/push";
 import { isNativePlatform, isWebBrowser } from "@/core/platform";
-import { ImpersonationBanner } from "@/core/roles/ImpersonationBanner";
+import { useImpersonationSession } from "@/core/roles/impersonation";
 import { useTheme } from "@/ui/theme";
 import { AppRouter } from "@/shell/app/AppRouter";
 import { DismissToastsOnNavigate } from "@/shell/app/DismissToastsOnNavigate";
@@ -22,6 +21,17 @@ import { PrivacyPolicyUpdateNotice } from "@/shell/seo/PrivacyPolicyUpdateNotice
 const PhoneListeners = lazy(() => import("@/shell/app/PhoneChrome").then((m) => ({ default: m.PhoneListeners })));
 const PhoneLock = lazy(() => import("@/shell/app/PhoneChrome").then((m) => ({ default: m.PhoneLock })));
 const PhoneNavigation = lazy(() => import("@/shell/app/PhoneChrome").then((m) => ({ default: m.PhoneNavigation })));
+
+// Signed-in services and the staff banner load when there is someone to serve.
+const SessionHeartbeatMount = lazy(() =>
+  import("@/shell/app/SignedInServices").then((m) => ({ default: m.SessionHeartbeatMount })),
+);
+const PushRegistrationMount = lazy(() =>
+  import("@/shell/app/SignedInServices").then((m) => ({ default: m.PushRegistrationMount })),
+);
+const ImpersonationBanner = lazy(() =>
+  import("@/core/roles/ImpersonationBanner").then((m) => ({ default: m.ImpersonationBanner })),
+);
 
 // The toast library loads beside the first render, not with the start page.
 const Toaster = lazy(() => import("@/ui/toaster").then((m) => ({ default: m.Toaster })));
@@ -41,15 +51,6 @@ function SessionCounter() {
   return null;
 }
 
-function SessionHeartbeatMount() {
-  useSessionHeartbeat();
-  return null;
-}
-
-function PushRegistrationMount() {
-  usePushNotifications();
-  return null;
-}
 
 function ThemedToaster() {
   const { resolvedTheme } = useTheme();
@@ -64,12 +65,18 @@ function ThemedToaster() {
 export function App() {
   const native = useIsNativePlatform();
   const web = isWebBrowser();
+  const signedIn = Boolean(useAuth().user);
+  const impersonating = useImpersonationSession();
   return (
     <div className="flex min-h-svh flex-col">
       <GlobalErrorHandler />
       <SessionCounter />
       <SkipToContentLink />
-      <ImpersonationBanner />
+      {impersonating && (
+        <Suspense fallback={null}>
+          <ImpersonationBanner />
+        </Suspense>
+      )}
       <MaintenanceBanner />
       <Suspense fallback={null}>
         <MaintenanceOverlay />
@@ -91,8 +98,12 @@ export function App() {
         )}
         <PageViewTrackerMount />
         <GoogleAnalyticsPageViewMount />
-        <SessionHeartbeatMount />
-        <PushRegistrationMount />
+        {signedIn && (
+          <Suspense fallback={null}>
+            <SessionHeartbeatMount />
+            <PushRegistrationMount />
+          </Suspense>
+        )}
         {native && (
           <Suspense fallback={null}>
             <PhoneLock />
