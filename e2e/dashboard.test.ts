@@ -85,7 +85,7 @@ let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, `${inject("productUrl")}/login`);
+  const opened = await openPage(browser);
   contexts.push(opened.context);
   return opened;
 }
@@ -98,7 +98,10 @@ async function openRouted(): Promise<Page> {
 }
 
 async function signIn(page: Page, email: string) {
+  // The cookie choice first, on the start page: the sign-in dialog covers the banner once open.
+  await page.goto(`${inject("productUrl")}/`);
   await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
+  await page.goto(`${inject("productUrl")}/login`);
   await page.getByLabel("Email").fill(email);
   await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
   await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
@@ -249,7 +252,6 @@ describe("Dashboard", () => {
       target.confirmed_at = null;
       await route.fulfill({ response, json: body });
     });
-    await page.goto(`${inject("productUrl")}/login`);
     await signIn(page, user.email);
     const banner = page.getByRole("region", { name: "Verify your email to unlock full access" });
     await banner.getByText(user.email).waitFor();

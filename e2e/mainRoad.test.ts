@@ -79,9 +79,11 @@ describe("the main road", () => {
     await first.context.close();
 
     // Sign in on a fresh browser.
-    const { page, context, errors } = await openPage(browser, `${inject("productUrl")}/login`);
+    // The cookie choice first, on the start page: the sign-in dialog covers the banner once open.
+    const { page, context, errors } = await openPage(browser, `${inject("productUrl")}/`);
     contexts.push(context);
     await rejectCookies(page);
+    await page.goto(`${inject("productUrl")}/login`);
     await page.getByLabel("Email").fill(email);
     await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
     await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();

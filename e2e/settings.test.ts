@@ -51,8 +51,10 @@ async function open(): Promise<Page> {
 }
 
 async function signIn(page: Page, email: string, password = PASSWORD) {
-  await page.goto(`${inject("productUrl")}/login`);
+  // The cookie choice first, on the start page: the sign-in dialog covers the banner once open.
+  await page.goto(`${inject("productUrl")}/`);
   await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
+  await page.goto(`${inject("productUrl")}/login`);
   await page.getByLabel("Email").fill(email);
   await page.getByLabel("Password", { exact: true }).fill(password);
   await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();

@@ -138,10 +138,12 @@ describe("quick export from the Dashboard", () => {
   it("exports a PDF through the transcript writers, without the editor's watermark", async () => {
     const user = await makeUser();
     await seed(user.id, "review.wav", "The quarterly review went well.");
-    const opened = await openPage(browser, `${inject("productUrl")}/login`);
+    // The cookie choice first, on the start page: the sign-in dialog covers the banner once open.
+    const opened = await openPage(browser, `${inject("productUrl")}/`);
     contexts.push(opened.context);
     const { page, errors } = opened;
     await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
+    await page.goto(`${inject("productUrl")}/login`);
     await page.getByLabel("Email").fill(user.email);
     await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
     await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
