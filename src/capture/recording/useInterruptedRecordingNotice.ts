@@ -1,7 +1,6 @@
 import { useEffect } from "react";
 import { isNativePlatform } from "@/core/platform";
 import { toast } from "@/core/toast";
-import { clearActiveRecordingState, readActiveRecordingState } from "./activeRecordingState";
 
 export const INTERRUPTED_NOTICE_DURATION_MS = 8_000;
 
@@ -19,6 +18,8 @@ export function useInterruptedRecordingNotice(): void {
     checkedThisLaunch = true;
     let mounted = true;
     void (async () => {
+      // Phones only: the marker's code loads there, not in the web start bundle.
+      const { clearActiveRecordingState, readActiveRecordingState } = await import("./activeRecordingState");
       const marker = await readActiveRecordingState();
       if (!marker || !mounted) return;
       const minutes = Math.round((Date.now() - marker.startedAtMs) / 60_000);
