@@ -1,7 +1,6 @@
 import { getDesktopBridge, type DesktopRecordingBridge } from "@/core/desktop/bridge";
 import { captureError } from "@/core/errorUtils";
-import { buildRecordingFilename, RecordingClock } from "./recordingClock";
-import { RecordingEmitter } from "./recordingEmitter";
+import { MediaRecorderAdapter, type RecordingEnd } from "./mediaRecorderAdapter";
 import {
   createMixingGraph,
   createRecorder,
@@ -20,12 +19,8 @@ import {
   type AudioSource,
   type RecordingAdapter,
   type RecordingError,
-  type RecordingEvent,
-  type RecordingListener,
   type RecordingPermission,
-  type RecordingResult,
   type RecordingStartOptions,
-  type RecordingState,
 } from "./types";
 
 export const DESKTOP_MIME_PREFERENCE = ["audio/webm;codecs=opus", "audio/webm", "audio/mp4", "audio/ogg;codecs=opus"] as const;
@@ -100,35 +95,22 @@ class StartCancelled extends Error {}
  * Records the microphone, the computer's own sound (through the host's loopback)
  * or both mixed, inside the desktop host.
  */
-export class DesktopRecordingAdapter implements RecordingAdapter {
+export class DesktopRecordingAdapter extends MediaRecorderAdapter implements RecordingAdapter {
   readonly kind = "desktop" as const;
 
-  private readonly emitter = new RecordingEmitter(
-    "[DesktopRecordingAdapter] Listener error:",
-    "desktop-recording-adapter",
-  );
-  private readonly clock = new RecordingClock({
-    emit: (event) => this.emit(event),
-    onLimitReached: () => this.stop(),
-  });
-  private state: RecordingState = "idle";
-  private recorder: MediaRecorder | null = null;
-  private micStream: MediaStream | null = null;
   private systemStream: MediaStream | null = null;
   private mixedStream: MediaStream | null = null;
   private mixGraph: MixingGraph | null = null;
-  private chunks: Blob[] = [];
   private powerBlockerId: number | null = null;
   private audioSource: AudioSource = "microphone";
-  private lastResult: RecordingResult | null = null;
   private forceRemovers: Array<() => void> = [];
   private unloadGuardInstalled = false;
   /** Whether the host was told that a recording runs (and so must hear that it stopped). */
   private announced = false;
-  private session = 0;
-  private failing = false;
 
-  constructor(private readonly bridge: DesktopRecordingBridge | null = getDesktopBridge("desktopRecording")) {}
+  constructor(private readonly bridge: DesktopRecordingBridge | null = getDesktopBridge("desktopRecording")) {
+    super("[DesktopRecordingAdapter] Listener error:", "desktop-recording-adapter", DESKTOP_RECORDING_TEXT);
+  }
 
   async start(options: RecordingStartOptions = {}): Promise<void> {
     if (this.state !== "idle") return;
@@ -157,72 +139,12 @@ export class DesktopRecordingAdapter implements RecordingAdapter {
       return;
     }
 
-    this.clock.duration = 0;
-    this.lastResult = null;
-    this.clock.start();
-    this.setState("recording");
+    this.beginRecording();
     this.acquirePowerBlocker(session);
     this.installUnloadGuard();
     this.registerForceEvents();
     this.announced = true;
     this.bridge?.notifyStarted(this.audioSource);
-  }
-
-  pause(): void {
-    if (this.failing || this.state !== "recording" || this.recorder?.state !== "recording") return;
-    this.recorder.pause();
-    this.setState("paused");
-    this.clock.stop();
-  }
-
-  resume(): void {
-    if (this.failing || this.state !== "paused" || this.recorder?.state !== "paused") return;
-    this.recorder.resume();
-    this.setState("recording");
-    this.clock.start();
-  }
-
-  stop(): void {
-    if (this.failing || (this.state !== "recording" && this.state !== "paused")) return;
-    const recorder = this.recorder;
-    if (!recorder || recorder.state === "inactive") return;
-    this.clock.stop();
-    this.removeUnloadGuard();
-    this.removeForceEvents();
-    this.setState("stopping");
-    recorder.stop();
-    this.notifyStopped();
-  }
-
-  discard(): void {
-    this.session += 1;
-    this.failing = false;
-    this.clock.stop();
-    this.removeUnloadGuard();
-    this.removeForceEvents();
-    const recorder = this.recorder;
-    if (recorder && recorder.state !== "inactive") {
-      this.setState("idle");
-      this.recorder = null;
-      try {
-        recorder.stop();
-      } catch {
-        // already stopped
-      }
-    }
-    this.releaseResources();
-    this.setState("idle");
-    // Sent even when nothing was recording: the host's flag must end up off.
-    this.announced = true;
-    this.notifyStopped();
-  }
-
-  getState(): RecordingState {
-    return this.state;
-  }
-
-  getDuration(): number {
-    return this.clock.duration;
   }
 
   getAudioSource(): AudioSource {
@@ -245,35 +167,19 @@ export class DesktopRecordingAdapter implements RecordingAdapter {
     }
   }
 
-  on(listener: RecordingListener): () => void {
-    return this.emitter.on(listener);
+  protected extensionFor(mimeType: string): string {
+    return desktopExtensionFor(mimeType);
   }
 
-  consumeLastResult(): RecordingResult | null {
-    const result = this.lastResult;
-    this.lastResult = null;
-    return result;
-  }
-
-  destroy(): void {
-    this.session += 1;
-    this.failing = false;
-    this.releaseResources();
+  protected endCapture(): void {
     this.removeUnloadGuard();
     this.removeForceEvents();
+  }
+
+  protected override onEnded(end: RecordingEnd): void {
+    // A discard is sent even when nothing was recording: the host's flag must end up off.
+    if (end === "discard") this.announced = true;
     this.notifyStopped();
-    this.state = "idle";
-    this.emitter.clear();
-  }
-
-  private emit(event: RecordingEvent): void {
-    this.emitter.emit(event);
-  }
-
-  private setState(state: RecordingState): void {
-    if (this.state === state) return;
-    this.state = state;
-    this.emit({ type: "state-changed", state });
   }
 
   private notifyStopped(): void {
@@ -330,95 +236,6 @@ export class DesktopRecordingAdapter implements RecordingAdapter {
     }
     this.systemStream = display;
     return display;
-  }
-
-  private wireRecorder(recorder: MediaRecorder): void {
-    recorder.ondataavailable = (event: BlobEvent) => {
-      if (this.recorder !== recorder) return;
-      if (event.data && event.data.size > 0) this.chunks.push(event.data);
-    };
-    recorder.onstop = () => {
-      if (this.recorder !== recorder || this.failing) return;
-      if (this.state === "stopping") {
-        const mimeType = recorder.mimeType || "audio/webm";
-        const result = this.buildResult(mimeType);
-        this.lastResult = result;
-        this.emit({ type: "recording-complete", result });
-        this.releaseResources();
-        this.setState("idle");
-        return;
-      }
-      if (this.state === "recording" || this.state === "paused") {
-        // The engine ended the recorder by itself: its input went away.
-        const micEnded = this.micStream?.getAudioTracks().some((track) => track.readyState === "ended");
-        this.fail({
-          category: micEnded ? "device_busy" : "unknown",
-          message: micEnded ? DESKTOP_RECORDING_TEXT.trackEnded : DESKTOP_RECORDING_TEXT.recorderFailed,
-        });
-      }
-    };
-    recorder.onerror = (event: Event) => {
-      if (this.recorder !== recorder) return;
-      this.fail({ category: "unknown", message: DESKTOP_RECORDING_TEXT.recorderFailed, nativeError: event });
-    };
-  }
-
-  private watchMicrophone(mic: MediaStream): void {
-    for (const track of mic.getAudioTracks()) {
-      track.addEventListener("ended", () => {
-        if (this.micStream !== mic) return;
-        if (this.state !== "recording" && this.state !== "paused") return;
-        this.fail({ category: "device_busy", message: DESKTOP_RECORDING_TEXT.trackEnded });
-      });
-    }
-  }
-
-  private buildResult(mimeType: string): RecordingResult {
-    return {
-      blob: new Blob(this.chunks, { type: mimeType }),
-      mimeType,
-      filename: buildRecordingFilename(desktopExtensionFor(mimeType)),
-      durationSeconds: this.clock.duration,
-    };
-  }
-
-  /**
-   * A failure in the middle of a recording: the error is shown at once, what was
-   * recorded so far is still handed on as a result, the host hears that the
-   * recording stopped, and the adapter stands in error.
-   */
-  private fail(error: RecordingError): void {
-    if (this.failing || this.state === "error" || this.state === "idle") return;
-    this.failing = true;
-    const session = this.session;
-    this.clock.stop();
-    this.removeUnloadGuard();
-    this.removeForceEvents();
-    this.emit({ type: "error", error });
-    const recorder = this.recorder;
-    const mimeType = recorder?.mimeType || "audio/webm";
-    const finish = () => {
-      if (session !== this.session || !this.failing) return;
-      this.failing = false;
-      if (this.chunks.length > 0) {
-        const result = this.buildResult(mimeType);
-        this.lastResult = result;
-        this.emit({ type: "recording-complete", result });
-      }
-      this.releaseResources();
-      this.notifyStopped();
-      this.setState("error");
-    };
-    if (recorder && recorder.state !== "inactive") {
-      recorder.onstop = finish;
-      try {
-        recorder.stop();
-      } catch {
-        finish();
-      }
-    } else {
-      finish();
-    }
   }
 
   private acquirePowerBlocker(session: number): void {
@@ -491,27 +308,14 @@ export class DesktopRecordingAdapter implements RecordingAdapter {
     for (const remove of removers) remove();
   }
 
-  private releaseResources(): void {
-    this.clock.stop();
+  protected releaseResources(): void {
     this.releasePowerBlocker();
     this.mixGraph?.close();
     this.mixGraph = null;
-    const recorder = this.recorder;
-    this.recorder = null;
-    if (recorder && recorder.state !== "inactive") {
-      try {
-        recorder.stop();
-      } catch {
-        // already stopped
-      }
-    }
-    stopTracks(this.micStream);
+    this.releaseRecording();
     stopTracks(this.systemStream);
     stopTracks(this.mixedStream);
-    this.micStream = null;
     this.systemStream = null;
     this.mixedStream = null;
-    this.chunks = [];
-    this.clock.duration = 0;
   }
 }

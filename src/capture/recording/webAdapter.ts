@@ -1,5 +1,4 @@
-import { buildRecordingFilename, RecordingClock } from "./recordingClock";
-import { RecordingEmitter } from "./recordingEmitter";
+import { MediaRecorderAdapter } from "./mediaRecorderAdapter";
 import {
   audioContextConstructor,
   closeContext,
@@ -22,12 +21,8 @@ import {
   type RecordingAdapter,
   type RecordingError,
   type RecordingErrorCategory,
-  type RecordingEvent,
-  type RecordingListener,
   type RecordingPermission,
-  type RecordingResult,
   type RecordingStartOptions,
-  type RecordingState,
 } from "./types";
 
 export const WEB_MIME_PREFERENCE = [
@@ -89,30 +84,21 @@ interface WakeLockSentinelLike extends EventTarget {
 type WakeLockApi = { request(type: "screen"): Promise<WakeLockSentinelLike> };
 
 /** Records the microphone (optionally mixed with a shared tab's audio) in a plain browser. */
-export class WebRecordingAdapter implements RecordingAdapter {
+export class WebRecordingAdapter extends MediaRecorderAdapter implements RecordingAdapter {
   readonly kind = "web" as const;
 
-  private readonly emitter = new RecordingEmitter("[WebRecordingAdapter] Listener error:", "web-recording-adapter");
-  private readonly clock = new RecordingClock({
-    emit: (event) => this.emit(event),
-    onLimitReached: () => this.stop(),
-  });
-  private state: RecordingState = "idle";
-  private recorder: MediaRecorder | null = null;
   private recordedStream: MediaStream | null = null;
-  private micStream: MediaStream | null = null;
   private tabStream: MediaStream | null = null;
   private mixGraph: MixingGraph | null = null;
-  private chunks: Blob[] = [];
-  private lastResult: RecordingResult | null = null;
   private wakeLock: WakeLockSentinelLike | null = null;
   private wakeLockWanted = false;
   private healthTimer: ReturnType<typeof setInterval> | null = null;
   private analysis: AnalysisGraph | null = null;
   private handlersInstalled = false;
-  /** Bumped by discard and destroy so that a start still waiting for a device gives up. */
-  private session = 0;
-  private failing = false;
+
+  constructor() {
+    super("[WebRecordingAdapter] Listener error:", "web-recording-adapter", WEB_RECORDING_TEXT);
+  }
 
   async start(options: RecordingStartOptions = {}): Promise<void> {
     if (this.state !== "idle") return;
@@ -153,69 +139,11 @@ export class WebRecordingAdapter implements RecordingAdapter {
       return;
     }
 
-    this.clock.duration = 0;
-    this.lastResult = null;
-    this.clock.start();
-    this.setState("recording");
+    this.beginRecording();
     this.startAmplitude(this.recordedStream as MediaStream);
     this.wantWakeLock();
     this.installHandlers();
     this.startHealthCheck();
-  }
-
-  pause(): void {
-    if (this.failing || this.state !== "recording" || this.recorder?.state !== "recording") return;
-    this.recorder.pause();
-    this.setState("paused");
-    this.clock.stop();
-    this.dropWakeLock();
-  }
-
-  resume(): void {
-    if (this.failing || this.state !== "paused" || this.recorder?.state !== "paused") return;
-    this.recorder.resume();
-    this.setState("recording");
-    this.clock.start();
-    this.wantWakeLock();
-  }
-
-  stop(): void {
-    if (this.failing || (this.state !== "recording" && this.state !== "paused")) return;
-    const recorder = this.recorder;
-    if (!recorder || recorder.state === "inactive") return;
-    this.clock.stop();
-    this.dropWakeLock();
-    this.removeHandlers();
-    this.setState("stopping");
-    recorder.stop();
-  }
-
-  discard(): void {
-    this.session += 1;
-    this.failing = false;
-    this.clock.stop();
-    this.dropWakeLock();
-    this.removeHandlers();
-    const recorder = this.recorder;
-    if (recorder && recorder.state !== "inactive") {
-      this.setState("idle");
-      this.recorder = null;
-      try {
-        recorder.stop();
-      } catch {
-        // already stopped
-      }
-    }
-    this.releaseResources();
-    this.setState("idle");
-  }
-
-  getState(): RecordingState {
-    return this.state;
-  }
-
-  getDuration(): number {
-    return this.clock.duration;
   }
 
   getAudioSource(): AudioSource {
@@ -230,33 +158,21 @@ export class WebRecordingAdapter implements RecordingAdapter {
     return queryMicrophonePermission();
   }
 
-  on(listener: RecordingListener): () => void {
-    return this.emitter.on(listener);
+  protected extensionFor(mimeType: string): string {
+    return webExtensionFor(mimeType);
   }
 
-  consumeLastResult(): RecordingResult | null {
-    const result = this.lastResult;
-    this.lastResult = null;
-    return result;
+  protected override onPaused(): void {
+    this.dropWakeLock();
   }
 
-  destroy(): void {
-    this.session += 1;
-    this.failing = false;
-    this.releaseResources();
+  protected override onResumed(): void {
+    this.wantWakeLock();
+  }
+
+  protected endCapture(): void {
+    this.dropWakeLock();
     this.removeHandlers();
-    this.state = "idle";
-    this.emitter.clear();
-  }
-
-  private emit(event: RecordingEvent): void {
-    this.emitter.emit(event);
-  }
-
-  private setState(state: RecordingState): void {
-    if (this.state === state) return;
-    this.state = state;
-    this.emit({ type: "state-changed", state });
   }
 
   private async acquireWithTabAudio(mic: MediaStream, session: number): Promise<MediaStream> {
@@ -284,104 +200,6 @@ export class WebRecordingAdapter implements RecordingAdapter {
 
   private emitNotice(message: string, nativeError?: unknown): void {
     this.emit({ type: "error", error: { category: "unknown", message, nativeError } });
-  }
-
-  private wireRecorder(recorder: MediaRecorder): void {
-    recorder.ondataavailable = (event: BlobEvent) => {
-      if (this.recorder !== recorder) return;
-      if (event.data && event.data.size > 0) this.chunks.push(event.data);
-    };
-    recorder.onstop = () => {
-      if (this.recorder !== recorder || this.failing) return;
-      if (this.state === "stopping") {
-        this.finishStop(recorder);
-        return;
-      }
-      // The engine stopped the recorder by itself (its input went away).
-      const micEnded = this.micStream?.getAudioTracks().some((track) => track.readyState === "ended");
-      this.fail({
-        category: micEnded ? "device_busy" : "unknown",
-        message: micEnded ? WEB_RECORDING_TEXT.trackEnded : WEB_RECORDING_TEXT.recorderFailed,
-      });
-    };
-    recorder.onerror = (event: Event) => {
-      if (this.recorder !== recorder) return;
-      this.fail({ category: "unknown", message: WEB_RECORDING_TEXT.recorderFailed, nativeError: event });
-    };
-  }
-
-  private watchMicrophone(mic: MediaStream): void {
-    for (const track of mic.getAudioTracks()) {
-      track.addEventListener("ended", () => {
-        if (this.micStream !== mic) return;
-        if (this.state !== "recording" && this.state !== "paused") return;
-        this.fail({ category: "device_busy", message: WEB_RECORDING_TEXT.trackEnded });
-      });
-    }
-  }
-
-  private finishStop(recorder: MediaRecorder): void {
-    const mimeType = recorder.mimeType || "audio/webm";
-    const blob = new Blob(this.chunks, { type: mimeType });
-    if (blob.size === 0) {
-      this.releaseResources();
-      this.setState("error");
-      this.emit({ type: "error", error: { category: "unknown", message: WEB_RECORDING_TEXT.empty } });
-      return;
-    }
-    const result = this.buildResult(blob, mimeType);
-    this.lastResult = result;
-    this.emit({ type: "recording-complete", result });
-    this.releaseResources();
-    this.setState("idle");
-  }
-
-  private buildResult(blob: Blob, mimeType: string): RecordingResult {
-    return {
-      blob,
-      mimeType,
-      filename: buildRecordingFilename(webExtensionFor(mimeType)),
-      durationSeconds: this.clock.duration,
-    };
-  }
-
-  /**
-   * A failure in the middle of a recording. The error is shown at once; what was
-   * recorded up to then is still handed on as a result, so that a lost device
-   * does not lose the recording, and then the adapter stands in error.
-   */
-  private fail(error: RecordingError): void {
-    if (this.failing || this.state === "error" || this.state === "idle") return;
-    this.failing = true;
-    const session = this.session;
-    this.clock.stop();
-    this.dropWakeLock();
-    this.removeHandlers();
-    this.emit({ type: "error", error });
-    const recorder = this.recorder;
-    const mimeType = recorder?.mimeType || "audio/webm";
-    const finish = () => {
-      if (session !== this.session || !this.failing) return;
-      this.failing = false;
-      const blob = new Blob(this.chunks, { type: mimeType });
-      if (blob.size > 0) {
-        const result = this.buildResult(blob, mimeType);
-        this.lastResult = result;
-        this.emit({ type: "recording-complete", result });
-      }
-      this.releaseResources();
-      this.setState("error");
-    };
-    if (recorder && recorder.state !== "inactive") {
-      recorder.onstop = finish;
-      try {
-        recorder.stop();
-      } catch {
-        finish();
-      }
-    } else {
-      finish();
-    }
   }
 
   private startAmplitude(stream: MediaStream): void {
@@ -492,29 +310,16 @@ export class WebRecordingAdapter implements RecordingAdapter {
     this.handlersInstalled = false;
   }
 
-  private releaseResources(): void {
-    this.clock.stop();
+  protected releaseResources(): void {
     this.dropWakeLock();
     this.stopHealthCheck();
     this.stopAmplitude();
-    const recorder = this.recorder;
-    this.recorder = null;
-    if (recorder && recorder.state !== "inactive") {
-      try {
-        recorder.stop();
-      } catch {
-        // already stopped
-      }
-    }
+    this.releaseRecording();
     stopTracks(this.recordedStream);
-    stopTracks(this.micStream);
     stopTracks(this.tabStream);
     this.recordedStream = null;
-    this.micStream = null;
     this.tabStream = null;
     this.mixGraph?.close();
     this.mixGraph = null;
-    this.chunks = [];
-    this.clock.duration = 0;
   }
 }
