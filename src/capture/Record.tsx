@@ -6,8 +6,7 @@ import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { formatRecordingClock } from "./recording/formatRecordingClock";
 import { LiveWaveform } from "./recording/LiveWaveform";
-import { RecordingConsentDialog } from "./recording/RecordingConsentDialog";
-import { DiscardRecordingDialog } from "./recording/RecordingControls";
+import { RecordingDialogs } from "./recording/RecordingControls";
 import { useRecording } from "./recording/useRecording";
 
 /** The phone's hardware back button leaves the page; the recording goes on. */
@@ -41,7 +40,7 @@ export default function Record() {
   const navigate = useNavigate();
   const allowed = canUseRecordPage();
   const recording = useRecording();
-  const { state, duration, error, isSupported, isDesktop, hasAmplitude, consentRequired, permissionStatus } = recording;
+  const { state, duration, error, isSupported, isDesktop, hasAmplitude } = recording;
   const [confirmDiscard, setConfirmDiscard] = useState(false);
 
   const latest = useRef(recording);
@@ -170,27 +169,13 @@ export default function Record() {
         )}
       </div>
 
-      <RecordingConsentDialog
-        open={consentRequired}
-        onAccept={(source, captureTabAudio) => void recording.acceptConsent(source, captureTabAudio)}
-        onCancel={() => {
-          recording.declineConsent();
-          navigate("/dashboard");
-        }}
-        showSourcePicker={isDesktop}
-        showMicOnlyNotice={!isDesktop}
-        willPromptForMic={permissionStatus !== "granted"}
-      />
-
-      <DiscardRecordingDialog
-        open={confirmDiscard}
-        onOpenChange={setConfirmDiscard}
+      <RecordingDialogs
+        recording={recording}
+        confirmDiscard={confirmDiscard}
+        onConfirmDiscardChange={setConfirmDiscard}
         clock={clock}
-        onDiscard={() => {
-          recording.discardRecording();
-          setConfirmDiscard(false);
-          navigate("/dashboard");
-        }}
+        onDeclined={() => navigate("/dashboard")}
+        onDiscarded={() => navigate("/dashboard")}
       />
     </div>
   );

@@ -9,8 +9,7 @@ import { TooltipProvider } from "@/ui/tooltip";
 import { isDiagnosticsCaptureActive } from "./diagnosticsCapture";
 import { formatRecordingClock } from "./formatRecordingClock";
 import { LiveWaveform } from "./LiveWaveform";
-import { RecordingConsentDialog } from "./RecordingConsentDialog";
-import { DiscardRecordingDialog, IconControl } from "./RecordingControls";
+import { IconControl, RecordingDialogs } from "./RecordingControls";
 import { recordingToFile } from "./recordingFile";
 import type { AudioSource } from "./types";
 import { useBatteryOptimizationPrompt } from "./useBatteryOptimizationPrompt";
@@ -71,8 +70,6 @@ export function AudioRecorder({
     audioSource,
     hasAmplitude,
     lastResult,
-    permissionStatus,
-    consentRequired,
   } = recording;
   const { haptic } = useHaptics();
   const { checkAndPromptIfNeeded } = useBatteryOptimizationPrompt();
@@ -241,23 +238,11 @@ export function AudioRecorder({
 
         {state === "idle" && !error && <p className="text-xs text-muted-foreground">Record from your microphone</p>}
 
-        <RecordingConsentDialog
-          open={consentRequired}
-          onAccept={(source, captureTabAudio) => void recording.acceptConsent(source, captureTabAudio)}
-          onCancel={recording.declineConsent}
-          showSourcePicker={isDesktop}
-          showMicOnlyNotice={!isDesktop}
-          willPromptForMic={permissionStatus !== "granted"}
-        />
-
-        <DiscardRecordingDialog
-          open={confirmDiscard}
-          onOpenChange={setConfirmDiscard}
+        <RecordingDialogs
+          recording={recording}
+          confirmDiscard={confirmDiscard}
+          onConfirmDiscardChange={setConfirmDiscard}
           clock={clock}
-          onDiscard={() => {
-            recording.discardRecording();
-            setConfirmDiscard(false);
-          }}
         />
       </div>
     </TooltipProvider>

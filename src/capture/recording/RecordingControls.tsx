@@ -11,6 +11,8 @@ import {
 } from "@/ui/alert-dialog";
 import { Button, type ButtonProps } from "@/ui/button";
 import { Tooltip, TooltipContent, TooltipTrigger } from "@/ui/tooltip";
+import { RecordingConsentDialog } from "./RecordingConsentDialog";
+import type { UseRecordingResult } from "./useRecording";
 
 /** An icon button with a tooltip and its own accessible name. */
 export function IconControl({
@@ -57,5 +59,52 @@ export function DiscardRecordingDialog({ open, onOpenChange, clock, onDiscard }:
         </AlertDialogFooter>
       </AlertDialogContent>
     </AlertDialog>
+  );
+}
+
+export interface RecordingDialogsProps {
+  recording: UseRecordingResult;
+  confirmDiscard: boolean;
+  onConfirmDiscardChange: (open: boolean) => void;
+  clock: string;
+  /** After the consent was declined. */
+  onDeclined?: () => void;
+  /** After the recording was discarded. */
+  onDiscarded?: () => void;
+}
+
+/** The consent and discard dialogs of a recorder screen, wired to its recording hook. */
+export function RecordingDialogs({
+  recording,
+  confirmDiscard,
+  onConfirmDiscardChange,
+  clock,
+  onDeclined,
+  onDiscarded,
+}: RecordingDialogsProps) {
+  return (
+    <>
+      <RecordingConsentDialog
+        open={recording.consentRequired}
+        onAccept={(source, captureTabAudio) => void recording.acceptConsent(source, captureTabAudio)}
+        onCancel={() => {
+          recording.declineConsent();
+          onDeclined?.();
+        }}
+        showSourcePicker={recording.isDesktop}
+        showMicOnlyNotice={!recording.isDesktop}
+        willPromptForMic={recording.permissionStatus !== "granted"}
+      />
+      <DiscardRecordingDialog
+        open={confirmDiscard}
+        onOpenChange={onConfirmDiscardChange}
+        clock={clock}
+        onDiscard={() => {
+          recording.discardRecording();
+          onConfirmDiscardChange(false);
+          onDiscarded?.();
+        }}
+      />
+    </>
   );
 }
