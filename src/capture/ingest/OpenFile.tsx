@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { FileIngestionConfirmDialog } from "./FileIngestionConfirmDialog";
-import { IngestLoader } from "./IngestLoader";
+import { IngestScreen } from "./IngestLoader";
 import { OPEN_FILE_EXTENSIONS } from "./ingestUploadConfig";
 import { useIngestedFileUpload } from "./useIngestedFileUpload";
 
@@ -59,17 +58,5 @@ export default function OpenFile() {
     };
   }, [offer, leave]);
 
-  return (
-    <>
-      {waiting && <IngestLoader text="Opening file..." />}
-      <FileIngestionConfirmDialog
-        open={ingest.dialogOpen}
-        onOpenChange={ingest.setDialogOpen}
-        file={ingest.file}
-        onConfirm={(file, projectId) => void ingest.confirm(file, projectId)}
-        onCancel={ingest.cancel}
-        isUploading={ingest.uploading}
-      />
-    </>
-  );
+  return <IngestScreen ingest={ingest} loading={waiting} loadingText="Opening file..." />;
 }

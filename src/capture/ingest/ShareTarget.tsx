@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { isNativePlatform } from "@/core/platform";
-import { FileIngestionConfirmDialog } from "./FileIngestionConfirmDialog";
-import { IngestLoader } from "./IngestLoader";
+import { IngestScreen } from "./IngestLoader";
 import { SHARE_TARGET_EXTENSIONS } from "./ingestUploadConfig";
 import {
   PENDING_SHARE_TARGET_KEY,
@@ -69,17 +68,5 @@ export default function ShareTarget() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return (
-    <>
-      {loading && <IngestLoader text="Loading shared file..." />}
-      <FileIngestionConfirmDialog
-        open={ingest.dialogOpen}
-        onOpenChange={ingest.setDialogOpen}
-        file={ingest.file}
-        onConfirm={(file, projectId) => void ingest.confirm(file, projectId)}
-        onCancel={ingest.cancel}
-        isUploading={ingest.uploading}
-      />
-    </>
-  );
+  return <IngestScreen ingest={ingest} loading={loading} loadingText="Loading shared file..." />;
 }
