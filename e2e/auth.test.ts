@@ -1,20 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { launchBrowser, openPage } from "./browser.ts";
+import { TEST_PASSWORD as PASSWORD, adminFetch, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
 
 // Sign-in roads of the real app in Chromium against the local backend.
-const PASSWORD = "Str0ng!pass";
-let counter = 0;
-const uniqueEmail = (tag: string) => `${tag}.${Date.now().toString(36)}.${++counter}@example.test`;
-
-async function adminFetch(path: string, init: RequestInit = {}) {
-  const key = inject("productServiceRoleKey");
-  return fetch(`${inject("productBackendUrl")}${path}`, {
-    ...init,
-    headers: { apikey: key, authorization: `Bearer ${key}`, "content-type": "application/json", ...init.headers },
-  });
-}
-
 async function latestMail(email: string, kind: string): Promise<string> {
   await expect
     .poll(async () => {
@@ -26,14 +15,6 @@ async function latestMail(email: string, kind: string): Promise<string> {
   const res = await adminFetch(`/auth/v1/admin/outbox?email=${encodeURIComponent(email)}`);
   const { messages } = (await res.json()) as { messages: Array<{ kind: string; link: string }> };
   return messages.filter((m) => m.kind === kind).at(-1)!.link;
-}
-
-async function createConfirmedUser(email: string) {
-  const res = await adminFetch("/auth/v1/admin/users", {
-    method: "POST",
-    body: JSON.stringify({ email, password: PASSWORD, email_confirm: true }),
-  });
-  expect(res.status).toBe(200);
 }
 
 async function storedSession(page: Page): Promise<{ access_token: string } | null> {

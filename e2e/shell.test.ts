@@ -1,33 +1,13 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, openPage } from "./browser.ts";
+import { TEST_PASSWORD as PASSWORD, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
 
 // The app shell in Chromium against the local backend: guards, sign-in, navigation,
 // the lazy-page reload, What's New sanitising, desktop listeners and the sync indicator.
-const PASSWORD = "Str0ng!pass";
-let counter = 0;
-const uniqueEmail = (tag: string) => `${tag}.${Date.now().toString(36)}.${++counter}@example.test`;
-
-async function adminFetch(path: string, init: RequestInit = {}) {
-  const key = inject("productServiceRoleKey");
-  return fetch(`${inject("productBackendUrl")}${path}`, {
-    ...init,
-    headers: { apikey: key, authorization: `Bearer ${key}`, "content-type": "application/json", ...init.headers },
-  });
-}
-
 async function createUser(tag: string, roles: string[] = []): Promise<string> {
   const email = uniqueEmail(tag);
-  const res = await adminFetch("/auth/v1/admin/users", {
-    method: "POST",
-    body: JSON.stringify({ email, password: PASSWORD, email_confirm: true }),
-  });
-  expect(res.status).toBe(200);
-  const { id } = (await res.json()) as { id: string };
-  for (const role of roles) {
-    const added = await adminFetch("/rest/v1/user_roles", { method: "POST", body: JSON.stringify({ user_id: id, role }) });
-    expect(added.status).toBeLessThan(300);
-  }
+  await createConfirmedUser(email, roles);
   return email;
 }
 
