@@ -5,9 +5,8 @@
 // the totals and the cost of a bare animation-frame loop are printed beside it.
 // BENCH_RECORDING_SECONDS shortens the run (default 600 s, ten minutes).
 import type { CDPSession, Page } from "playwright-core";
-import { createServer } from "vite";
 import { launchBrowser, openPage } from "../e2e/browser.ts";
-import { freePortSync } from "../test/freePort.ts";
+import { startRendererServer } from "./benchProduct.ts";
 
 const RECORDING_SECONDS = Number(process.env.BENCH_RECORDING_SECONDS ?? 600);
 const BUSY_WINDOW_MS = 20_000;
@@ -36,22 +35,16 @@ async function busyShare(cdp: CDPSession, page: Page, windowMs: number): Promise
 }
 
 async function main() {
-  const port = freePortSync();
   // The page never talks to a backend; the client only needs a well-formed address.
   process.env.BACKEND_URL ??= "http://127.0.0.1:9";
   process.env.BACKEND_PUBLISHABLE_KEY ??= "bench";
   process.env.BACKEND_PROJECT_ID ??= "bench";
-  const server = await createServer({
-    configFile: "vite.config.ts",
-    logLevel: "warn",
-    server: { port, host: "127.0.0.1", strictPort: true, hmr: false },
-  });
-  await server.listen();
+  const server = await startRendererServer();
   const browser = await launchBrowser();
   try {
     const { page, context } = await openPage(browser);
     await page.addInitScript(() => localStorage.setItem("vellumark_recording_consent_dismissed", "true"));
-    await page.goto(`http://127.0.0.1:${port}/e2e/pages/recording.html?mode=ui`);
+    await page.goto(`${server.origin}/e2e/pages/recording.html?mode=ui`);
     await page.getByRole("button", { name: "Record Audio" }).waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");

@@ -5,10 +5,8 @@
 //   (seconds, and the number of duplicate rows, goal 0).
 import fs from "node:fs";
 import type { CDPSession } from "playwright-core";
-import { createServer } from "vite";
 import { launchBrowser, openPage } from "../e2e/browser.ts";
-import { startTestBackend } from "../backend/test/harness.ts";
-import { freePortSync } from "../test/freePort.ts";
+import { startBenchProduct } from "./benchProduct.ts";
 
 const BLOB_MIB = 100;
 const QUEUE_SIZE = 50;
@@ -47,25 +45,12 @@ async function withPeak<T>(cdp: CDPSession, pids: number[], work: () => Promise<
   }
 }
 
-const port = freePortSync();
-const backend = await startTestBackend({
-  VELLUMARK_AUTH_BCRYPT_COST: "4",
-  VELLUMARK_SITE_URL: `http://127.0.0.1:${port}`,
-  VELLUMARK_ALLOWED_ORIGINS: `http://localhost:${port}`,
-});
-process.env.BACKEND_URL = backend.url;
-process.env.BACKEND_PUBLISHABLE_KEY = backend.anonKey;
-process.env.BACKEND_PROJECT_ID = "local";
-const server = await createServer({
-  configFile: "vite.config.ts",
-  logLevel: "warn",
-  server: { port, host: "127.0.0.1", strictPort: true, hmr: false },
-});
-await server.listen();
+const product = await startBenchProduct();
+const { backend } = product;
 const browser = await launchBrowser();
 let failed = false;
 try {
-  const { page, context } = await openPage(browser, `http://127.0.0.1:${port}/e2e/pages/upload.html`);
+  const { page, context } = await openPage(browser, `${product.origin}/e2e/pages/upload.html`);
   await page.waitForFunction(() => window.uploadHarness !== undefined, undefined, { timeout: 120_000 });
   const cdp = await context.newCDPSession(page);
   const browserCdp = await browser.newBrowserCDPSession();
@@ -152,7 +137,6 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await server.close();
-  await backend.close();
+  await product.close();
 }
 process.exit(failed ? 1 : 0);
