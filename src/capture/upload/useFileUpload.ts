@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ChangeEvent, type DragEv
 import { trackFileUpload } from "@/core/analytics/analyticsEvents";
 import { appEnv } from "@/core/env";
 import { captureError } from "@/core/errorUtils";
-import { saveOrShareBlob } from "@/core/links/fileHandoff";
+import { downloadUrl, saveOrShareBlob } from "@/core/links/fileHandoff";
 import { isNativePlatform } from "@/core/platform";
 import { StorageBuckets } from "@/core/storageKeys";
 import { supabase } from "@/core/supabase";
@@ -421,7 +421,7 @@ export function useFileUpload({ userId, config, onUploadComplete }: UseFileUploa
         if (!response.ok) throw new Error(`Download failed (${response.status})`);
         await saveOrShareBlob(await response.blob(), recording.filename);
       } else {
-        startBrowserDownload(data.signedUrl, recording.filename);
+        downloadUrl(data.signedUrl, recording.filename);
       }
       await supabase.functions.invoke("log-download", { body: { recordingId: recording.id } });
       toast.success("Download started");
@@ -477,15 +477,4 @@ export function useFileUpload({ userId, config, onUploadComplete }: UseFileUploa
     handleDragLeave,
     uploadToastRef,
   };
-}
-
-function startBrowserDownload(url: string, filename: string): void {
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = filename;
-  link.rel = "noopener";
-  link.style.display = "none";
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
 }

@@ -35,17 +35,22 @@ export async function shareBlobNatively(blob: Blob, fileName: string): Promise<v
   await Share.share({ title: name, url: written.uri });
 }
 
+/** Starts the browser's download of `url` under `fileName` through a hidden link. */
+export function downloadUrl(url: string, fileName: string): void {
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = fileName;
+  link.rel = "noopener";
+  link.style.display = "none";
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 export function downloadBlob(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
   try {
-    const link = document.createElement("a");
-    link.href = url;
-    link.download = fileName;
-    link.rel = "noopener";
-    link.style.display = "none";
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
+    downloadUrl(url, fileName);
   } finally {
     URL.revokeObjectURL(url);
   }
