@@ -1,3 +1,5 @@
+import { readStorage, removeStorage, writeStorage } from "@/core/safeStorage";
+
 /** Key-value store the backend client keeps its session in on phones. */
 export interface AsyncKeyValueStorage {
   getItem(key: string): Promise<string | null>;
@@ -12,30 +14,6 @@ export interface PreferencesApi {
 }
 
 const READ_RETRY_DELAY_MS = 100;
-
-function localGet(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function localSet(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // storage full or unavailable
-  }
-}
-
-function localRemove(key: string): void {
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    // storage unavailable
-  }
-}
 
 const loadCapacitorPreferences = async (): Promise<PreferencesApi> =>
   (await import("@capacitor/preferences")).Preferences;
@@ -65,11 +43,11 @@ export function createNativePreferencesStorage(
         try {
           return await readPreferences(key);
         } catch {
-          return localGet(key);
+          return readStorage("local", key);
         }
       }
       if (value !== null) return value;
-      const local = localGet(key);
+      const local = readStorage("local", key);
       if (local !== null) {
         preferences()
           .then((prefs) => prefs.set({ key, value: local }))
@@ -78,7 +56,7 @@ export function createNativePreferencesStorage(
       return local;
     },
     async setItem(key, value) {
-      localSet(key, value);
+      writeStorage("local", key, value);
       try {
         await (await preferences()).set({ key, value });
       } catch {
@@ -86,7 +64,7 @@ export function createNativePreferencesStorage(
       }
     },
     async removeItem(key) {
-      localRemove(key);
+      removeStorage("local", key);
       try {
         await (await preferences()).remove({ key });
       } catch {

@@ -4,6 +4,7 @@ import { buildAppLink } from "@/core/links/links";
 import { captureError, getErrorMessage } from "@/core/errorUtils";
 import { unwrapInvokeError } from "@/core/unwrapInvokeError";
 import { isNativePlatform } from "@/core/platform";
+import { readStorage, removeStorage, writeStorage } from "@/core/safeStorage";
 import { StorageKeys, clearAppStorage, forgetPushToken, unregisterPushToken } from "@/core/storageKeys";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
@@ -49,30 +50,6 @@ export interface AuthContextValue {
 }
 
 export const AuthContext = createContext<AuthContextValue | undefined>(undefined);
-
-function readStored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function writeStored(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // ignore
-  }
-}
-
-function removeStored(key: string): void {
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    // ignore
-  }
-}
 
 function isOffline(): boolean {
   return typeof navigator !== "undefined" && navigator.onLine === false;
@@ -134,7 +111,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const pendingConsent = takePendingConsent();
     if (pendingConsent !== null) defer(() => recordPendingConsent(signedInUser.id, pendingConsent));
 
-    const storedRedirect = readStored(StorageKeys.POST_SIGNUP_REDIRECT);
+    const storedRedirect = readStorage("local", StorageKeys.POST_SIGNUP_REDIRECT);
     if (storedRedirect) {
       setPendingRedirect(storedRedirect);
     } else {
@@ -142,7 +119,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const result = await migratePendingAnonymousData();
         if (result.projectId && result.recordingId) {
           const path = `/project/${result.projectId}?recording=${result.recordingId}`;
-          writeStored(StorageKeys.POST_SIGNUP_REDIRECT, path);
+          writeStorage("local", StorageKeys.POST_SIGNUP_REDIRECT, path);
           if (!disposed.current) setPendingRedirect(path);
         }
       });
@@ -256,7 +233,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         }
         takeSession(found);
         if (found?.user) {
-          const redirect = readStored(StorageKeys.POST_SIGNUP_REDIRECT);
+          const redirect = readStorage("local", StorageKeys.POST_SIGNUP_REDIRECT);
           if (redirect) setPendingRedirect(redirect);
         }
       } catch {
@@ -314,12 +291,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signInWithGoogle = useCallback(() => {
-    writeStored(StorageKeys.OAUTH_CONSENT_PENDING, "true");
+    writeStorage("local", StorageKeys.OAUTH_CONSENT_PENDING, "true");
     return withSocialSignIn((m) => m.startGoogleSignIn());
   }, []);
 
   const signInWithApple = useCallback(() => {
-    writeStored(StorageKeys.OAUTH_CONSENT_PENDING, "true");
+    writeStorage("local", StorageKeys.OAUTH_CONSENT_PENDING, "true");
     return withSocialSignIn((m) => m.startAppleSignIn());
   }, []);
 
@@ -404,7 +381,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const clearPendingRedirect = useCallback(() => {
     setPendingRedirect(null);
-    removeStored(StorageKeys.POST_SIGNUP_REDIRECT);
+    removeStorage("local", StorageKeys.POST_SIGNUP_REDIRECT);
   }, []);
 
   const value = useMemo<AuthContextValue>(

@@ -6,6 +6,7 @@ import { getDeviceInfo, sessionIdFromAccessToken } from "@/core/platform";
 import { StorageKeys } from "@/core/storageKeys";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
+import { readStorage, removeStorage } from "@/core/safeStorage";
 import { storeCurrentSessionId } from "./currentSessionId";
 
 export const PENDING_RECORD_MAX_AGE_MS = 86_400_000;
@@ -41,26 +42,10 @@ export function authMethodOf(user: User): AuthMethod {
   return provider === "google" || provider === "apple" ? provider : "email";
 }
 
-function readLocal(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function removeLocal(key: string): void {
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    // ignore
-  }
-}
-
 /** Takes the pending consent out of storage at once; the record itself is returned for later. */
 export function takePendingConsent(): string | null {
-  const raw = readLocal(StorageKeys.PENDING_CONSENT);
-  if (raw !== null) removeLocal(StorageKeys.PENDING_CONSENT);
+  const raw = readStorage("local", StorageKeys.PENDING_CONSENT);
+  if (raw !== null) removeStorage("local", StorageKeys.PENDING_CONSENT);
   return raw;
 }
 
@@ -96,18 +81,18 @@ export interface MigrationResult {
 const NO_MIGRATION: MigrationResult = { projectId: null, recordingId: null };
 
 function removeMigrationKeys(): void {
-  removeLocal(StorageKeys.PENDING_ANONYMOUS_MIGRATION);
-  removeLocal(LEGACY_PENDING_MIGRATION_KEY);
+  removeStorage("local", StorageKeys.PENDING_ANONYMOUS_MIGRATION);
+  removeStorage("local", LEGACY_PENDING_MIGRATION_KEY);
 }
 
 const MIGRATION_ERROR_TEXT = "We couldn't import your preview data. You can try recording again.";
 
 /** Moves the anonymous preview of this browser into the new account. Never throws. */
 export async function migratePendingAnonymousData(now: () => number = Date.now): Promise<MigrationResult> {
-  let raw = readLocal(StorageKeys.PENDING_ANONYMOUS_MIGRATION);
+  let raw = readStorage("local", StorageKeys.PENDING_ANONYMOUS_MIGRATION);
   if (raw === null) {
-    raw = readLocal(LEGACY_PENDING_MIGRATION_KEY);
-    if (raw !== null) removeLocal(LEGACY_PENDING_MIGRATION_KEY);
+    raw = readStorage("local", LEGACY_PENDING_MIGRATION_KEY);
+    if (raw !== null) removeStorage("local", LEGACY_PENDING_MIGRATION_KEY);
   }
   if (raw === null) return NO_MIGRATION;
 
@@ -138,7 +123,7 @@ export async function migratePendingAnonymousData(now: () => number = Date.now):
     });
     const { data, error } = await Promise.race([
       supabase.functions.invoke("migrate-anonymous-data", {
-        body: { sessionId, fingerprint: readLocal(StorageKeys.BROWSER_FINGERPRINT) },
+        body: { sessionId, fingerprint: readStorage("local", StorageKeys.BROWSER_FINGERPRINT) },
       }),
       timeout,
     ]);

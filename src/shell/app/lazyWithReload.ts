@@ -1,23 +1,16 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { readStorage, removeStorage, writeStorage } from "@/core/safeStorage";
 
 export const CHUNK_RELOAD_FLAG = "chunk-reload-attempted";
 const STALE_CHUNK_MESSAGE = "Failed to fetch dynamically imported module";
 
 function readFlag(): boolean {
-  try {
-    return sessionStorage.getItem(CHUNK_RELOAD_FLAG) !== null;
-  } catch {
-    return false;
-  }
+  return readStorage("session", CHUNK_RELOAD_FLAG) !== null;
 }
 
 function writeFlag(on: boolean): void {
-  try {
-    if (on) sessionStorage.setItem(CHUNK_RELOAD_FLAG, "true");
-    else sessionStorage.removeItem(CHUNK_RELOAD_FLAG);
-  } catch {
-    // storage unavailable
-  }
+  if (on) writeStorage("session", CHUNK_RELOAD_FLAG, "true");
+  else removeStorage("session", CHUNK_RELOAD_FLAG);
 }
 
 /** The page reload used after a stale chunk; replaceable in tests. */

@@ -7,6 +7,7 @@ import { clearOAuthFlag, isOAuthFlagSet } from "@/core/auth/oauthFlag";
 import { useNativeKeyboardInset } from "@/core/phone/keyboardInset";
 import { useNativeStatusBar } from "@/core/phone/statusBar";
 import { isNativePlatform } from "@/core/platform";
+import { readStorage, writeStorage } from "@/core/safeStorage";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
 import { completeOAuthOnce, extractOAuthCode, getOAuthCompletionInFlight } from "@/shell/listeners/oauthCompletion";
@@ -19,22 +20,6 @@ export const OAUTH_RESUME_CHECK_MS = 2_000;
 export const SHARED_AUDIO_EVENT = "native-shared-audio";
 /** Raised when a social sign-in came back without a session; the sign-in dialog listens for it. */
 export const OAUTH_CANCELLED_EVENT = "oauth-cancelled";
-
-function session(key: string): string | null {
-  try {
-    return sessionStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function setSession(key: string, value: string): void {
-  try {
-    sessionStorage.setItem(key, value);
-  } catch {
-    // storage unavailable
-  }
-}
 
 /** A shared-audio payload the share-target page can read: a file path or a cached copy. */
 export function hasSharedAudioPayload(): boolean {
@@ -73,7 +58,7 @@ export function NativeAppListeners() {
 
     const openSharedAudio = () => {
       if (!hasSharedAudioPayload()) return;
-      setSession(PENDING_SHARE_TARGET_KEY, "true");
+      writeStorage("session", PENDING_SHARE_TARGET_KEY, "true");
       go("/share-target");
     };
     window.addEventListener(SHARED_AUDIO_EVENT, openSharedAudio);
@@ -87,8 +72,8 @@ export function NativeAppListeners() {
       }
       const code = extractOAuthCode(url);
       if (code) {
-        if (code === session(LAST_OAUTH_CODE_KEY)) return;
-        setSession(LAST_OAUTH_CODE_KEY, code);
+        if (code === readStorage("session", LAST_OAUTH_CODE_KEY)) return;
+        writeStorage("session", LAST_OAUTH_CODE_KEY, code);
       }
       if (await completeOAuthOnce(url)) {
         try {
@@ -172,8 +157,8 @@ export function NativeAppListeners() {
         const launch = await App.getLaunchUrl();
         if (!unmounted && launch?.url) {
           const code = extractOAuthCode(launch.url);
-          if (!code || code !== session(LAST_OAUTH_CODE_KEY)) {
-            if (code) setSession(LAST_OAUTH_CODE_KEY, code);
+          if (!code || code !== readStorage("session", LAST_OAUTH_CODE_KEY)) {
+            if (code) writeStorage("session", LAST_OAUTH_CODE_KEY, code);
             // A launch URL finishes a sign-in only; it is never used for navigation.
             if (!isGoogleDriveReturn(parseDeepLink(launch.url)) && (await completeOAuthOnce(launch.url))) go("/dashboard");
           }
