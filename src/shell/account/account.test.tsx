@@ -38,6 +38,8 @@ import { ThemeProvider } from "@/ui/theme";
 import { ProfileDropdown, nextTheme } from "@/shell/account/ProfileDropdown";
 import { useUnreadAnnouncements } from "@/shell/account/useUnreadAnnouncements";
 import { WhatsNewDialog } from "@/shell/account/WhatsNewDialog";
+// The dialog body is loaded on demand; loading it up front keeps the timings below about the dialog.
+import "@/shell/account/WhatsNewContent";
 import { Providers, fakeAuth } from "@/shell/testing/shellTestUtils";
 
 const ANNOUNCEMENTS = [
