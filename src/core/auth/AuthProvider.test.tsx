@@ -6,6 +6,7 @@ import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
 import { AuthProvider, useAuth, type AuthContextValue } from "./AuthProvider";
 import { OAUTH_IN_PROGRESS_KEY } from "./oauthFlag";
+import { holdSessionChecks, sessionChecksHeld } from "./sessionCheckHold";
 
 type Listener = (event: AuthChangeEvent, session: Session | null) => void;
 
@@ -331,6 +332,32 @@ describe("session check", () => {
     expect(supabase.auth.signOut).toHaveBeenCalledWith({ scope: "local" });
     expect(toast.error).toHaveBeenCalledWith("Your session expired — please sign in again.");
     expect(screen.getByTestId("state")).toHaveTextContent("signed-out");
+  });
+
+  it("leaves the session alone while held, and checks again on focus once released", async () => {
+    vi.mocked(supabase.auth.getSession).mockResolvedValue({ data: { session: makeSession() }, error: null } as never);
+    vi.mocked(supabase.auth.getUser).mockResolvedValue({
+      data: { user: null },
+      error: { name: "AuthApiError", status: 403, message: "user_not_found" },
+    } as never);
+    vi.spyOn(supabase.auth, "refreshSession").mockResolvedValue({
+      data: { session: null, user: null },
+      error: { name: "AuthApiError", status: 400, message: "Invalid Refresh Token" },
+    } as never);
+    const release = holdSessionChecks();
+    mount();
+    await flush(1_500);
+    window.dispatchEvent(new Event("focus"));
+    await flush(0);
+    expect(supabase.auth.getUser).not.toHaveBeenCalled();
+    expect(supabase.auth.signOut).not.toHaveBeenCalled();
+
+    release();
+    release();
+    expect(sessionChecksHeld()).toBe(false);
+    window.dispatchEvent(new Event("focus"));
+    await flush(0);
+    expect(supabase.auth.signOut).toHaveBeenCalledWith({ scope: "local" });
   });
 });
 

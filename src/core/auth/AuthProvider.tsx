@@ -21,6 +21,7 @@ import { forgetCurrentSessionId, readLocalSessionId } from "./currentSessionId";
 import { addressHasOAuthCode, clearOAuthFlag, isOAuthFlagSet, removeCodeFromAddress } from "./oauthFlag";
 import type { SignInError } from "./socialSignIn";
 import { isNetworkFailure } from "./authErrors";
+import { sessionChecksHeld } from "./sessionCheckHold";
 
 export const AUTH_SAFETY_TIMEOUT_MS = 10_000;
 export const SESSION_CHECK_DELAY_MS = 1_500;
@@ -141,13 +142,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const validateStoredSession = useCallback(async () => {
-    if (validating.current || disposed.current || isOAuthFlagSet() || isOffline()) return;
+    if (validating.current || disposed.current || isOAuthFlagSet() || isOffline() || sessionChecksHeld()) return;
     validating.current = true;
     try {
       const { data: stored } = await supabase.auth.getSession();
       if (!stored.session) return;
       const { error: userError } = await supabase.auth.getUser();
-      if (!userError || isNetworkFailure(userError)) return;
+      // A hold that began while getUser ran still wins: refreshing would end the session too.
+      if (!userError || isNetworkFailure(userError) || sessionChecksHeld()) return;
       const { error: refreshError } = await supabase.auth.refreshSession();
       if (refreshError && !isNetworkFailure(refreshError)) await expireLocalSession();
     } catch (error) {

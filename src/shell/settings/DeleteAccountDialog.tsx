@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { Loader2Icon } from "lucide-react";
 import { useAuth } from "@/core/auth/AuthProvider";
+import { holdSessionChecks } from "@/core/auth/sessionCheckHold";
 import { captureError, getErrorMessage } from "@/core/errorUtils";
 import { useImpersonationSession } from "@/core/roles/impersonation";
 import { toast } from "@/core/toast";
@@ -43,6 +44,13 @@ export function DeleteAccountDialog({ open, onOpenChange }: DeleteAccountDialogP
   const [confirmation, setConfirmation] = useState("");
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const finished = useRef(false);
+  // From the request on, the deleted account must not look like an expired session to the
+  // background check, which would sign out and leave the page before the farewell.
+  const releaseSessionChecks = useRef<(() => void) | null>(null);
+  const resumeSessionChecks = () => {
+    releaseSessionChecks.current?.();
+    releaseSessionChecks.current = null;
+  };
 
   const stopTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -56,12 +64,19 @@ export function DeleteAccountDialog({ open, onOpenChange }: DeleteAccountDialogP
     try {
       await signOut();
     } finally {
+      resumeSessionChecks();
       navigate("/", { replace: true });
     }
   }, [signOut, navigate]);
 
   // Leaving the page stops the automatic sign-out.
-  useEffect(() => stopTimer, []);
+  useEffect(
+    () => () => {
+      stopTimer();
+      resumeSessionChecks();
+    },
+    [],
+  );
 
   const handleOpenChange = (next: boolean) => {
     if (!next && stage !== "confirm") return;
@@ -75,6 +90,7 @@ export function DeleteAccountDialog({ open, onOpenChange }: DeleteAccountDialogP
       return;
     }
     setStage("deleting");
+    releaseSessionChecks.current ??= holdSessionChecks();
     try {
       await invokeFunction("delete-account", undefined, "Failed to delete account");
       setStage("farewell");
@@ -82,6 +98,7 @@ export function DeleteAccountDialog({ open, onOpenChange }: DeleteAccountDialogP
     } catch (error) {
       captureError("Failed to delete account", error, "delete-account");
       toast.error(getErrorMessage(error, "Failed to delete account"));
+      resumeSessionChecks();
       setStage("confirm");
     }
   };

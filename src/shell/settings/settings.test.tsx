@@ -33,6 +33,7 @@ import { AudioRetentionSetting } from "@/shell/settings/AudioRetentionSetting";
 import { ChangeEmailDialog } from "@/shell/settings/ChangeEmailDialog";
 import { ChangePasswordDialog } from "@/shell/settings/ChangePasswordDialog";
 import { DeleteAccountDialog, FAREWELL_SIGN_OUT_MS } from "@/shell/settings/DeleteAccountDialog";
+import { sessionChecksHeld } from "@/core/auth/sessionCheckHold";
 import { deviceKindOf } from "@/shell/settings/DevicePlatformIcon";
 import { DownloadMyDataButton, exportFileName } from "@/shell/settings/DownloadMyDataButton";
 import { ProfileSection } from "@/shell/settings/ProfileSection";
@@ -291,11 +292,14 @@ describe("account deletion", () => {
     await user.click(confirm);
     await screen.findByText("Sorry to see you go");
     expect(invoke).toHaveBeenCalledWith("delete-account", undefined);
+    // The vanished account must not be taken for an expired session before the farewell ends.
+    expect(sessionChecksHeld()).toBe(true);
 
     await user.click(screen.getByRole("button", { name: "Goodbye" }));
     await act(() => vi.advanceTimersByTimeAsync(FAREWELL_SIGN_OUT_MS));
     expect(signOut).toHaveBeenCalledTimes(1);
     await screen.findByText("start page");
+    expect(sessionChecksHeld()).toBe(false);
   });
 
   it("goes back to the confirmation on failure", async () => {
@@ -308,6 +312,7 @@ describe("account deletion", () => {
     await waitFor(() => expect(toasts.error).toHaveBeenCalledWith("Failed to delete account data"));
     expect(screen.getByLabelText(/to confirm/)).toHaveValue("DELETE");
     expect(screen.getByRole("button", { name: "Delete Account" })).toBeEnabled();
+    expect(sessionChecksHeld()).toBe(false);
   });
 
   it("signs out by itself 5 seconds after the farewell", async () => {
