@@ -1,6 +1,6 @@
 // The auth context against the local backend with the real client: sign-up, confirmation,
 // sign-in and its follow-up, error texts, refresh of an expired session, password recovery.
-import { act, configure, render, waitFor } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { createClient } from "@supabase/supabase-js";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { StorageKeys } from "@/core/storageKeys";
@@ -8,10 +8,6 @@ import { supabase } from "@/core/supabase";
 import { AuthProvider, useAuth, type AuthContextValue } from "./AuthProvider";
 import { storePendingConsent } from "./authBookkeeping";
 import { signInErrorMessage } from "./authErrors";
-
-// Every wait here is for a round trip to the one backend all renderer tests share; in a full run
-// that takes longer than Testing Library's one-second default.
-configure({ asyncUtilTimeout: 5_000 });
 
 const PASSWORD = "Str0ng!pass";
 const backendUrl = inject("backendUrl");
