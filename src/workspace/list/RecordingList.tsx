@@ -1,4 +1,3 @@
-import { useIsNativePlatform } from "@/shell/furniture/useIsNativePlatform";
 import type { Recording } from "@/workspace/recordings/types";
 import type { InflightTranscription } from "@/workspace/transcription/types";
 import { RecordingCard } from "./RecordingCard";
@@ -16,7 +15,11 @@ export interface RecordingListProps extends RecordingHandlers {
   isTranscriptionEnabled: boolean;
 }
 
-/** The column of recording cards; virtualised on phones when the list is long. */
+/**
+ * The column of recording cards. A long list renders only the cards near the visible range, on
+ * every platform: with thousands of loaded recordings a full column makes scrolling and every
+ * page load stall the page.
+ */
 export function RecordingList({
   recordings,
   projects,
@@ -26,7 +29,6 @@ export function RecordingList({
   isTranscriptionEnabled,
   ...handlers
 }: RecordingListProps) {
-  const native = useIsNativePlatform();
   const renderCard = (recording: Recording, index: number) => (
     <RecordingCard
       key={recording.id}
@@ -41,17 +43,12 @@ export function RecordingList({
     />
   );
 
-  if (native && recordings.length > VIRTUALIZE_ABOVE) {
+  if (recordings.length > VIRTUALIZE_ABOVE) {
     return <VirtualizedRecordingList recordings={recordings} renderCard={renderCard} />;
   }
   return (
     <div className="flex flex-col gap-3">
-      {recordings.map((recording, index) => (
-        // Off-screen cards skip layout and paint, so long lists stay light to scroll.
-        <div key={recording.id} className="[contain-intrinsic-size:auto_88px] [content-visibility:auto]">
-          {renderCard(recording, index)}
-        </div>
-      ))}
+      {recordings.map((recording, index) => renderCard(recording, index))}
     </div>
   );
 }

@@ -15,9 +15,26 @@ export interface VirtualizedRecordingListProps {
 export function VirtualizedRecordingList({ recordings, renderCard }: VirtualizedRecordingListProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  // Content above the list (banners, upload progress) can move it; keep its page offset current.
   useLayoutEffect(() => {
     const el = containerRef.current;
-    if (el) setScrollMargin(el.getBoundingClientRect().top + window.scrollY);
+    if (!el) return;
+    const update = () => {
+      const top = el.getBoundingClientRect().top + window.scrollY;
+      setScrollMargin((current) => (Math.abs(current - top) < 1 ? current : top));
+    };
+    update();
+    // Read the offset after the resize has settled, outside the observer's own delivery.
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(update);
+    });
+    observer.observe(document.body);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   }, []);
 
   const virtualizer = useWindowVirtualizer({
@@ -26,12 +43,19 @@ export function VirtualizedRecordingList({ recordings, renderCard }: Virtualized
     overscan: OVERSCAN,
     scrollMargin,
     getItemKey: (index) => recordings[index]?.id ?? index,
+    // Measured heights are applied on the next frame; applying them at once inside the resize
+    // observer's delivery makes the browser report an observer loop.
+    useFlushSync: false,
   });
 
-  // A new page, a deletion or a filter changes the count: measure every item again.
+  // Heights are kept by recording id, so a page added at the end leaves them valid; a deletion or
+  // a filter that shortens the list measures every item again.
+  const count = recordings.length;
+  const previousCount = useRef(count);
   useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [recordings.length, virtualizer]);
+    if (count < previousCount.current) virtualizer.measure();
+    previousCount.current = count;
+  }, [count, virtualizer]);
 
   return (
     <div ref={containerRef} className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>

@@ -66,9 +66,12 @@ export function useDashboardRecordings(filters: DashboardRecordingFilters) {
   );
 
   const { refetch } = query;
-  /** Reloads every loaded page; answers the failure (or null) and the rows now loaded. */
-  const fetchData = useCallback(async (): Promise<{ error: Error | null; recordings: Recording[] }> => {
-    const result = await refetch();
+  /**
+   * Reloads every loaded page; answers the failure (or null) and the rows now loaded. With
+   * `joinRunning`, a load already under way is awaited instead of being started again.
+   */
+  const fetchData = useCallback(async (options: { joinRunning?: boolean } = {}): Promise<{ error: Error | null; recordings: Recording[] }> => {
+    const result = await refetch({ cancelRefetch: !options.joinRunning });
     return { error: result.error ?? null, recordings: result.data?.pages.flatMap((p) => p.recordings) ?? EMPTY };
   }, [refetch]);
 

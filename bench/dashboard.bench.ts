@@ -1,0 +1,196 @@
+// The Dashboard with 10,000 recordings of one user in the local backend (PGlite):
+// - time from an in-app navigation to the Dashboard until its first rows are painted, with an empty
+//   query cache (goal: under 300 ms on this machine), and the same from a full page load;
+// - scrolling the list to its end in Chromium, page by page: tasks longer than 50 ms (goal: none).
+// BENCH_DASHBOARD_ROWS changes the number of recordings (default 10,000).
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { build, preview } from "vite";
+import { startTestBackend } from "../backend/test/harness.ts";
+import { launchBrowser, openPage } from "../e2e/browser.ts";
+import { freePortSync } from "../test/freePort.ts";
+
+const ROWS = Number(process.env.BENCH_DASHBOARD_ROWS ?? 10_000);
+const NAV_RUNS = 7;
+const FIRST_PAINT_GOAL_MS = 300;
+const LONG_TASK_MS = 50;
+const PASSWORD = "Bench-Pass-1";
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+// In-page scripts are strings, so that the bundler's helpers never end up inside the page.
+const ARM_PAINT_WATCH = `void (window.__dashPainted = new Promise((resolve) => {
+  const observer = new MutationObserver(() => {
+    if (document.querySelector("article[data-recording-id]")) {
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+}))`;
+
+const CLICK_DASHBOARD = `(() => {
+  const button = [...document.querySelectorAll("nav button, nav a")].find((el) => el.textContent.trim() === "Dashboard");
+  const t = performance.now();
+  button.click();
+  return t;
+})()`;
+
+const WATCH_LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.duration > ${LONG_TASK_MS}) window.__longTasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: false });
+})()`;
+
+// Scrolls down until the last recording is on screen; answers the index of the last card rendered.
+const SCROLL_TO_END = (rows: number) => `(async () => {
+  const lastIndex = () => Math.max(-1, ...[...document.querySelectorAll("[data-index]")].map((el) => Number(el.dataset.index)));
+  let last = -1;
+  let still = 0;
+  while (!document.querySelector('[data-index="${rows - 1}"]') && still < 400) {
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    await new Promise((r) => setTimeout(r, 25));
+    const now = lastIndex();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  return lastIndex() + 1;
+})()`;
+
+/** Milliseconds from the click on the sidebar's Dashboard entry until a frame with rows has been painted. */
+async function navigateAndTime(page: Page): Promise<number> {
+  await page.evaluate(ARM_PAINT_WATCH);
+  const started = (await page.evaluate(CLICK_DASHBOARD)) as number;
+  const painted = (await page.evaluate("window.__dashPainted")) as number;
+  return painted - started;
+}
+
+async function main() {
+  const port = freePortSync();
+  const backend = await startTestBackend({
+    VELLUMARK_AUTH_BCRYPT_COST: "4",
+    VELLUMARK_AUTH_RATE_LIMIT: "100000",
+    VELLUMARK_SITE_URL: `http://127.0.0.1:${port}`,
+  });
+  process.env.BACKEND_URL = backend.url;
+  process.env.BACKEND_PUBLISHABLE_KEY = backend.anonKey;
+  process.env.BACKEND_PROJECT_ID = "bench";
+  // The production build, as users get it.
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-dashboard-bench-"));
+  await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const server = await preview({
+    configFile: "vite.config.ts",
+    logLevel: "warn",
+    build: { outDir },
+    preview: { port, host: "127.0.0.1", strictPort: true },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const browser = await launchBrowser();
+  try {
+    const email = "dashboard-bench@example.test";
+    const { data: created, error } = await backend.serviceClient().auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+    if (error || !created.user) throw error ?? new Error("no user");
+    const userId = created.user.id;
+    const db = backend.services.db;
+    const seeded = performance.now();
+    await db.query(
+      `insert into public.recordings (filename, file_path, file_size, duration, upload_status, created_by, created_at)
+       select 'Meeting ' || g || '.m4a', $1 || '/general/' || g || '.m4a', 1000000 + g, 60 + g % 3600, 'uploaded', $1::uuid,
+              now() - make_interval(mins => g)
+         from generate_series(1, $2::int) g`,
+      [userId, String(ROWS)],
+    );
+    // A third transcribed, a tenth of those summarised.
+    await db.query(
+      `insert into public.transcripts (recording_id, status, transcript_text, language_detected, created_at)
+       select id, 'completed', 'Text of ' || filename, 'en', created_at from public.recordings
+        where created_by = $1::uuid and (hashtext(id::text) % 3) = 0`,
+      [userId],
+    );
+    await db.query(
+      `insert into public.summaries (transcript_id, summary_text)
+       select t.id, '- A point' from public.transcripts t join public.recordings r on r.id = t.recording_id
+        where r.created_by = $1::uuid and (hashtext(t.id::text) % 10) = 0`,
+      [userId],
+    );
+    await db.exec("analyze public.recordings; analyze public.transcripts; analyze public.summaries;");
+    console.log(`seeded ${ROWS.toLocaleString("en")} recordings in ${((performance.now() - seeded) / 1000).toFixed(1)} s`);
+
+    // The page query itself, through the REST layer as the user.
+    const client = backend.anonClient();
+    await client.auth.signInWithPassword({ email, password: PASSWORD });
+    const queryTimes: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      const t = performance.now();
+      const { error: readError } = await client
+        .from("recordings")
+        .select("id, filename, created_at", { count: "exact" })
+        .order("created_at", { ascending: false })
+        .order("id", { ascending: false })
+        .range(0, 19);
+      if (readError) throw new Error(readError.message);
+      queryTimes.push(performance.now() - t);
+    }
+    console.log(`page query with exact count over ${ROWS.toLocaleString("en")} rows: median ${median(queryTimes.slice(3)).toFixed(1)} ms`);
+
+    const { page, context } = await openPage(browser, `${origin}/login`);
+    page.setDefaultTimeout(120_000);
+    await page.getByLabel("Email").waitFor();
+    const banner = page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" });
+    if (await banner.isVisible()) await banner.click();
+    await page.getByLabel("Email").fill(email);
+    await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
+    await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
+    await page.waitForURL("**/dashboard");
+    await page.locator("article[data-recording-id]").first().waitFor({ timeout: 60_000 });
+
+    // Full page loads of /dashboard, the app's start-up included.
+    const loads: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.goto(`${origin}/dashboard`);
+      await page.locator("article[data-recording-id]").first().waitFor();
+      loads.push((await page.evaluate("new Promise((r) => requestAnimationFrame(() => r(performance.now())))")) as number);
+    }
+    console.log(`full page load of /dashboard to painted rows: median ${median(loads).toFixed(0)} ms`);
+
+    // In-app navigation with an empty query cache: reload on another page, then go to the Dashboard.
+    const navs: number[] = [];
+    for (let i = 0; i < NAV_RUNS; i++) {
+      await page.goto(`${origin}/projects`);
+      await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+      // A user clicks after the app has settled: past its start-up requests and delayed session check.
+      await page.waitForLoadState("networkidle");
+      await page.waitForTimeout(2_000);
+      navs.push(await navigateAndTime(page));
+    }
+    const firstPaint = median(navs);
+    console.log(
+      `navigation to painted rows (empty query cache): median ${firstPaint.toFixed(0)} ms, runs ${navs.map((n) => n.toFixed(0)).join(", ")} ms — goal < ${FIRST_PAINT_GOAL_MS} ms: ${firstPaint < FIRST_PAINT_GOAL_MS ? "met" : "NOT met"}`,
+    );
+
+    // Scroll to the end, loading every page, while counting long tasks.
+    await page.evaluate(WATCH_LONG_TASKS);
+    const scrollStarted = Date.now();
+    const total = (await page.evaluate(SCROLL_TO_END(ROWS))) as number;
+    const longTasks = (await page.evaluate("window.__longTasks")) as number[];
+    const heap = (await page.evaluate("performance.memory ? performance.memory.usedJSHeapSize : 0")) as number;
+    console.log(
+      `scrolled to the end: ${total.toLocaleString("en")} of ${ROWS.toLocaleString("en")} rows in ${((Date.now() - scrollStarted) / 1000).toFixed(1)} s; ` +
+        `tasks over ${LONG_TASK_MS} ms: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ""} — goal: none: ${longTasks.length === 0 ? "met" : "NOT met"}; JS heap ${(heap / 1048576).toFixed(0)} MB`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await backend.close();
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
