@@ -276,4 +276,50 @@ describe("Dashboard", () => {
     }
     expect(await page.locator('[data-testid="audio-file-input"], [data-testid="document-file-input"]').count()).toBe(0);
   });
+
+  it("pages a long list, filters it by name and acts on the selected rows", async () => {
+    const user = await makeUser("dash-list");
+    const base = Date.parse("2026-02-01T00:00:00Z");
+    const rows = Array.from({ length: 25 }, (_, i) => ({
+      filename: i < 3 ? `Retro ${i + 1}.m4a` : `Standup ${i + 1}.m4a`,
+      file_path: null,
+      file_size: 1000,
+      upload_status: "uploaded",
+      created_by: user.id,
+      created_at: new Date(base + i * 60_000).toISOString(),
+    }));
+    const { error } = await service().from("recordings").insert(rows);
+    if (error) throw new Error(error.message);
+    const { page, errors } = await open();
+    await signIn(page, user.email);
+    await page.getByRole("heading", { name: "Recordings (25)" }).waitFor();
+    await card(page, "Standup 25.m4a").waitFor();
+
+    // The oldest recordings come with the second page, once the end of the list is near.
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 4_000);
+        return card(page, "Retro 1.m4a").count();
+      })
+      .toBe(1);
+
+    await page.getByLabel("Search recordings").fill("retro");
+    await page.getByRole("heading", { name: "Recordings (3)" }).waitFor();
+    expect(await page.getByRole("article").count()).toBe(3);
+
+    await card(page, "Retro 2.m4a").getByRole("checkbox").click();
+    const bar = page.getByRole("toolbar", { name: "1 selected" });
+    await bar.getByText("1 of 3 selected").waitFor();
+    await bar.getByRole("checkbox", { name: "Select all" }).click();
+    await page.getByRole("toolbar", { name: "3 selected" }).getByRole("button", { name: "Delete" }).click();
+    const confirm = page.getByRole("alertdialog", { name: "Delete 3 recordings?" });
+    await confirm.getByRole("button", { name: "Delete All" }).click();
+    await toastWith(page, "Deleted 3 recordings").waitFor();
+    await page.getByText("No recordings match your filters.").waitFor();
+    await page.getByRole("button", { name: "Clear filters" }).click();
+    await page.getByRole("heading", { name: "Recordings (22)" }).waitFor();
+    expect((await recordingsOf(user.id)).filter((r) => r.filename.startsWith("Retro"))).toEqual([]);
+    expect(await page.getByRole("toolbar").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -27,6 +27,7 @@ import { RecordingListFilters } from "@/workspace/filters/RecordingListFilters";
 import { useFileOpenIngestion } from "@/workspace/ingest/useFileOpenIngestion";
 import { RecordingCardSkeletonList } from "@/workspace/list/RecordingCardSkeleton";
 import { RecordingList } from "@/workspace/list/RecordingList";
+import { DEFAULT_AUDIO_MIME_TYPES } from "@/capture/upload/fileValidation";
 import { recordingKeys } from "@/workspace/recordings/recordingKeys";
 import type { ContentTypeFilter, Recording, RecordingSort } from "@/workspace/recordings/types";
 import { useDashboardRecordings } from "@/workspace/recordings/useDashboardRecordings";
@@ -35,18 +36,6 @@ import { transcriptSeam } from "@/workspace/transcriptSeam";
 import { hasRecordedConsent } from "@/workspace/verification/consent";
 import { EmailVerificationBanner } from "@/workspace/verification/EmailVerificationBanner";
 
-export const DEFAULT_AUDIO_MIME_TYPES = [
-  "audio/mpeg",
-  "audio/wav",
-  "audio/x-wav",
-  "audio/mp4",
-  "audio/x-m4a",
-  "audio/webm",
-  "audio/ogg",
-  "audio/aac",
-  "audio/flac",
-  "audio/aiff",
-];
 export const MAX_DOCUMENT_SIZE_KB = 5_120;
 export const SEARCH_DEBOUNCE_MS = 300;
 export const TRANSCRIBE_OFFER_MS = 10_000;

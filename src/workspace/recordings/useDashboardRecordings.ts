@@ -61,6 +61,8 @@ export function useDashboardRecordings(filters: DashboardRecordingFilters) {
   const setRecordings = useCallback(
     (update: RecordingsUpdate) => {
       queryClient.setQueryData<InfiniteData<RecordingsPage, number>>(recordingKeys.list(normalized), (data) => reslicePages(data, update));
+      // Lists cached under other filters no longer hold; they load again when shown.
+      void queryClient.invalidateQueries({ queryKey: recordingKeys.all, refetchType: "none" });
     },
     [queryClient, normalized],
   );
