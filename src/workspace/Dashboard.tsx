@@ -207,7 +207,9 @@ export default function Dashboard() {
   useEffect(() => {
     if (!searchParams.has("action") && !searchParams.has("search") && !searchParams.has("view")) return;
     if (searchParams.get("action") === "upload") fileInputRef.current?.click();
-    setSearchParams({}, { replace: true });
+    const rest = new URLSearchParams(searchParams);
+    for (const key of ["action", "search", "view"]) rest.delete(key);
+    setSearchParams(rest, { replace: true });
   }, [searchParams, setSearchParams]);
 
   const openTranscript = useCallback(
