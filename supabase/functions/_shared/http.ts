@@ -49,6 +49,17 @@ export class BodyTooLargeError extends Error {
   }
 }
 
+/** The JSON object body of a POST (as `readJsonObject`), or the refusal: 405 for another method, 413 over `limit` bytes. */
+export async function readPostBody(req: Request, limit = 16 * 1024): Promise<Record<string, unknown> | null | Response> {
+  if (req.method !== "POST") return refuse(405, "Method not allowed");
+  try {
+    return await readJsonObject(req, limit);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
+    throw error;
+  }
+}
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function isUuid(value: unknown): value is string {

@@ -2,7 +2,7 @@
 // transcript, completed at once, with a summary through the caller's default template. An
 // unreadable document leaves the transcript "failed" with the reason.
 import mammoth from "mammoth";
-import { BodyTooLargeError, isUuid, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
 import { guessLanguage } from "../_shared/language.ts";
 import { indexTranscript } from "../_shared/searchIndex.ts";
 import { summaryColumns, visibleSections } from "../_shared/summaryRow.ts";
@@ -46,15 +46,9 @@ function normalise(text: string): string {
 }
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
-  if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated", "not_authenticated");
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req);
+  if (body instanceof Response) return body;
   const recordingId = body?.recordingId;
   if (!isUuid(recordingId)) return refuse(400, "A recording id is required", "invalid_request");
 

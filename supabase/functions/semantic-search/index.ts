@@ -2,7 +2,7 @@
 // into chunks (speaker segments or runs of words) and scored with full-text search plus trigram
 // similarity into 0..1. Actions: "index" one transcript, "index-all" the caller's readable
 // transcripts, "search" among them. Only transcripts the caller may read are indexed or found.
-import { BodyTooLargeError, isUuid, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
 import { indexTranscript, snippetFor } from "../_shared/searchIndex.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
@@ -20,15 +20,9 @@ interface ChunkHit {
 }
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
-  if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated", "not_authenticated");
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req);
+  if (body instanceof Response) return body;
   switch (body?.action) {
     case "index":
       return indexOne(ctx, body.transcriptId);

@@ -1,21 +1,14 @@
 // Writes the one summary of a transcript the caller may read, through a summary template (the
 // given one, else the caller's default, else the global "Standard"). Limited per user and hour.
 import { EngineError } from "../_shared/engines.ts";
-import { BodyTooLargeError, isUuid, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
 import { summaryColumns, visibleSections } from "../_shared/summaryRow.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
-  if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated", "not_authenticated");
-
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req);
+  if (body instanceof Response) return body;
   const transcriptId = body?.transcriptId;
   const templateId = body?.templateId ?? null;
   if (!isUuid(transcriptId)) return refuse(400, "A transcript id is required", "invalid_request");

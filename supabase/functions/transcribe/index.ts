@@ -4,7 +4,7 @@
 // background. A row the client set to "cancelled" meanwhile is never overwritten.
 import { segmentsFromWords } from "../_shared/diarize.ts";
 import { EngineError } from "../_shared/engines.ts";
-import { BodyTooLargeError, isUuid, json, RateLimiter, readJsonObject, refuse } from "../_shared/http.ts";
+import { RateLimiter, isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
 import { indexTranscript } from "../_shared/searchIndex.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
@@ -25,16 +25,9 @@ interface Job {
 }
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
-  if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated", "not_authenticated");
-
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req);
+  if (body instanceof Response) return body;
   const recordingId = body?.recordingId;
   if (!isUuid(recordingId)) return refuse(400, "A recording id is required", "invalid_request");
   const diarize = body?.enableDiarization === true;
