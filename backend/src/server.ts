@@ -15,25 +15,36 @@ export interface RunningBackend {
   close: () => Promise<void>;
 }
 
+// Every header the renderer and its libraries send (supabase-js and its parts, tus-js-client).
 const ALLOWED_HEADERS = [
   "apikey",
   "authorization",
+  "accept",
   "content-type",
   "prefer",
   "range",
   "x-client-info",
+  "x-retry-count",
+  "x-region",
   "x-upsert",
+  "x-metadata",
   "accept-profile",
   "content-profile",
   "x-supabase-api-version",
   "cache-control",
+  "baggage",
+  "traceparent",
+  "tracestate",
   "tus-resumable",
   "upload-length",
   "upload-offset",
   "upload-metadata",
   "upload-defer-length",
   "upload-concat",
+  "upload-complete",
+  "upload-draft-interop-version",
   "x-http-method-override",
+  "x-request-id",
   "x-requested-with",
   "x-signature",
 ].join(", ");
