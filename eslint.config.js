@@ -23,6 +23,17 @@ export default tseslint.config(
     },
   },
   {
+    // The app floor sits on top: features, the shell and the foundation never import it.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/app/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["@/app/*"], message: "Only the app floor imports the route table and page loaders." }] },
+      ],
+    },
+  },
+  {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },
   },

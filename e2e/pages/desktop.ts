@@ -11,4 +11,4 @@ declare global {
 const fake = createFakeDesktopBridge();
 fake.install();
 window.__fakeDesktop = fake;
-await import("@/main");
+await import("@/app/main");

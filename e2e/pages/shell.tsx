@@ -4,9 +4,9 @@ import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserRouter } from "react-router";
 import { useSync } from "@/capture/sync/SyncProvider";
-import { AppProviders } from "@/shell/app/AppProviders";
+import { AppProviders } from "@/app/AppProviders";
 import { AuthenticatedHeader } from "@/shell/header/AuthenticatedHeader";
-import { AppRoutes } from "@/shell/routes/AppRoutes";
+import { AppRoutes } from "@/app/AppRoutes";
 import { Toaster } from "@/ui/toaster";
 import "@/index.css";
 

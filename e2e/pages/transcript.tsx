@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { supabase } from "@/core/supabase";
-import { AppProviders } from "@/shell/app/AppProviders";
+import { AppProviders } from "@/app/AppProviders";
 import { TranscriptEditor } from "@/transcript/editor/TranscriptEditor";
 import type { Transcript } from "@/transcript/types";
 import { Toaster } from "@/ui/toaster";

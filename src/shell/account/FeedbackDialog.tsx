@@ -1,9 +1,7 @@
-import { Suspense, lazy } from "react";
+import { Suspense } from "react";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle } from "@/ui/dialog";
 import { Skeleton } from "@/ui/skeleton";
-import { feedbackFormLoader } from "@/shell/routes/pageLoaders";
-
-const FeedbackForm = lazy(feedbackFormLoader);
+import { lazySlot, useShellSlots } from "@/shell/routes/shellSlots";
 
 export interface FeedbackDialogProps {
   open: boolean;
@@ -13,6 +11,7 @@ export interface FeedbackDialogProps {
 
 /** The support form in a dialog that only its close button (or the form's Cancel) closes. */
 export function FeedbackDialog({ open, onOpenChange, defaultCategory }: FeedbackDialogProps) {
+  const FeedbackForm = lazySlot(useShellSlots().feedbackForm);
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent

@@ -1,5 +1,5 @@
 import { Button } from "@/ui/button";
-import type { FeedbackFormProps } from "@/shell/routes/pageLoaders";
+import type { FeedbackFormProps } from "@/shell/routes/shellSlots";
 
 /** Shown in the feedback dialog until the workspace's support form is built. */
 export default function FeedbackFormPending({ onCancel }: FeedbackFormProps) {

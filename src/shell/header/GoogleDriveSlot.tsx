@@ -1,15 +1,11 @@
-import { Suspense, lazy } from "react";
-import { googleDriveImportLoader } from "@/shell/routes/pageLoaders";
+import { Suspense } from "react";
+import { lazySlot, useShellSlots, type GoogleDriveImportProps } from "@/shell/routes/shellSlots";
 
-const GoogleDriveImport = lazy(googleDriveImportLoader);
-
-export interface GoogleDriveSlotProps {
-  onImportComplete: () => void;
-  projectId: string | null;
-}
+export type GoogleDriveSlotProps = GoogleDriveImportProps;
 
 /** The Drive import control, loaded when a header first shows it. */
 export function GoogleDriveSlot(props: GoogleDriveSlotProps) {
+  const GoogleDriveImport = lazySlot(useShellSlots().googleDriveImport);
   return (
     <Suspense fallback={null}>
       <GoogleDriveImport {...props} />

@@ -1,27 +1,9 @@
 import { useMemo } from "react";
-import { pageLoaders, type PageLoader } from "@/shell/routes/pageLoaders";
+import { useShellSlots } from "@/shell/routes/shellSlots";
 
-export const ROUTE_PRELOADERS: Readonly<Record<string, PageLoader>> = {
-  "/dashboard": pageLoaders.Dashboard,
-  "/projects": pageLoaders.Projects,
-  "/admin": pageLoaders.Admin,
-  "/faq": pageLoaders.FAQ,
-};
-
-// Routes whose code has started loading, shared by every caller in this page.
-const started = new Set<string>();
-
-export function preloadRoute(route: string): void {
-  if (started.has(route)) return;
-  const load = ROUTE_PRELOADERS[route];
-  if (!load) return;
-  started.add(route);
-  load().catch(() => {
-    started.delete(route);
-  });
-}
-
+/** Loads a page's code ahead of a click, through the app floor's route preloads. */
 export function useRoutePreload() {
+  const { preloadRoute } = useShellSlots();
   return useMemo(
     () => ({
       preload: preloadRoute,
@@ -30,11 +12,6 @@ export function useRoutePreload() {
       preloadAdmin: () => preloadRoute("/admin"),
       preloadFaq: () => preloadRoute("/faq"),
     }),
-    [],
+    [preloadRoute],
   );
-}
-
-/** Test hook. */
-export function resetRoutePreloadsForTests(): void {
-  started.clear();
 }

@@ -1,5 +1,11 @@
 import { Button } from "@/ui/button";
-import type { TestimonialFormProps } from "@/shell/settings/neighbourSeam";
+
+export interface TestimonialFormProps {
+  emojiReaction: string;
+  collectionTrigger: string;
+  onSubmitted: () => void;
+  onCancel: () => void;
+}
 
 /** Shown in the story dialog until the workspace's testimonial form is built. */
 export default function TestimonialFormPending({ onCancel }: TestimonialFormProps) {

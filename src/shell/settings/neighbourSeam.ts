@@ -2,6 +2,7 @@
 // features provide it: the app version, the store listing and the store addresses, and the
 // testimonial form. Replace an entry with the owning feature's module once it exists.
 import { useEffect, useState, type ComponentType } from "react";
+import type { TestimonialFormProps } from "@/shell/settings/TestimonialFormPending";
 import { captureError } from "@/core/errorUtils";
 import { openExternalUrl } from "@/core/links/links";
 import { getNativePlatform, isNativePlatform } from "@/core/platform";
@@ -48,12 +49,7 @@ export function openStoreListing(): boolean {
   return true;
 }
 
-export interface TestimonialFormProps {
-  emojiReaction: string;
-  collectionTrigger: string;
-  onSubmitted: () => void;
-  onCancel: () => void;
-}
+export type { TestimonialFormProps } from "@/shell/settings/TestimonialFormPending";
 
 /** The workspace's testimonial form, loaded when its dialog first opens. */
 export const testimonialFormLoader = async (): Promise<{ default: ComponentType<TestimonialFormProps> }> =>

@@ -9,7 +9,7 @@ vi.mock("@/shell/layout/AppLayout", () => ({ AppLayout: () => null }));
 vi.mock("@/core/roles/ProtectedRoute", () => ({ ProtectedRoute: () => null }));
 
 import { DRIVE_OAUTH_STATE_KEY } from "@/capture/ingest/googleDriveApi";
-import { AppRoutes } from "@/shell/routes/AppRoutes";
+import { AppRoutes } from "@/app/AppRoutes";
 import { Providers } from "@/shell/testing/shellTestUtils";
 
 function Where() {

@@ -13,7 +13,7 @@ import { incrementSessionCount } from "@/shell/app/sessionCounter";
 import { SkipToContentLink } from "@/shell/furniture/SkipToContentLink";
 import { useIsNativePlatform } from "@/shell/furniture/useIsNativePlatform";
 import { DesktopAppListeners } from "@/shell/listeners/DesktopAppListeners";
-import { AppRoutes } from "@/shell/routes/AppRoutes";
+import { AppRoutes } from "@/app/AppRoutes";
 import { CanonicalMetaSync } from "@/shell/seo/CanonicalMetaSync";
 import { PrivacyPolicyUpdateNotice } from "@/shell/seo/PrivacyPolicyUpdateNotice";
 

@@ -5,7 +5,7 @@ import { SectionErrorFallback } from "@/core/errors/SectionErrorFallback";
 import { ProtectedRoute } from "@/core/roles/ProtectedRoute";
 import type { Role } from "@/core/roles/roles";
 import { lazyWithReload } from "@/shell/app/lazyWithReload";
-import { pageLoaders, type PageName } from "@/shell/routes/pageLoaders";
+import { pageLoaders, type PageName } from "@/app/pageLoaders";
 import SignInEntry from "@/shell/routes/SignInEntry";
 import { SuspenseWithLoader } from "@/shell/routes/SuspenseWithLoader";
 

@@ -1,6 +1,7 @@
 // Module loaders of every lazily loaded page, in one place so the route table and the
 // preloads share them. A feature that has not landed yet points at the "not built yet" page.
 import type { ComponentType } from "react";
+import type { FeedbackFormProps, GoogleDriveImportProps } from "@/shell/routes/shellSlots";
 
 type PageModule = { default: ComponentType };
 export type PageLoader = () => Promise<PageModule>;
@@ -46,21 +47,9 @@ export const pageLoaders = {
 
 export type PageName = keyof typeof pageLoaders;
 
-export interface FeedbackFormProps {
-  mode: "page" | "modal";
-  defaultCategory?: string;
-  onSuccess?: (reference: string) => void;
-  onCancel?: () => void;
-}
-
 /** The workspace's support form, loaded when the feedback dialog first opens. */
 export const feedbackFormLoader = async (): Promise<{ default: ComponentType<FeedbackFormProps> }> =>
   import("@/shell/account/FeedbackFormPending");
-
-export interface GoogleDriveImportProps {
-  onImportComplete: () => void;
-  projectId: string | null;
-}
 
 /** The header's Drive import control (from the ingestion feature). */
 export const googleDriveImportLoader = async (): Promise<{ default: ComponentType<GoogleDriveImportProps> }> => ({

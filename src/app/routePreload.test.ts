@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 const loads = vi.hoisted(() => ({ faq: vi.fn() }));
-vi.mock("@/shell/routes/pageLoaders", () => ({
+vi.mock("@/app/pageLoaders", () => ({
   pageLoaders: { Dashboard: vi.fn(), Projects: vi.fn(), Admin: vi.fn(), FAQ: loads.faq },
 }));
 
-import { preloadRoute, resetRoutePreloadsForTests } from "@/shell/routes/useRoutePreload";
+import { preloadRoute, resetRoutePreloadsForTests } from "@/app/routePreload";
 
 afterEach(() => resetRoutePreloadsForTests());
 

@@ -6,8 +6,8 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ErrorBoundary } from "@/core/errors/ErrorBoundary";
 import { takeImpersonationHandOff } from "@/core/roles/impersonation";
-import { App } from "@/shell/app/App";
-import { AppProviders } from "@/shell/app/AppProviders";
+import { App } from "@/app/App";
+import { AppProviders } from "@/app/AppProviders";
 import { cleanupStaleAnonymousMigrations, scheduleServiceWorkerUpdates } from "@/shell/app/startup";
 import "@/index.css";
 

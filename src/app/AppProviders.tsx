@@ -11,28 +11,32 @@ import { ThemeProvider } from "@/ui/theme";
 import { TooltipProvider } from "@/ui/tooltip-provider";
 import { queryClient } from "@/shell/app/queryClient";
 import { SelectionModeProvider } from "@/shell/app/SelectionModeProvider";
+import { ShellSlotsContext } from "@/shell/routes/shellSlots";
+import { appShellSlots } from "@/app/appShellSlots";
 
 /** The provider tree, outermost first; each provider may use those outside it. */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <QueryClientProvider client={queryClient}>
-      <ThemeProvider storageKey={StorageKeys.THEME} defaultTheme="system">
-        <CookieConsentProvider>
-          <TooltipProvider>
-            <AuthProvider>
-              <SyncProvider>
-                <RecordingAdapterProvider>
-                  <SystemSettingsProvider>
-                    <PendingUploadProvider>
-                      <SelectionModeProvider>{children}</SelectionModeProvider>
-                    </PendingUploadProvider>
-                  </SystemSettingsProvider>
-                </RecordingAdapterProvider>
-              </SyncProvider>
-            </AuthProvider>
-          </TooltipProvider>
-        </CookieConsentProvider>
-      </ThemeProvider>
-    </QueryClientProvider>
+    <ShellSlotsContext.Provider value={appShellSlots}>
+      <QueryClientProvider client={queryClient}>
+        <ThemeProvider storageKey={StorageKeys.THEME} defaultTheme="system">
+          <CookieConsentProvider>
+            <TooltipProvider>
+              <AuthProvider>
+                <SyncProvider>
+                  <RecordingAdapterProvider>
+                    <SystemSettingsProvider>
+                      <PendingUploadProvider>
+                        <SelectionModeProvider>{children}</SelectionModeProvider>
+                      </PendingUploadProvider>
+                    </SystemSettingsProvider>
+                  </RecordingAdapterProvider>
+                </SyncProvider>
+              </AuthProvider>
+            </TooltipProvider>
+          </CookieConsentProvider>
+        </ThemeProvider>
+      </QueryClientProvider>
+    </ShellSlotsContext.Provider>
   );
 }
