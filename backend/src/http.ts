@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { jsonNestedDeeperThan, MAX_JSON_DEPTH } from "../../supabase/functions/_shared/http.ts";
 
 export class HttpError extends Error {
   constructor(
@@ -30,10 +31,23 @@ export async function readBody(req: IncomingMessage, limit = 10 * 1024 * 1024): 
 export async function readJson<T = unknown>(req: IncomingMessage, limit?: number): Promise<T | undefined> {
   const raw = await readBody(req, limit);
   if (raw.length === 0) return undefined;
+  const text = raw.toString("utf8");
+  if (jsonNestedDeeperThan(text)) {
+    throw new HttpError(400, { message: `JSON body nested deeper than ${MAX_JSON_DEPTH} levels`, code: "PGRST102" });
+  }
   try {
-    return JSON.parse(raw.toString("utf8")) as T;
+    return JSON.parse(text) as T;
   } catch {
     throw new HttpError(400, { message: "Invalid JSON body", code: "PGRST102" });
+  }
+}
+
+/** The request target as a URL; null when it does not parse (e.g. "http://[" in absolute form). */
+export function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? "/", "http://backend.local");
+  } catch {
+    return null;
   }
 }
 

@@ -2,7 +2,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type { BackendConfig } from "./config.ts";
 import { openDatabase } from "./db.ts";
-import { HttpError, sendJson } from "./http.ts";
+import { HttpError, requestUrl, sendJson } from "./http.ts";
 import { loadKeys, writeKeysFile, type Keys } from "./keys.ts";
 import { migrate } from "./migrate.ts";
 import { SERVICE_MODULES, type BackendServices, type Service } from "./routes.ts";
@@ -119,8 +119,12 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
       res.end();
       return;
     }
-    const url = new URL(req.url ?? "/", "http://backend.local");
     try {
+      const url = requestUrl(req);
+      if (!url) {
+        sendJson(res, 400, { message: "Malformed request target", code: "400" });
+        return;
+      }
       if (url.pathname === "/" || url.pathname === "/health") {
         sendJson(res, 200, { status: "ok" });
         return;
@@ -146,13 +150,22 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   });
 
   server.on("upgrade", (req, socket, head) => {
-    const url = new URL(req.url ?? "/", "http://backend.local");
+    const url = requestUrl(req);
+    if (!url) {
+      socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
     const entry = find(url.pathname);
     if (!entry?.service.upgrade) {
       socket.destroy();
       return;
     }
-    entry.service.upgrade(req, socket, head, url.pathname.slice(entry.prefix.length) || "/");
+    try {
+      entry.service.upgrade(req, socket, head, url.pathname.slice(entry.prefix.length) || "/");
+    } catch (error) {
+      log(`upgrade failed: ${(error as Error).stack ?? error}`);
+      socket.destroy();
+    }
   });
 
   await new Promise<void>((resolve, reject) => {

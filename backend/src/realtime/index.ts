@@ -2,7 +2,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { ApiRole, CallerClaims } from "../auth/verify.ts";
-import { sendJson } from "../http.ts";
+import { requestUrl, sendJson } from "../http.ts";
 import { verifyJwt, type Keys } from "../keys.ts";
 import type { BackendServices, Service } from "../routes.ts";
 import { ChangeAccess, matchesFilter, type Change, type ChangeType } from "./changes.ts";
@@ -252,7 +252,11 @@ export async function createRealtimeService(services: BackendServices): Promise<
         socket.destroy();
         return;
       }
-      const url = new URL(req.url ?? "/", "http://backend.local");
+      const url = requestUrl(req);
+      if (!url) {
+        socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+        return;
+      }
       wss.handleUpgrade(req, socket, head, (ws) => {
         connections.add(new Connection(ws, url.searchParams.get("apikey") ?? undefined));
       });

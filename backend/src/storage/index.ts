@@ -22,8 +22,8 @@ function header(req: IncomingMessage, name: string): string | undefined {
 }
 
 async function body<T extends Record<string, unknown>>(req: IncomingMessage): Promise<Partial<T>> {
-  const parsed = await readJson<unknown>(req, 1024 * 1024).catch(() => {
-    throw invalidRequest("Invalid JSON body");
+  const parsed = await readJson<unknown>(req, 1024 * 1024).catch((error: unknown) => {
+    throw invalidRequest(error instanceof HttpError && error.status === 400 ? error.message : "Invalid JSON body");
   });
   return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Partial<T>) : {};
 }

@@ -12,8 +12,30 @@ export function refuse(status: number, error: string, errorCode?: string): Respo
   return json(status, errorCode ? { error, error_code: errorCode } : { error });
 }
 
-/** Reads a JSON object body of at most `limit` bytes; null when it is missing or not an object. */
-export async function readJsonObject(req: Request, limit = 1024 * 1024): Promise<Record<string, unknown> | null> {
+/** How deeply a JSON body may nest arrays and objects. */
+export const MAX_JSON_DEPTH = 512;
+
+/** Whether JSON text nests arrays and objects deeper than `limit` (strings are skipped). */
+export function jsonNestedDeeperThan(text: string, limit = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+async function readText(req: Request, limit: number): Promise<string | null> {
   if (!req.body) return null;
   const reader = req.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -35,12 +57,25 @@ export async function readJsonObject(req: Request, limit = 1024 * 1024): Promise
     bytes.set(chunk, at);
     at += chunk.byteLength;
   }
+  return new TextDecoder().decode(bytes);
+}
+
+function parseObject(text: string | null): Record<string, unknown> | null {
+  if (text === null || jsonNestedDeeperThan(text)) return null;
   try {
-    const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    const parsed: unknown = JSON.parse(text);
     return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
   } catch {
     return null;
   }
+}
+
+/**
+ * Reads a JSON object body of at most `limit` bytes; null when it is missing, not an object or
+ * nested deeper than `MAX_JSON_DEPTH`.
+ */
+export async function readJsonObject(req: Request, limit = 1024 * 1024): Promise<Record<string, unknown> | null> {
+  return parseObject(await readText(req, limit));
 }
 
 export class BodyTooLargeError extends Error {
@@ -49,15 +84,21 @@ export class BodyTooLargeError extends Error {
   }
 }
 
-/** The JSON object body of a POST (as `readJsonObject`), or the refusal: 405 for another method, 413 over `limit` bytes. */
+/**
+ * The JSON object body of a POST (as `readJsonObject`), or the refusal: 405 for another method,
+ * 413 over `limit` bytes, 400 when nested deeper than `MAX_JSON_DEPTH`.
+ */
 export async function readPostBody(req: Request, limit = 16 * 1024): Promise<Record<string, unknown> | null | Response> {
   if (req.method !== "POST") return refuse(405, "Method not allowed");
+  let text: string | null;
   try {
-    return await readJsonObject(req, limit);
+    text = await readText(req, limit);
   } catch (error) {
     if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
     throw error;
   }
+  if (text !== null && jsonNestedDeeperThan(text)) return refuse(400, `Request body nested deeper than ${MAX_JSON_DEPTH} levels`, "invalid_request");
+  return parseObject(text);
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
