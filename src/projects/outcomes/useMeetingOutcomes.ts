@@ -60,7 +60,14 @@ async function runWrite({ kind, action, id, data }: OutcomeWrite): Promise<void>
   const request = action === "update" ? table.update(writable(data ?? {})).eq("id", id!) : table.delete().eq("id", id!);
   const { data: rows, error } = await request.select("id");
   if (error) throw error;
-  if (!rows || rows.length === 0) throw new Error("The outcome was not found or may not be changed");
+  if (!rows || rows.length === 0) throw new OutcomeNotFoundError();
+}
+
+/** The row is gone (removed elsewhere) or the access rules keep it from being changed. */
+export class OutcomeNotFoundError extends Error {
+  constructor() {
+    super("The outcome was not found or may not be changed");
+  }
 }
 
 export interface UseMeetingOutcomesOptions {
@@ -102,8 +109,12 @@ export function useMeetingOutcomes({ projectId, recordingId }: UseMeetingOutcome
       if (write.success) toast.success(write.success);
       void queryClient.invalidateQueries({ queryKey: meetingOutcomeKeys.kind(write.kind, project, recording), exact: true });
     },
-    onError: (_error, write) => {
+    onError: (error, write) => {
       toast.error(write.failure);
+      // A row removed elsewhere leaves the list; the user's typed values stay with the caller.
+      if (error instanceof OutcomeNotFoundError) {
+        void queryClient.invalidateQueries({ queryKey: meetingOutcomeKeys.kind(write.kind, project, recording), exact: true });
+      }
     },
   });
   const { mutateAsync } = mutation;

@@ -1,6 +1,6 @@
 // The Outcomes tab: the recording's outcomes when it belongs to a project, else a notice.
 import { ListChecks } from "lucide-react";
-import { OutcomesPanel } from "@/transcript/editor/OutcomesPanel";
+import { OutcomesPanel } from "@/transcript/outcomes/OutcomesPanel";
 
 export function OutcomesTab({ projectId, recordingId, canEdit }: { projectId: string | null; recordingId: string; canEdit: boolean }) {
   if (projectId) return <OutcomesPanel projectId={projectId} recordingId={recordingId} canEdit={canEdit} />;
