@@ -5,7 +5,8 @@ import { openDatabase } from "./db.ts";
 import { HttpError, requestUrl, sendJson } from "./http.ts";
 import { loadKeys, writeKeysFile, type Keys } from "./keys.ts";
 import { migrate } from "./migrate.ts";
-import { SERVICE_MODULES, type BackendServices, type Service } from "./routes.ts";
+import { SERVICE_MODULES } from "./routes.ts";
+import type { BackendServices, Service } from "./service.ts";
 
 export interface RunningBackend {
   url: string;

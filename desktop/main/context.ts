@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import type { IpcEvent, IpcEventPayloads } from '../shared/ipc';
 import { DEFAULT_DEV_SERVER_URL } from './origins';
 import type { HostRuntime } from './runtime';
-import { ValidatedPathRegistry } from './files';
+import { ValidatedPathRegistry } from './pathRegistry';
 
 export interface HostState {
   mainWindow: BrowserWindow | null;

@@ -17,19 +17,6 @@ function audioExtension(filePath: string): string | null {
   return (SUPPORTED_AUDIO_EXTENSIONS as readonly string[]).includes(extension) ? extension : null;
 }
 
-/** Paths the page was told of; each may be read once per announcement. */
-export class ValidatedPathRegistry {
-  private readonly paths = new Set<string>();
-
-  add(filePath: string): void {
-    this.paths.add(filePath);
-  }
-
-  consume(filePath: string): boolean {
-    return this.paths.delete(filePath);
-  }
-}
-
 /** A descriptor for a supported, non-empty audio file of at most 200 MiB; null otherwise. */
 export async function validateAudioFilePath(filePath: string): Promise<OpenedFileDescriptor | null> {
   const extension = audioExtension(filePath);

@@ -4,7 +4,7 @@ import type { BrowserWindow } from 'electron';
 import type { MicrophoneAccessStatus } from '../shared/ipc';
 import { IPC_EVENTS } from '../shared/ipc';
 import type { HostContext } from './context';
-import { liveWindow, sendToPage } from './context';
+import { sendToPage } from './context';
 import { isPageUrl } from './origins';
 import { refreshTray } from './tray';
 
@@ -96,11 +96,4 @@ export function handleCloseRequest(ctx: HostContext, win: BrowserWindow, event: 
     .finally(() => {
       ctx.state.closePromptOpen = false;
     });
-}
-
-/** Tray "Quit": goes through the close prompt while recording. */
-export function quitOrPrompt(ctx: HostContext): void {
-  const win = liveWindow(ctx);
-  if (ctx.state.recording && win) win.close();
-  else ctx.rt.electron.app.quit();
 }

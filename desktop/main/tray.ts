@@ -2,8 +2,7 @@
 import type { MenuItemConstructorOptions } from 'electron';
 import { IPC_EVENTS } from '../shared/ipc';
 import type { HostContext } from './context';
-import { sendToPage, showAndFocus } from './context';
-import { quitOrPrompt } from './recording';
+import { liveWindow, sendToPage, showAndFocus } from './context';
 
 export interface TrayMenuState {
   recording: boolean;
@@ -57,4 +56,11 @@ export function refreshTray(ctx: HostContext): void {
       }),
     ),
   );
+}
+
+/** "Quit": goes through the close prompt while recording. */
+export function quitOrPrompt(ctx: HostContext): void {
+  const win = liveWindow(ctx);
+  if (ctx.state.recording && win) win.close();
+  else ctx.rt.electron.app.quit();
 }

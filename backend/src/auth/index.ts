@@ -5,7 +5,7 @@ import type { Queryable } from "../db.ts";
 import { HttpError, readBody, readJson } from "../http.ts";
 import { isDbError } from "../rest/errors.ts";
 import { verifyJwt, type JwtClaims } from "../keys.ts";
-import type { BackendServices, Service } from "../routes.ts";
+import type { BackendServices, Service } from "../service.ts";
 import {
   authError,
   emailNotConfirmed,

@@ -9,7 +9,7 @@ import WebSocket from "ws";
 import type { FunctionContext, FunctionModule } from "../../../supabase/functions/_shared/types.ts";
 import { verifyRequestJwt, type CallerClaims } from "../auth/verify.ts";
 import { HttpError, sendJson } from "../http.ts";
-import type { BackendServices, Service } from "../routes.ts";
+import type { BackendServices, Service } from "../service.ts";
 import { createEngines, type Engines } from "../engines/index.ts";
 
 export const FUNCTIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../supabase/functions");

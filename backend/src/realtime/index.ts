@@ -4,7 +4,7 @@ import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { ApiRole, CallerClaims } from "../auth/verify.ts";
 import { requestUrl, sendJson } from "../http.ts";
 import { verifyJwt, type Keys } from "../keys.ts";
-import type { BackendServices, Service } from "../routes.ts";
+import type { BackendServices, Service } from "../service.ts";
 import { ChangeAccess, matchesFilter, type Change, type ChangeType } from "./changes.ts";
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];

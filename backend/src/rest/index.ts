@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { verifyRequestJwt, type CallerClaims } from "../auth/verify.ts";
 import type { Queryable } from "../db.ts";
 import { HttpError, readJson } from "../http.ts";
-import type { BackendServices, Service } from "../routes.ts";
+import type { BackendServices, Service } from "../service.ts";
 import { withCaller } from "./asCaller.ts";
 import {
   argumentSql,

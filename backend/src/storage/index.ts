@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { verifyRequestJwt, type CallerClaims } from "../auth/verify.ts";
 import { HttpError, readJson, sendJson } from "../http.ts";
 import { signJwt, verifyJwt } from "../keys.ts";
-import type { BackendServices, Service } from "../routes.ts";
+import type { BackendServices, Service } from "../service.ts";
 import { bucketNotFound, invalidRequest, objectNotFound, storageError } from "./errors.ts";
 import { ObjectFiles } from "./files.ts";
 import { splitBucketAndName } from "./names.ts";
