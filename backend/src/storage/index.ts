@@ -242,6 +242,8 @@ export function createStorageService(services: BackendServices): Service {
 
   return {
     async handle(req, res, path, url) {
+      // No answer of storage is ever sniffed into another type (stored markup must stay inert).
+      res.setHeader("X-Content-Type-Options", "nosniff");
       if (path === "/upload/resumable" || path.startsWith("/upload/resumable/")) {
         const claims = await caller(req);
         if (claims.role === "anon") throw storageError(403, "Unauthorized", "Resumable uploads need a signed-in user");

@@ -43,10 +43,22 @@ export function splitBucketAndName(raw: string): { bucket: string; name: string 
   return { bucket, name: rest.join("/") };
 }
 
-/** Whether a MIME type is allowed by a bucket's list ("audio/*" style wildcards allowed). */
-export function mimeAllowed(mime: string, allowed: string[] | null): boolean {
+const TOKEN = /[!#$%&'*+.^_`|~0-9A-Za-z-]+/.source;
+const QUOTED = /"(?:[\t !#-[\]-~\x80-\xff]|\\[\t -~\x80-\xff])*"/.source;
+const MEDIA_TYPE = new RegExp(`^(${TOKEN})/(${TOKEN})(?:[ \t]*;[ \t]*${TOKEN}=(?:${TOKEN}|${QUOTED}))*[ \t]*$`);
+
+/**
+ * The lower-case "type/subtype" of a Content-Type value, or null unless the whole value is one
+ * media type with well-formed parameters ("audio/mpeg, text/html" is not).
+ */
+export function parseMediaType(value: string): string | null {
+  const match = MEDIA_TYPE.exec(value.trim());
+  return match ? `${match[1]}/${match[2]}`.toLowerCase() : null;
+}
+
+/** Whether a media type ("type/subtype") is allowed by a bucket's list ("audio/*" style wildcards allowed). */
+export function mimeAllowed(type: string, allowed: string[] | null): boolean {
   if (!allowed || allowed.length === 0) return true;
-  const type = mime.split(";")[0].trim().toLowerCase();
   return allowed.some((a) => {
     const rule = a.trim().toLowerCase();
     if (rule === "*/*" || rule === "*") return true;

@@ -4,7 +4,7 @@ import type { Database, Queryable } from "../db.ts";
 import { withCaller } from "../rest/asCaller.ts";
 import { bucketNotFound, fromDatabaseError, invalidKey, invalidMime } from "./errors.ts";
 import type { ObjectFiles, StoredBody } from "./files.ts";
-import { isBucketId, mimeAllowed, objectNameProblem } from "./names.ts";
+import { isBucketId, mimeAllowed, objectNameProblem, parseMediaType } from "./names.ts";
 
 export interface Bucket {
   id: string;
@@ -62,8 +62,11 @@ export function sizeLimitOf(bucket: Bucket, globalLimit: number): number {
   return Math.min(bucket.fileSizeLimit ?? globalLimit, globalLimit);
 }
 
-export function checkMime(bucket: Bucket, mimetype: string): void {
-  if (!mimeAllowed(mimetype, bucket.allowedMimeTypes)) throw invalidMime(mimetype);
+/** The declared Content-Type as the stored media type; refused unless it parses and the bucket allows it. */
+export function checkMime(bucket: Bucket, mimetype: string): string {
+  const type = parseMediaType(mimetype);
+  if (!type || !mimeAllowed(type, bucket.allowedMimeTypes)) throw invalidMime(mimetype);
+  return type;
 }
 
 /** Storage's own view of the objects table; every read and write acts as the caller. */
@@ -110,10 +113,10 @@ export class ObjectTable {
    */
   async precheck(claims: CallerClaims, obj: NewObject): Promise<void> {
     checkName(obj.name);
-    if (obj.mimetype) checkMime(obj.bucket, obj.mimetype);
+    const mimetype = obj.mimetype ? checkMime(obj.bucket, obj.mimetype) : "";
     try {
       await this.asCaller(claims, async (tx) => {
-        await this.writeRow(tx, claims, obj, { size: 0, md5: "" }, crypto.randomUUID(), "precheck");
+        await this.writeRow(tx, claims, { ...obj, mimetype }, { size: 0, md5: "" }, crypto.randomUUID(), "precheck");
         throw ROLLBACK;
       });
     } catch (error) {
@@ -122,8 +125,9 @@ export class ObjectTable {
   }
 
   /** Writes the row of a received body and moves the bytes into place. */
-  async commit(claims: CallerClaims, obj: NewObject, body: StoredBody): Promise<{ id: string; version: string }> {
-    checkName(obj.name);
+  async commit(claims: CallerClaims, given: NewObject, body: StoredBody): Promise<{ id: string; version: string }> {
+    checkName(given.name);
+    const obj = { ...given, mimetype: checkMime(given.bucket, given.mimetype) };
     const version = crypto.randomUUID();
     let placed: { id: string } | null = null;
     let previous: { id: string; version: string } | null = null;

@@ -3,12 +3,18 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { pipeline } from "node:stream/promises";
 import { objectNotFound } from "./errors.ts";
 import type { ObjectFiles } from "./files.ts";
+import { parseMediaType } from "./names.ts";
 import type { ObjectRecord } from "./objects.ts";
 import { parseRange } from "./range.ts";
 
 function contentDisposition(fileName: string): string {
   const ascii = fileName.replace(/[^\x20-\x7e]|["\\]/g, "_");
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+}
+
+/** Types a browser may show in place: media and PDF. Scripts, markup and SVG images only download. */
+function shownInline(type: string): boolean {
+  return (type.startsWith("audio/") || type.startsWith("image/") || type === "application/pdf") && type !== "image/svg+xml";
 }
 
 /**
@@ -31,15 +37,20 @@ export async function sendObject(
   try {
     const size = (await handle.stat()).size;
     const meta = object.metadata ?? ({} as ObjectRecord["metadata"]);
+    // Only the parsed type of what was stored, whatever an older row may hold.
+    const type = parseMediaType(meta.mimetype ?? "") ?? "application/octet-stream";
     const headers: Record<string, string> = {
-      "content-type": meta.mimetype || "application/octet-stream",
+      "content-type": type,
       "accept-ranges": "bytes",
       "cache-control": meta.cacheControl || "no-cache",
       "last-modified": new Date(object.updated_at).toUTCString(),
     };
     if (meta.eTag) headers.etag = meta.eTag;
+    const fileName = object.name.split("/").pop() || "download";
     if (options.download !== undefined && options.download !== null) {
-      headers["content-disposition"] = contentDisposition(options.download || object.name.split("/").pop() || "download");
+      headers["content-disposition"] = contentDisposition(options.download || fileName);
+    } else if (!shownInline(type)) {
+      headers["content-disposition"] = contentDisposition(fileName);
     }
     if (meta.eTag && req.headers["if-none-match"] === meta.eTag) {
       res.writeHead(304, headers);

@@ -9,7 +9,7 @@ import type { CallerClaims } from "../auth/verify.ts";
 import { HttpError } from "../http.ts";
 import { invalidRequest, objectNotFound, tooLarge } from "./errors.ts";
 import type { ObjectFiles } from "./files.ts";
-import { checkName, sizeLimitOf, type ObjectTable } from "./objects.ts";
+import { checkMime, checkName, sizeLimitOf, type ObjectTable } from "./objects.ts";
 import { normalizeCacheControl } from "./upload.ts";
 
 export const TUS_PATH = "/storage/v1/upload/resumable";
@@ -85,7 +85,7 @@ export function createResumableUploads(options: {
           checkName(objectName);
           if (upload.size === undefined) throw invalidRequest("Upload-Length is required");
           if (upload.size > sizeLimitOf(bucket, globalLimit)) throw tooLarge();
-          const mimetype = meta.contentType || "application/octet-stream";
+          const mimetype = checkMime(bucket, meta.contentType || "application/octet-stream");
           const upsert = req.headers.get("x-upsert") === "true";
           await table.precheck(claims, { bucket, name: objectName, upsert, mimetype, cacheControl: "no-cache", userMetadata: null });
           return {

@@ -39,19 +39,18 @@ function parseUserMetadata(raw: string | undefined, base64: boolean): Record<str
 /**
  * Streams an upload body to a temporary file: a multipart form (how supabase-js sends a Blob,
  * with fields cacheControl and metadata before the file) or a raw body. `checkMime` runs before
- * any byte is stored.
+ * any byte is stored and answers the media type to store.
  */
 export async function receiveUpload(
   req: IncomingMessage,
   files: ObjectFiles,
   limit: number,
-  checkMime: (mimetype: string) => void,
+  checkMime: (mimetype: string) => string,
 ): Promise<ReceivedUpload> {
   const contentType = header(req, "content-type") ?? "";
   const declared = Number(header(req, "content-length"));
   if (!/^multipart\/form-data/i.test(contentType)) {
-    const mimetype = contentType.trim() || "application/octet-stream";
-    checkMime(mimetype);
+    const mimetype = checkMime(contentType.trim() || "application/octet-stream");
     if (Number.isFinite(declared) && declared > limit) throw tooLarge();
     const body = await files.receive(req, limit);
     return {
@@ -88,10 +87,10 @@ export async function receiveUpload(
         return;
       }
       sawFile = true;
-      const mimetype = info.mimeType || "application/octet-stream";
+      let mimetype: string;
       let userMetadata: Record<string, unknown> | null;
       try {
-        checkMime(mimetype);
+        mimetype = checkMime(info.mimeType || "application/octet-stream");
         userMetadata = parseUserMetadata(fields.metadata, false);
       } catch (error) {
         stream.resume();
