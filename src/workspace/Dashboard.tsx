@@ -134,6 +134,7 @@ export default function Dashboard() {
     userId: user?.id,
     config: uploadConfig,
     onUploadComplete: (filename) => void handleUploadComplete(filename),
+    followQueuedUploads: true,
   });
   const fileInputRef = useRef<HTMLInputElement>(null);
   const documentInputRef = useRef<HTMLInputElement>(null);

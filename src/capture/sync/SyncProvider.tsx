@@ -7,6 +7,7 @@ import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
 import type { UploadQueueStore } from "@/capture/upload/UploadQueueStore";
 import type { UploadQueue } from "@/capture/upload/uploadQueue";
+import { announceCompletedUploads } from "./uploadNotices";
 
 /** Local queue entries whose audio reached storage are dropped after this long. */
 export const QUEUE_ENTRY_MAX_AGE_MS = 604_800_000;
@@ -69,6 +70,7 @@ export function SyncProvider({ children }: { children: ReactNode }) {
         deviceLabel: () => getDeviceInfo().device_label,
       });
       queue = built;
+      announceCompletedUploads(built);
       setOwned({ userId, uploadQueue: built, adapter: opened });
 
       try {

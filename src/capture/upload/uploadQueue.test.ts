@@ -11,13 +11,15 @@ import type { UploadQueueEntry, UploadQueueEvent } from "./uploadTypes";
 globalThis.Blob = NodeBlob as unknown as typeof Blob;
 
 type Failure = { statusCode?: string; message: string } | null;
+/** A planned upload answer: a failure, or a step run in place of the answer (it may store the object first). */
+type UploadPlan = Failure | ((path: string, blob: Blob, objects: Map<string, number>) => Failure);
 type DbError = { code: string; message: string } | null;
 
 /** A stand-in for the parts of the backend client the queue uses. */
 function fakeBackend() {
   const objects = new Map<string, number>();
   const rows: Record<string, unknown>[] = [];
-  const uploadFailures: Failure[] = [];
+  const uploadFailures: UploadPlan[] = [];
   const insertFailures: { error: DbError; commitAnyway?: boolean }[] = [];
   const removed: string[] = [];
   const client = {
@@ -25,7 +27,8 @@ function fakeBackend() {
     storage: {
       from: () => ({
         upload: async (path: string, blob: Blob) => {
-          const failure = uploadFailures.shift();
+          const planned = uploadFailures.shift();
+          const failure = typeof planned === "function" ? planned(path, blob, objects) : planned;
           if (failure) return { data: null, error: failure };
           if (objects.has(path)) return { data: null, error: { statusCode: "409", message: "The resource already exists" } };
           objects.set(path, blob.size);
@@ -139,6 +142,50 @@ describe("UploadQueue", () => {
     ]);
     expect(backend.objects.has(`user-a/general/${id}.webm`)).toBe(true);
     expect(await store.listEntries()).toEqual([]);
+  });
+
+  it.each([
+    ["before the object arrived", false],
+    ["after the object arrived (the retry meets a 409)", true],
+  ])("an upload cut by going offline %s waits as pending and completes once back online", async (_label, arrived) => {
+    const { queue, backend, store, events } = setup();
+    backend.uploadFailures.push((path, blob, objects) => {
+      if (arrived) objects.set(path, blob.size);
+      online = false;
+      return { message: "Failed to fetch" };
+    });
+    const cut = failed(queue);
+    const id = await queue.enqueue(audio(), opts);
+    expect(await cut).toMatchObject({ id, permanent: false, offline: true });
+    await vi.waitFor(async () => expect((await store.listEntries())[0]).toMatchObject({ status: "pending", retryCount: 0 }));
+
+    online = true;
+    const done = completed(queue);
+    window.dispatchEvent(new Event("online"));
+    expect(await done).toMatchObject({ id, filename: "memo.webm" });
+    expect(backend.rows).toHaveLength(1);
+    expect(backend.objects.has(objectNameFor("user-a", id, "memo.webm"))).toBe(true);
+    expect(await store.listEntries()).toEqual([]);
+    expect(events.filter((e) => e.type === "upload-failed")).toHaveLength(1);
+  });
+
+  it("leaves a retry that fires while offline pending, for the next online flush", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { queue, backend, store } = setup();
+    backend.uploadFailures.push({ statusCode: "500", message: "Internal error" });
+    const f = failed(queue);
+    await queue.enqueue(audio(), opts);
+    await f;
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1));
+    online = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.waitFor(async () => expect((await store.listEntries())[0]).toMatchObject({ status: "pending", retryCount: 1 }));
+
+    online = true;
+    const done = completed(queue);
+    window.dispatchEvent(new Event("online"));
+    await done;
+    expect(backend.rows).toHaveLength(1);
   });
 
   it("writes the chosen project and gives every entry a client id", async () => {

@@ -121,6 +121,8 @@ export class UploadQueue {
   private readonly deviceLabel: () => string;
   private readonly random: () => number;
   private flushing = false;
+  /** Set when the network came back during a flush: that flush runs once more when it ends. */
+  private flushAgain = false;
   private paused = false;
   private destroyed = false;
   /** Settles once orphaned uploads have been put back; flushes wait for it. */
@@ -138,7 +140,7 @@ export class UploadQueue {
     this.random = options.random ?? Math.random;
     this.recovered = this.recoverOrphans();
     this.unsubscribeConnectivity = store.onConnectivityChange((online) => {
-      if (online && !this.paused) void this.flush();
+      if (online && !this.paused) this.requestFlush();
     });
   }
 
@@ -191,6 +193,11 @@ export class UploadQueue {
     return id;
   }
 
+  private requestFlush(): void {
+    if (this.flushing) this.flushAgain = true;
+    void this.flush();
+  }
+
   async flush(): Promise<void> {
     if (this.flushing || this.paused || this.destroyed || !this.store.isOnline()) return;
     this.flushing = true;
@@ -213,6 +220,10 @@ export class UploadQueue {
     } finally {
       this.flushing = false;
       if (started) this.emit({ type: "flush-finished" });
+      if (this.flushAgain) {
+        this.flushAgain = false;
+        if (this.store.isOnline()) void this.flush();
+      }
     }
   }
 
@@ -450,15 +461,32 @@ export class UploadQueue {
     if (!error) await this.store.markStored(entryId, false);
   }
 
+  /** A request without an HTTP answer while the device has lost its network: not a failure of the upload. */
+  private async cutByOffline(error: unknown): Promise<boolean> {
+    if (error instanceof UploadError) return false;
+    if (!this.store.isOnline()) return true;
+    // The request may fail a moment before the browser reports that its network is gone.
+    if (await this.checkConnectivity()) return false;
+    return !this.store.isOnline();
+  }
+
   private async recordFailure(entry: UploadQueueEntry, error: unknown): Promise<void> {
     const message = errorMessage(error);
     const permanent = isPermanentError(error);
     const stored = await this.store.getRecording(entry.id).catch(() => null);
     const count = stored?.retryCount ?? entry.retryCount;
     if (!stored) return; // discarded meanwhile
+    if (await this.cutByOffline(error)) {
+      // Waits for the network: the next "online" flush takes it, and no attempt is used up.
+      await this.store.updateStatus(entry.id, "pending", message);
+      this.emit({ type: "upload-failed", id: entry.id, filename: entry.filename, error: message, permanent: false, offline: true });
+      this.emit({ type: "queue-changed" });
+      if (this.store.isOnline()) this.requestFlush();
+      return;
+    }
     await this.store.updateStatus(entry.id, "failed", message);
     const retries = !permanent && count < MAX_RETRY_COUNT;
-    this.emit({ type: "upload-failed", id: entry.id, filename: entry.filename, error: message, permanent: !retries });
+    this.emit({ type: "upload-failed", id: entry.id, filename: entry.filename, error: message, permanent: !retries, offline: false });
     this.emit({ type: "queue-changed" });
     if (retries) this.scheduleRetry(entry.id, count);
   }
@@ -479,8 +507,13 @@ export class UploadQueue {
     try {
       const items = await this.store.listEntries();
       const item = items.find((e) => e.id === id);
-      if (!item || item.status !== "failed" || !this.store.isOnline() || this.destroyed) return;
+      if (!item || item.status !== "failed" || this.destroyed) return;
       await this.store.updateStatus(id, "pending");
+      // Offline: left pending, so the next "online" flush uploads it rather than nothing ever does.
+      if (!this.store.isOnline()) {
+        this.emit({ type: "queue-changed" });
+        return;
+      }
       await this.uploadOne(id);
     } catch (error) {
       captureError("[UploadQueue] Retry error:", error, "upload-queue");

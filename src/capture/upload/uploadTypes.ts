@@ -43,6 +43,8 @@ export type UploadQueueEvent =
       error: string;
       /** True when the backend refused the recording for good: no automatic retry follows. */
       permanent: boolean;
+      /** True when the device lost its network during the attempt: the entry waits, pending, for it to return. */
+      offline: boolean;
     };
 
 export interface UploadQueueStatus {

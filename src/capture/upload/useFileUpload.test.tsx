@@ -24,11 +24,14 @@ function fakeQueue() {
 const config = { acceptedMimeTypes: ["audio/webm"], acceptedExtensions: [".webm"], maxFileSize: 15 * 1_048_576, maxDocumentSizeKB: 5120 };
 const memo = () => new File([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1])], "memo.webm", { type: "audio/webm" });
 
-function renderUpload(queue: UploadQueue, onUploadComplete = vi.fn()) {
+function renderUpload(queue: UploadQueue, onUploadComplete = vi.fn(), followQueuedUploads = false) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SyncContext.Provider value={{ uploadQueue: queue, adapter: null }}>{children}</SyncContext.Provider>
   );
-  return { ...renderHook(() => useFileUpload({ userId: "u1", config, onUploadComplete }), { wrapper }), onUploadComplete };
+  return {
+    ...renderHook(() => useFileUpload({ userId: "u1", config, onUploadComplete, followQueuedUploads }), { wrapper }),
+    onUploadComplete,
+  };
 }
 
 afterEach(() => vi.clearAllMocks());
@@ -43,26 +46,57 @@ describe("useFileUpload through the queue", () => {
 
     act(() => emit({ type: "upload-complete", id: "entry-1", filename: "memo.webm" }));
     expect(onUploadComplete).toHaveBeenCalledTimes(1);
-    expect(toasts.success).toHaveBeenCalledWith('"memo.webm" uploaded successfully!');
 
-    act(() => emit({ type: "upload-failed", id: "entry-2", filename: "memo.webm", error: "Internal", permanent: false }));
+    act(() => emit({ type: "upload-failed", id: "entry-2", filename: "memo.webm", error: "Internal", permanent: false, offline: false }));
     expect(toasts.error).toHaveBeenCalledWith('Failed to upload "memo.webm". Will retry automatically.');
-    act(() => emit({ type: "upload-failed", id: "entry-2", filename: "memo.webm", error: "again", permanent: false }));
+    act(() => emit({ type: "upload-failed", id: "entry-2", filename: "memo.webm", error: "again", permanent: false, offline: false }));
     expect(toasts.error).toHaveBeenCalledTimes(1);
+    // A later retry that succeeds still completes the upload of this screen.
+    act(() => emit({ type: "upload-complete", id: "entry-2", filename: "memo.webm" }));
+    expect(onUploadComplete).toHaveBeenCalledTimes(2);
+  });
+
+  it("says a cut by going offline is saved, and clears its bar until the upload completes", async () => {
+    const { queue, emit } = fakeQueue();
+    const { result, onUploadComplete } = renderUpload(queue);
+    await act(() => result.current.uploadFile(memo(), 3));
+    expect(result.current.uploadProgress).toBe(0);
+    act(() => emit({ type: "upload-failed", id: "entry-1", filename: "memo.webm", error: "Failed to fetch", permanent: false, offline: true }));
+    expect(result.current.uploadProgress).toBeNull();
+    expect(toasts.info).toHaveBeenCalledWith("Recording saved. Will upload when back online.");
+    expect(toasts.error).not.toHaveBeenCalled();
+    act(() => emit({ type: "upload-complete", id: "entry-1", filename: "memo.webm" }));
+    expect(onUploadComplete).toHaveBeenCalledWith("memo.webm");
+  });
+
+  it.each([
+    ["follows queued uploads it did not start", true, 1],
+    ["leaves them alone by default", false, 0],
+  ])("a screen %s", async (_label, follow, calls) => {
+    const { queue, emit } = fakeQueue();
+    const { result, onUploadComplete } = renderUpload(queue, vi.fn(), follow);
+    await act(() => result.current.uploadFile(memo(), 3));
+    act(() => emit({ type: "upload-complete", id: "entry-from-before-a-reload", filename: "old.webm" }));
+    expect(onUploadComplete).toHaveBeenCalledTimes(calls);
+    act(() => emit({ type: "upload-complete", id: "entry-1", filename: "memo.webm" }));
+    expect(onUploadComplete).toHaveBeenCalledTimes(calls + 1);
+    expect(onUploadComplete).toHaveBeenLastCalledWith("memo.webm");
   });
 
   it("says a refusal for good is one, and saves quietly while offline", async () => {
     const { queue, emit } = fakeQueue();
     const { result } = renderUpload(queue);
     await act(() => result.current.uploadFile(memo(), 3));
-    act(() => emit({ type: "upload-failed", id: "entry-1", filename: "memo.webm", error: "The object exceeded the maximum allowed size", permanent: true }));
+    act(() =>
+      emit({ type: "upload-failed", id: "entry-1", filename: "memo.webm", error: "The object exceeded the maximum allowed size", permanent: true, offline: false }),
+    );
     expect(toasts.error).toHaveBeenCalledWith('Failed to upload "memo.webm". The object exceeded the maximum allowed size');
 
     const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     await act(() => result.current.uploadFile(memo(), 3));
     expect(toasts.info).toHaveBeenCalledWith("Recording saved. Will upload when back online.");
     expect(result.current.uploadProgress).toBeNull();
-    act(() => emit({ type: "upload-failed", id: "entry-2", filename: "memo.webm", error: "x", permanent: false }));
+    act(() => emit({ type: "upload-failed", id: "entry-2", filename: "memo.webm", error: "x", permanent: false, offline: false }));
     expect(toasts.error).toHaveBeenCalledTimes(1);
     online.mockRestore();
   });

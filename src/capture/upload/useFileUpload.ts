@@ -29,6 +29,11 @@ export interface UseFileUploadOptions {
   config: FileUploadConfig;
   /** Called with the file name after an audio upload, without arguments after a document upload. */
   onUploadComplete?: (filename?: string) => void;
+  /**
+   * Also call `onUploadComplete` for queued uploads this screen did not start (a retry after a reload,
+   * "Retry all" in the header) that finish while it is open.
+   */
+  followQueuedUploads?: boolean;
 }
 
 export interface DownloadableRecording {
@@ -55,7 +60,7 @@ type ToastId = string | number;
 /** How an audio upload attempt ended: stored, handed to the offline queue, failed, or refused before starting. */
 export type UploadOutcome = "uploaded" | "queued" | "failed" | "refused";
 
-export function useFileUpload({ userId, config, onUploadComplete }: UseFileUploadOptions) {
+export function useFileUpload({ userId, config, onUploadComplete, followQueuedUploads = false }: UseFileUploadOptions) {
   const { uploadQueue } = useSync();
   const [uploading, setUploading] = useState(false);
   const [uploadingDocument, setUploadingDocument] = useState(false);
@@ -74,6 +79,26 @@ export function useFileUpload({ userId, config, onUploadComplete }: UseFileUploa
   useEffect(() => {
     onCompleteRef.current = onUploadComplete;
   }, [onUploadComplete]);
+  // Entries this screen queued, and how many enqueues are still to learn their entry id.
+  const ownEntries = useRef(new Set<string>());
+  const enqueuing = useRef(0);
+  const unclaimed = useRef<{ id: string; filename: string }[]>([]);
+  const settleUnclaimed = useCallback(() => {
+    if (enqueuing.current > 0) return;
+    for (const { id, filename } of unclaimed.current.splice(0)) {
+      if (!ownEntries.current.has(id) && mounted.current) onCompleteRef.current?.(filename);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (!uploadQueue || !followQueuedUploads) return;
+    return uploadQueue.on((event) => {
+      if (event.type !== "upload-complete" || ownEntries.current.has(event.id)) return;
+      // An id not known yet may be one of ours whose enqueue has not returned: decided once it has.
+      unclaimed.current.push({ id: event.id, filename: event.filename });
+      settleUnclaimed();
+    });
+  }, [uploadQueue, followQueuedUploads, settleUnclaimed]);
 
   useEffect(() => {
     mounted.current = true;
@@ -102,6 +127,8 @@ export function useFileUpload({ userId, config, onUploadComplete }: UseFileUploa
     progressValue.current = 0;
     setUploadProgress(0);
     progressTimer.current = setInterval(() => {
+      // Nothing travels while offline: the estimate holds still.
+      if (typeof navigator !== "undefined" && !navigator.onLine) return;
       progressValue.current = nextProgress(progressValue.current, seconds);
       setUploadProgress(Math.round(progressValue.current));
     }, PROGRESS_TICK_MS);
@@ -122,8 +149,9 @@ export function useFileUpload({ userId, config, onUploadComplete }: UseFileUploa
     }
   }, []);
 
-  const announceSuccess = useCallback((file: File) => {
-    toast.success(`"${file.name}" uploaded successfully!`);
+  /** The success notice of a queued upload is the sync provider's, shown wherever the user is. */
+  const announceSuccess = useCallback((file: File, { notice }: { notice: boolean }) => {
+    if (notice) toast.success(`"${file.name}" uploaded successfully!`);
     trackFileUpload(extensionOrUnknown(file.name), file.size, "upload");
     if (mounted.current) onCompleteRef.current?.(file.name);
   }, []);
@@ -137,23 +165,31 @@ export function useFileUpload({ userId, config, onUploadComplete }: UseFileUploa
         setUploadFileName(file.name);
         startProgress(file.size);
       }
-      // Events are matched by entry id; any that come before enqueue returns wait here.
+      // Events are matched by entry id; any that come before enqueue returns wait here. The
+      // listener stays until the entry completes or is refused for good: retries may succeed later.
       let entryId: string | null = null;
+      let toldFailure = !wasOnline;
       const early: UploadQueueEvent[] = [];
       const handle = (event: UploadQueueEvent) => {
         if (event.type === "upload-complete" && event.id === entryId) {
           finishProgress(true);
-          announceSuccess(file);
+          announceSuccess(file, { notice: false });
           off();
         } else if (event.type === "upload-failed" && event.id === entryId) {
           finishProgress(false);
-          // A refusal for good is said as such; anything else is retried by the queue.
-          if (event.permanent) toast.error(`Failed to upload "${file.name}". ${event.error}`);
+          if (event.permanent) {
+            toast.error(`Failed to upload "${file.name}". ${event.error}`);
+            off();
+            return;
+          }
+          if (toldFailure) return;
+          toldFailure = true;
+          if (event.offline) toast.info("Recording saved. Will upload when back online.");
           else if (wasOnline) toast.error(`Failed to upload "${file.name}". Will retry automatically.`);
-          off();
         }
       };
       const off = queue.on((event) => (entryId ? handle(event) : early.push(event)));
+      enqueuing.current += 1;
       try {
         entryId = await queue.enqueue(file, {
           filename: file.name,
@@ -162,14 +198,18 @@ export function useFileUpload({ userId, config, onUploadComplete }: UseFileUploa
           clientRecordingId: crypto.randomUUID(),
           projectId,
         });
+        ownEntries.current.add(entryId);
       } catch (error) {
         off();
         throw error;
+      } finally {
+        enqueuing.current -= 1;
       }
       for (const event of early.splice(0)) handle(event);
+      settleUnclaimed();
       if (!wasOnline) toast.info("Recording saved. Will upload when back online.");
     },
-    [uploadQueue, startProgress, finishProgress, announceSuccess],
+    [uploadQueue, startProgress, finishProgress, announceSuccess, settleUnclaimed],
   );
 
   const uploadDirect = useCallback(
@@ -230,7 +270,7 @@ export function useFileUpload({ userId, config, onUploadComplete }: UseFileUploa
       if (controllerRef.current === controller) controllerRef.current = null;
       toast.dismiss(uploadingToast);
       finishProgress(true);
-      announceSuccess(file);
+      announceSuccess(file, { notice: true });
     },
     [userId, startProgress, finishProgress, announceSuccess],
   );

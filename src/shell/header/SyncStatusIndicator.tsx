@@ -27,7 +27,8 @@ export function syncStatusText({ isOnline, pendingCount: p, failedCount: f, isFl
 
 export function SyncStatusIndicator() {
   const status = useSyncStatus();
-  const { isOnline, pendingCount: p, failedCount: f, isFlushing, retryAll, discardFailed } = status;
+  const { isOnline, pendingCount: p, failedCount: f, isFlushing, items, retryAll, discardFailed } = status;
+  const failedItems = items.filter((item) => item.status === "failed");
   const [confirmOpen, setConfirmOpen] = useState(false);
 
   if (isOnline && p === 0 && f === 0) return null;
@@ -80,6 +81,16 @@ export function SyncStatusIndicator() {
           {f > 0 && (
             <div className="space-y-2">
               <p className="text-sm text-destructive">{plural(f, "upload")} failed</p>
+              <ul className="max-h-40 space-y-1 overflow-y-auto text-sm" aria-label="Failed uploads">
+                {failedItems.map((item) => (
+                  <li key={item.id} className="min-w-0">
+                    <span className="block truncate font-medium" title={item.filename}>
+                      {item.filename}
+                    </span>
+                    {item.errorMessage && <span className="block text-xs text-muted-foreground">{item.errorMessage}</span>}
+                  </li>
+                ))}
+              </ul>
               <div className="flex gap-2">
                 <Button size="sm" onClick={() => void retryAll()}>
                   Retry all

@@ -67,8 +67,10 @@ describe("FeatureGate", () => {
 
 type QueueListener = (event: { type: string }) => void;
 
-function fakeSync(initial: { pendingCount: number; failedCount: number; online: boolean }) {
-  let status = { pendingCount: initial.pendingCount, failedCount: initial.failedCount, items: [] };
+type QueueItem = { id: string; filename: string; status: string; errorMessage: string | null };
+
+function fakeSync(initial: { pendingCount: number; failedCount: number; online: boolean; items?: QueueItem[] }) {
+  let status = { pendingCount: initial.pendingCount, failedCount: initial.failedCount, items: initial.items ?? [] };
   let online = initial.online;
   const queueListeners = new Set<QueueListener>();
   const connectivity = new Set<(online: boolean) => void>();
@@ -113,7 +115,16 @@ describe("SyncStatusIndicator", () => {
 
   it("offline with 2 failed uploads: offline status, failure popover with retry and discard", async () => {
     const user = userEvent.setup();
-    const sync = fakeSync({ pendingCount: 0, failedCount: 2, online: false });
+    const sync = fakeSync({
+      pendingCount: 0,
+      failedCount: 2,
+      online: false,
+      items: [
+        { id: "1", filename: "standup.webm", status: "failed", errorMessage: "Internal error" },
+        { id: "2", filename: "interview.mp3", status: "failed", errorMessage: null },
+        { id: "3", filename: "waiting.webm", status: "pending", errorMessage: null },
+      ],
+    });
     mount(sync);
     const button = await screen.findByRole("button", { name: "Sync status: offline" });
     expect(within(button).getByText("2")).toBeInTheDocument();
@@ -121,6 +132,8 @@ describe("SyncStatusIndicator", () => {
     const popover = await screen.findByRole("dialog");
     expect(within(popover).getByText("Offline")).toBeInTheDocument();
     expect(within(popover).getByText("2 uploads failed")).toBeInTheDocument();
+    const failedList = within(popover).getByRole("list", { name: "Failed uploads" });
+    expect(within(failedList).getAllByRole("listitem").map((li) => li.textContent)).toEqual(["standup.webmInternal error", "interview.mp3"]);
     expect(within(popover).queryByText(/back online/)).toBeNull();
 
     await user.click(within(popover).getByRole("button", { name: "Retry all" }));
