@@ -32,7 +32,7 @@ export const pageLoaders = {
   GoogleDriveCallback: () => import("@/capture/ingest/GoogleDriveCallback"),
   AccessDenied: notBuiltYet,
   Dashboard: () => import("@/workspace/Dashboard"),
-  Projects: notBuiltYet,
+  Projects: () => import("@/projects/list/Projects"),
   ProjectDetail: notBuiltYet,
   Search: notBuiltYet,
   Record: () => import("@/capture/Record"),

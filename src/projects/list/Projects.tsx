@@ -1,0 +1,196 @@
+import { useEffect, useState, type FormEvent } from "react";
+import { Navigate, useNavigate } from "react-router";
+import { FolderKanbanIcon, PlusIcon } from "lucide-react";
+import { trackProjectCreated } from "@/core/analytics/analyticsEvents";
+import { useAuth } from "@/core/auth/AuthProvider";
+import { captureError } from "@/core/errorUtils";
+import { isNativePlatform } from "@/core/platform";
+import { useSystemSettings } from "@/core/settings/SystemSettingsProvider";
+import { supabase } from "@/core/supabase";
+import { toast } from "@/core/toast";
+import { LoadingScreen } from "@/shell/furniture/LoadingScreen";
+import { SiteFooter } from "@/shell/furniture/SiteFooter";
+import { AuthenticatedHeader } from "@/shell/header/AuthenticatedHeader";
+import { Button } from "@/ui/button";
+import { Tooltip, TooltipContent, TooltipTrigger } from "@/ui/tooltip";
+import { DeleteProjectDialog } from "@/projects/deletion/DeleteProjectDialog";
+import { ProjectCard } from "@/projects/list/ProjectCard";
+import { ProjectFormDialog, type ProjectFormValues } from "@/projects/list/ProjectFormDialog";
+import { useProjectsList } from "@/projects/list/useProjectsList";
+import type { ProjectListEntry } from "@/projects/projectTypes";
+
+const EMPTY_FORM: ProjectFormValues = { name: "", description: "" };
+const blankToNull = (value: string) => value.trim() || null;
+
+/** "/projects": the user's own and shared projects, with create, edit and delete. */
+export default function Projects() {
+  const navigate = useNavigate();
+  const { user, loading: authLoading, isEmailVerified } = useAuth();
+  const { isFeatureEnabled, loading: settingsLoading } = useSystemSettings();
+  const featureOff = !settingsLoading && !isFeatureEnabled("feature_projects");
+  const { projects, loading, fetchProjects } = useProjectsList(user?.id ?? null);
+
+  const [createOpen, setCreateOpen] = useState(false);
+  const [createForm, setCreateForm] = useState<ProjectFormValues>(EMPTY_FORM);
+  const [creating, setCreating] = useState(false);
+  const [editing, setEditing] = useState<(ProjectFormValues & { id: string }) | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [deleteTarget, setDeleteTarget] = useState<{ id: string; name: string } | null>(null);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+
+  useEffect(() => {
+    if (featureOff) toast.error("Projects feature is currently disabled");
+  }, [featureOff]);
+
+  if (featureOff) return <Navigate to="/dashboard" replace />;
+  if (!authLoading && !user) return <Navigate to="/" replace />;
+  if (authLoading || loading || !user) return <LoadingScreen message="Loading projects..." />;
+
+  const handleCreate = async (event: FormEvent) => {
+    event.preventDefault();
+    const name = createForm.name.trim();
+    if (!name) {
+      toast.error("Project name is required");
+      return;
+    }
+    setCreating(true);
+    try {
+      const description = blankToNull(createForm.description);
+      const { error } = await supabase.from("projects").insert({ name, description, created_by: user.id });
+      if (error) {
+        toast.error("Failed to create project");
+        captureError("Failed to create project", error, "projects");
+        return;
+      }
+      trackProjectCreated(description !== null);
+      toast.success("Project created!");
+      setCreateForm(EMPTY_FORM);
+      setCreateOpen(false);
+      void fetchProjects();
+    } finally {
+      setCreating(false);
+    }
+  };
+
+  const handleUpdate = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!editing) return;
+    const name = editing.name.trim();
+    if (!name) {
+      toast.error("Project name is required");
+      return;
+    }
+    setSaving(true);
+    try {
+      const { data, error } = await supabase
+        .from("projects")
+        .update({ name, description: blankToNull(editing.description) })
+        .eq("id", editing.id)
+        .select("id");
+      if (error || !data?.length) {
+        toast.error("Failed to update project");
+        captureError("Failed to update project", error ?? new Error("No project was changed"), "projects");
+        return;
+      }
+      toast.success("Project updated!");
+      setEditing(null);
+      void fetchProjects();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const openEdit = (project: ProjectListEntry) => setEditing({ id: project.id, name: project.name, description: project.description ?? "" });
+  const canCreate = isEmailVerified || projects.length === 0;
+  const newProjectButton = (
+    <Button onClick={() => setCreateOpen(true)} disabled={!canCreate}>
+      <PlusIcon className="size-4" aria-hidden />
+      New Project
+    </Button>
+  );
+
+  return (
+    <div className="flex min-h-dvh flex-col bg-background">
+      <AuthenticatedHeader showBackButton backTo="/dashboard" backLabel="Dashboard" />
+      <main id="main-content" className="mx-auto w-full max-w-7xl flex-1 px-4 py-6 sm:px-6">
+        <div className="mb-6 flex flex-wrap items-start justify-between gap-3">
+          <div>
+            <h1 className="text-2xl font-bold">Your Projects</h1>
+            <p className="text-sm text-muted-foreground">Organize your recordings into projects</p>
+          </div>
+          {canCreate ? (
+            newProjectButton
+          ) : (
+            <Tooltip>
+              <TooltipTrigger asChild>
+                {/* A disabled button gets no pointer events; the wrapper carries the tooltip. */}
+                <span tabIndex={0}>{newProjectButton}</span>
+              </TooltipTrigger>
+              <TooltipContent>Please verify your email to unlock this feature.</TooltipContent>
+            </Tooltip>
+          )}
+        </div>
+
+        {projects.length === 0 ? (
+          <div className="flex flex-col items-center gap-3 rounded-lg border border-dashed py-16 text-center">
+            <FolderKanbanIcon className="size-10 text-muted-foreground" aria-hidden />
+            <h2 className="text-lg font-semibold">No projects yet</h2>
+            <p className="text-sm text-muted-foreground">Create your first project to start organizing your voice notes</p>
+            <Button onClick={() => setCreateOpen(true)}>
+              <PlusIcon className="size-4" aria-hidden />
+              Create First Project
+            </Button>
+          </div>
+        ) : (
+          <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
+            {projects.map((project) => (
+              <ProjectCard
+                key={project.id}
+                project={project}
+                onOpen={() => void navigate(`/project/${project.id}`)}
+                onEdit={() => openEdit(project)}
+                onDelete={() => {
+                  setDeleteTarget({ id: project.id, name: project.name });
+                  setDeleteOpen(true);
+                }}
+              />
+            ))}
+          </div>
+        )}
+      </main>
+      {!isNativePlatform() && <SiteFooter variant="compact" />}
+
+      <ProjectFormDialog
+        open={createOpen}
+        onOpenChange={setCreateOpen}
+        title="Create New Project"
+        values={createForm}
+        onChange={setCreateForm}
+        onSubmit={(event) => void handleCreate(event)}
+        busy={creating}
+        submitLabel="Create Project"
+        busyLabel="Creating..."
+        onCancel={() => setCreateOpen(false)}
+      />
+      <ProjectFormDialog
+        open={editing !== null}
+        onOpenChange={(open) => !open && setEditing(null)}
+        title="Edit Project"
+        values={editing ?? EMPTY_FORM}
+        onChange={(values) => setEditing((current) => (current ? { ...current, ...values } : current))}
+        onSubmit={(event) => void handleUpdate(event)}
+        busy={saving}
+        submitLabel="Save Changes"
+        busyLabel="Saving..."
+        onCancel={() => setEditing(null)}
+      />
+      <DeleteProjectDialog
+        open={deleteOpen}
+        onOpenChange={setDeleteOpen}
+        projectId={deleteTarget?.id ?? null}
+        projectName={deleteTarget?.name ?? ""}
+        onDeleted={() => void fetchProjects()}
+      />
+    </div>
+  );
+}
