@@ -34,6 +34,7 @@ import { useDashboardRecordings } from "@/workspace/recordings/useDashboardRecor
 import { useTranscriptionLifecycle } from "@/workspace/transcription/useTranscriptionLifecycle";
 import { transcriptSeam } from "@/workspace/transcriptSeam";
 import { hasRecordedConsent } from "@/workspace/verification/consent";
+import { HELD_CONTENT_REFUSED, isSurelyNotHeld, useContentHold } from "@/projects/status/useContentHold";
 import { EmailVerificationBanner } from "@/workspace/verification/EmailVerificationBanner";
 
 export const MAX_DOCUMENT_SIZE_KB = 5_120;
@@ -297,14 +298,26 @@ export default function Dashboard() {
     setRenameText(r.filename);
   }, []);
   const onOpenMetadata = useCallback((r: Recording) => setDetails(detailsDraftOf(r)), []);
+  // Held content leaves the app by none of these ways; an unanswered check counts as held.
+  const unlessHeld = useCallback(
+    async (r: Recording, action: () => unknown) => {
+      if (await isSurelyNotHeld(queryClient, r.id)) await action();
+      else toast.error(HELD_CONTENT_REFUSED);
+    },
+    [queryClient],
+  );
+  const viewedHold = useContentHold(viewing?.recording.id ?? null);
   const { handleDownloadRecording } = upload;
-  const onDownload = useCallback((r: Recording) => void handleDownloadRecording(r), [handleDownloadRecording]);
+  const onDownload = useCallback((r: Recording) => void unlessHeld(r, () => handleDownloadRecording(r)), [handleDownloadRecording, unlessHeld]);
   const onViewTranscript = useCallback((r: Recording) => void openTranscript(r), [openTranscript]);
-  const onShare = transcriptSeam.loadShareRecordingDialog ? setShareRecording : undefined;
+  const onShare = useMemo(
+    () => (transcriptSeam.loadShareRecordingDialog ? (r: Recording) => void unlessHeld(r, () => setShareRecording(r)) : undefined),
+    [unlessHeld],
+  );
   const onExportTranscript = summaries.exportTranscript;
   const exportHandler = useMemo(
-    () => (onExportTranscript ? (r: Recording, f: "txt" | "pdf" | "docx") => void onExportTranscript(r, f) : undefined),
-    [onExportTranscript],
+    () => (onExportTranscript ? (r: Recording, f: "txt" | "pdf" | "docx") => void unlessHeld(r, () => onExportTranscript(r, f)) : undefined),
+    [onExportTranscript, unlessHeld],
   );
 
   if (authLoading) return <LoadingScreen message="Loading dashboard..." />;
@@ -448,6 +461,8 @@ export default function Dashboard() {
           })
         }
         viewing={viewing}
+        isHeld={viewedHold.isHeld}
+        holdReason={viewedHold.holdReason}
         initialSeekTime={seekTime}
         onCloseTranscript={() => {
           setViewing(null);

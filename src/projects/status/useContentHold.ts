@@ -10,6 +10,7 @@ export interface ContentHoldAnswer {
 }
 
 export const CONTENT_HOLD_UNKNOWN_REASON = "We couldn't check whether this recording's content is available. Close it and try again in a moment.";
+export const HELD_CONTENT_REFUSED = "This recording's content is not available right now.";
 export const CONTENT_HOLD_CHECKING_REASON = "Checking whether this recording's content is available…";
 
 export async function readContentHold(recordingId: string): Promise<ContentHoldAnswer> {
