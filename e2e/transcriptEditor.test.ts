@@ -1,6 +1,7 @@
 // The transcript editor in Chromium against the local backend: the editor's own undo keys in a
-// real text area, the audio player on a signed storage URL with jumps to segment times, and the
-// Dashboard's quick export through the transcript feature's writers.
+// real text area, the audio player on a signed storage URL with jumps to segment times, speaker
+// names in segments and exports, templates reordered by keyboard and pointer, the outcome dialogs,
+// meeting details in the export, and the Dashboard's quick export through the transcript writers.
 import { execFileSync } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
@@ -36,6 +37,7 @@ async function seed(
   filename: string,
   text: string,
   segments: { speaker_label: string; start_time: number; end_time: number; text: string }[] = [],
+  projectId: string | null = null,
 ): Promise<string> {
   const wav = path.join(workDir, `${crypto.randomUUID()}.wav`);
   execFileSync("espeak-ng", ["-w", wav, "One two three four five six seven eight nine ten eleven twelve."]);
@@ -44,7 +46,7 @@ async function seed(
   if (upload.error) throw new Error(upload.error.message);
   const { data: recording, error } = await service()
     .from("recordings")
-    .insert({ filename, file_path: objectPath, file_size: 1000, upload_status: "uploaded", created_by: userId })
+    .insert({ filename, file_path: objectPath, file_size: 1000, upload_status: "uploaded", created_by: userId, project_id: projectId })
     .select("id")
     .single();
   if (error) throw new Error(error.message);
@@ -130,6 +132,217 @@ describe("transcript editor in the browser", () => {
       .toBeGreaterThan(1.5);
     await player.getByRole("button", { name: "Pause", exact: true }).click();
     await player.getByRole("button", { name: "Play", exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+async function exportTxt(page: Page): Promise<string> {
+  const editor = page.getByRole("dialog", { name: /^Transcript: / });
+  await editor.getByRole("button", { name: "Export", exact: true }).click();
+  const timestamps = page.getByRole("menuitemcheckbox", { name: "Include timestamps" });
+  if ((await timestamps.count()) > 0 && (await timestamps.getAttribute("aria-checked")) !== "true") await timestamps.click();
+  const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("menuitem", { name: "Export as TXT" }).click()]);
+  const file = path.join(workDir, `${crypto.randomUUID()}.txt`);
+  await download.saveAs(file);
+  return fs.readFileSync(file, "utf8");
+}
+
+const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text }).first().waitFor();
+
+describe("the editor's tabs in the browser", () => {
+  it("renames a speaker, refusing a 51st character, and shows the name in the segments and the export", async () => {
+    const user = await makeUser();
+    const id = await seed(user.id, "names.wav", "Hello all.\nHi there.", [
+      { speaker_label: "Speaker 1", start_time: 0, end_time: 1, text: "Hello all." },
+      { speaker_label: "Speaker 2", start_time: 1, end_time: 2, text: "Hi there." },
+    ]);
+    const { page, errors } = await harness(user.email, id, "names.wav");
+    const editor = page.getByRole("dialog", { name: "Transcript: names.wav" });
+    await editor.getByRole("tab", { name: "Speakers" }).click();
+    await editor.getByRole("button", { name: "Rename Speaker 1" }).click();
+    const field = editor.getByRole("textbox", { name: "Rename Speaker 1" });
+    await field.fill("");
+    await field.pressSequentially("x".repeat(51));
+    expect(await field.inputValue()).toHaveLength(50);
+    // Space types into the field; the player's keys stay out of it.
+    await field.fill("Ada");
+    await field.press("Space");
+    await field.pressSequentially("Lovelace");
+    await field.press("Enter");
+    await toast(page, 'Renamed to "Ada Lovelace"');
+    await editor.getByTestId("speaker-segments").getByText("Ada Lovelace").waitFor();
+    await editor.getByRole("button", { name: "Reset all speaker names to defaults" }).waitFor();
+    const txt = await exportTxt(page);
+    expect(txt).toContain("Ada Lovelace:");
+    expect(txt).toContain("Speaker 2:");
+    expect(errors).toEqual([]);
+  });
+
+  it("creates a template whose sections were reordered by keyboard, and shows the summary in that order", async () => {
+    const user = await makeUser();
+    const id = await seed(
+      user.id,
+      "plan.wav",
+      "We decided to ship the beta on Friday. Grace will write the release notes by Thursday. The main risk is the vendor delay. Key point: the budget is approved.",
+    );
+    const { page, errors } = await harness(user.email, id, "plan.wav");
+    const editor = page.getByRole("dialog", { name: "Transcript: plan.wav" });
+    await editor.getByRole("tab", { name: "Summary" }).click();
+    await editor.getByRole("button", { name: "Generate Summary" }).click();
+    const generate = page.getByRole("dialog", { name: "Generate Summary" });
+    await generate.getByRole("button", { name: "Standard" }).waitFor();
+    await generate.getByRole("button", { name: "Generate Summary" }).click();
+    await toast(page, "Summary generated");
+    const headings = () => editor.locator("section[aria-label] > h3").allTextContents();
+    await expect.poll(headings).toContain("Summary");
+    const before = await headings();
+    expect(before.indexOf("Summary")).toBeLessThan(before.indexOf("Action Items"));
+
+    await editor.getByRole("button", { name: "Standard" }).click();
+    await page.getByRole("menuitem", { name: "Create New Template" }).click();
+    const create = page.getByRole("dialog", { name: "Create Template" });
+    const save = create.getByRole("button", { name: "Save Template" });
+    await create.getByLabel("Template Name *").fill("   ");
+    expect(await save.isDisabled()).toBe(true);
+    await create.getByLabel("Template Name *").fill("  Actions first ");
+    const order = () => create.getByRole("list", { name: "Sections" }).locator("li").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-testid")));
+    // Pick up a section, move it one row up, then drop it (Space) or cancel the drag (Escape).
+    const moveUp = async (label: string, end: "Space" | "Escape") => {
+      const handle = create.getByRole("button", { name: `Reorder ${label}` });
+      const start = await order();
+      await handle.focus();
+      await page.keyboard.press("Space");
+      await expect.poll(() => handle.getAttribute("aria-pressed")).toBe("true");
+      await page.keyboard.press("ArrowUp");
+      await expect.poll(order).not.toEqual(start);
+      await page.keyboard.press(end);
+      await expect.poll(() => handle.getAttribute("aria-pressed")).not.toBe("true");
+    };
+    await moveUp("Action Items", "Space");
+    expect(await order()).toEqual([
+      "section-action_items",
+      "section-summary",
+      "section-key_points",
+      "section-decisions",
+      "section-risks",
+      "section-assumptions",
+      "section-questions",
+      "section-dependencies",
+    ]);
+    // Escape during a keyboard drag cancels the drag only: the dialog stays, the order is back.
+    const settled = await order();
+    await moveUp("Risks", "Escape");
+    await expect.poll(order).toEqual(settled);
+    await create.waitFor();
+    // By pointer: Dependencies dragged onto the second row takes its place at once.
+    await create.getByRole("button", { name: "Reorder Dependencies" }).scrollIntoViewIfNeeded();
+    const from = (await create.getByRole("button", { name: "Reorder Dependencies" }).boundingBox())!;
+    const to = (await create.getByTestId("section-summary").boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2, { steps: 20 });
+    await expect.poll(async () => (await order()).indexOf("section-dependencies")).toBe(1);
+    await page.mouse.up();
+    await expect.poll(order).toEqual([
+      "section-action_items",
+      "section-dependencies",
+      "section-summary",
+      "section-key_points",
+      "section-decisions",
+      "section-risks",
+      "section-assumptions",
+      "section-questions",
+    ]);
+    await save.click();
+    await create.waitFor({ state: "detached" });
+    await toast(page, "Template created");
+    await editor.getByRole("button", { name: "Actions first" }).waitFor();
+    await expect.poll(async () => (await headings()).slice(0, 2)).toEqual(["Action Items", "Summary"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("adds, edits and deletes an outcome of each kind a user writes, and ticks and removes extracted ones", async () => {
+    const user = await makeUser();
+    const { data: project } = await service().from("projects").insert({ name: "Apollo", created_by: user.id }).select("id").single();
+    const projectId = (project as { id: string }).id;
+    const id = await seed(user.id, "sync.wav", "Weekly sync.", [], projectId);
+    const row = { project_id: projectId, recording_id: id };
+    await service().from("project_decisions").insert({ ...row, decision: "Ship on Friday" });
+    await service().from("project_action_items").insert({ ...row, description: "Write notes" });
+    const { page, errors } = await harness(user.email, id, "sync.wav");
+    const editor = page.getByRole("dialog", { name: "Transcript: sync.wav" });
+    await editor.getByRole("tab", { name: "Outcomes" }).click();
+    const section = (name: string) => editor.getByRole("region", { name });
+
+    await editor.getByRole("checkbox", { name: 'Mark "Write notes" as done' }).click();
+    await editor.getByRole("checkbox", { name: 'Mark "Write notes" as not done' }).waitFor();
+    await editor.getByRole("button", { name: "Delete action item: Write notes" }).click();
+    await toast(page, "Action item deleted");
+    await editor.getByRole("button", { name: "Delete decision: Ship on Friday" }).click();
+    await toast(page, "Decision deleted");
+
+    const kinds = [
+      { add: "Add assumptions", dialog: "Add Assumption", field: "Assumption *", button: "Add Assumption", edit: "Edit Assumption", noun: "assumption", section: "Assumptions" },
+      { add: "Add open questions", dialog: "Add Open Question", field: "Question *", button: "Add Question", edit: "Edit Question", noun: "question", section: "Open Questions" },
+      { add: "Add dependencies", dialog: "Add Dependency", field: "Dependency *", button: "Add Dependency", edit: "Edit Dependency", noun: "dependency", section: "Dependencies" },
+    ];
+    for (const kind of kinds) {
+      await editor.getByRole("button", { name: kind.add }).click();
+      const add = page.getByRole("dialog", { name: kind.dialog });
+      await add.getByLabel(kind.field).fill(`First ${kind.noun}`);
+      await add.getByRole("button", { name: kind.button }).click();
+      await add.waitFor({ state: "detached" });
+      await toast(page, `${kind.noun[0]!.toUpperCase()}${kind.noun.slice(1)} added`);
+      // The section was empty and closed; it stays closed until the user opens it.
+      await section(kind.section).getByRole("button", { name: new RegExp(kind.section) }).click();
+      await section(kind.section).getByText(`First ${kind.noun}`).waitFor();
+
+      await section(kind.section).getByText(`First ${kind.noun}`).hover();
+      await editor.getByRole("button", { name: `Edit ${kind.noun}: First ${kind.noun}` }).click();
+      const edit = page.getByRole("dialog", { name: kind.edit });
+      await edit.getByLabel(kind.field).fill(`Changed ${kind.noun}`);
+      await edit.getByRole("button", { name: "Save Changes" }).click();
+      await edit.waitFor({ state: "detached" });
+      await section(kind.section).getByText(`Changed ${kind.noun}`).waitFor();
+
+      await editor.getByRole("button", { name: `Delete ${kind.noun}: Changed ${kind.noun}` }).click();
+      await section(kind.section).getByText(`No ${kind.section.toLowerCase()} yet`).waitFor();
+    }
+    const counts = await Promise.all(
+      ["project_assumptions", "project_questions", "project_dependencies", "project_action_items", "project_decisions"].map(async (table) => {
+        const { count } = await service().from(table).select("id", { count: "exact", head: true }).eq("recording_id", id);
+        return count;
+      }),
+    );
+    expect(counts).toEqual([0, 0, 0, 0, 0]);
+    expect(errors).toEqual([]);
+  });
+
+  it("saves meeting details and puts them in the TXT export", async () => {
+    const user = await makeUser();
+    const id = await seed(user.id, "details.wav", "Kick-off.");
+    const { page, errors } = await harness(user.email, id, "details.wav");
+    const editor = page.getByRole("dialog", { name: "Transcript: details.wav" });
+    const details = editor.getByRole("region", { name: "Meeting Details" });
+    await details.getByText("Date: Not set").waitFor();
+    await details.getByRole("button", { name: "Edit meeting details" }).click();
+    await details.getByLabel("Date").fill("2026-03-03");
+    await details.getByLabel("Time").fill("14:05");
+    await details.getByRole("combobox", { name: "Meeting Type" }).click();
+    await page.getByRole("option", { name: "Client call" }).click();
+    await details.getByLabel("Attendees").fill("Ada Lovelace, Grace Hopper");
+    await details.getByRole("button", { name: "Save", exact: true }).click();
+    await toast(page, "Meeting details updated");
+    await details.getByText("March 3, 2026 at 2:05 PM").waitFor();
+    await details.getByText("Client call").waitFor();
+    const { data } = await service().from("recordings").select("recorded_at, meeting_type, participants").eq("id", id).single();
+    expect(data).toMatchObject({ meeting_type: "Client call", participants: "Ada Lovelace, Grace Hopper" });
+    expect(new Date((data as { recorded_at: string }).recorded_at).getTime()).toBe(
+      await page.evaluate(() => new Date(2026, 2, 3, 14, 5).getTime()),
+    );
+    const txt = await exportTxt(page);
+    expect(txt).toContain("Client call");
+    expect(txt).toContain("Ada Lovelace, Grace Hopper");
     expect(errors).toEqual([]);
   });
 });
