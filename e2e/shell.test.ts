@@ -72,7 +72,7 @@ describe("route guards and sign-in", () => {
     await signIn(page, email);
     await page.getByText("Admin", { exact: true }).waitFor();
     await page.goto(`${inject("productUrl")}/admin`);
-    await page.getByRole("heading", { name: "Not built yet" }).waitFor();
+    await page.getByRole("navigation", { name: "Admin console navigation" }).waitFor();
     expect(path(page)).toBe("/admin");
     await page.goto(`${inject("productUrl")}/admin/diagnostics`);
     await page.waitForURL("**/access-denied");

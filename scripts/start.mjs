@@ -57,4 +57,4 @@ run("renderer", path.join(root, "node_modules", ".bin", "vite"), ["--port", webP
   BACKEND_PUBLISHABLE_KEY: process.env.BACKEND_PUBLISHABLE_KEY ?? keys.anon_key,
   BACKEND_PROJECT_ID: process.env.BACKEND_PROJECT_ID ?? "local",
 });
-setTimeout(() => console.log(`\n[start] Vellumark is running: open ${webOrigin}\n[start] local backend: ${keys.url} (mail outbox links are printed above)\n`), 1_500);
+setTimeout(() => console.log(`\n[start] Vellumark is running: open ${webOrigin}\n[start] local backend: ${keys.url} (mail outbox links are printed above)\n[start] staff console: sign up, then in another terminal run \`npm run make-staff -- <email> <admin|support|billing|editor>\` and open ${webOrigin}/admin\n`), 1_500);

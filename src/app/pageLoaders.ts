@@ -40,8 +40,8 @@ export const pageLoaders = {
   AdminUserProfile: notBuiltYet,
   ShareTarget: () => import("@/capture/ingest/ShareTarget"),
   OpenFile: () => import("@/capture/ingest/OpenFile"),
-  Admin: notBuiltYet,
-  AdminDiagnostics: notBuiltYet,
+  Admin: () => import("@/admin/shell/Admin"),
+  AdminDiagnostics: () => import("@/admin/shell/AdminDiagnostics"),
   NotFound: notBuiltYet,
 } satisfies Record<string, PageLoader>;
 

@@ -43,7 +43,7 @@ describe("system settings", () => {
     });
   });
 
-  it("keeps private keys to staff and lets only staff write", async () => {
+  it("keeps private keys to staff and lets only admins write", async () => {
     const service = backend.serviceClient();
     await service.from("system_settings").insert({ key: "ai_cost_cap_usd", value: 250, is_public: false });
 
@@ -61,13 +61,17 @@ describe("system settings", () => {
 
     const editor = await createUser("editor@example.com", ["editor"]);
     expect((await editor.client.rpc("get_system_settings")).data).toHaveProperty("ai_cost_cap_usd", 250);
-    const staffWrite = await editor.client
+    const editorWrite = await editor.client.from("system_settings").update({ value: "full" }).eq("key", "maintenance_mode_type").select();
+    expect(editorWrite.data ?? []).toEqual([]);
+
+    const admin = await createUser("settings-admin@example.com", ["admin"]);
+    const staffWrite = await admin.client
       .from("system_settings")
       .update({ value: "readonly" })
       .eq("key", "maintenance_mode_type")
       .select("key, value, updated_by");
     expect(staffWrite.error).toBeNull();
-    expect(staffWrite.data).toEqual([{ key: "maintenance_mode_type", value: "readonly", updated_by: editor.id }]);
+    expect(staffWrite.data).toEqual([{ key: "maintenance_mode_type", value: "readonly", updated_by: admin.id }]);
     expect((await anon.rpc("get_public_system_settings")).data.maintenance_mode_type).toBe("readonly");
   });
 });

@@ -1,0 +1,69 @@
+// The view each console section mounts, each in its own lazily loaded module. A section adds
+// its view by pointing its line at the module (cards shown below the view follow it in the list).
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import type { AdminSectionId } from "@/admin/registry/adminSections";
+
+type SectionModule = { default: ComponentType };
+export type SectionLoader = () => Promise<SectionModule>;
+
+const notBuilt: SectionLoader = () => import("@/admin/shell/SectionNotBuilt");
+
+export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoader[]> = {
+  dashboard: [notBuilt],
+  "anonymous-analytics": [notBuilt],
+  users: [notBuilt],
+  "product-analytics": [notBuilt],
+  recordings: [notBuilt],
+  feedback: [notBuilt],
+  "product-pulse": [notBuilt],
+  "feature-adoption": [notBuilt],
+  testimonials: [notBuilt],
+  "content-moderation": [notBuilt],
+  audit: [notBuilt],
+  "content-access": [notBuilt],
+  "ai-logs": [notBuilt],
+  "client-errors": [notBuilt],
+  "postgres-logs": [notBuilt],
+  impersonation: [notBuilt],
+  "stuck-transcriptions": [notBuilt],
+  blog: [notBuilt],
+  "ai-settings": [notBuilt],
+  "email-center": [notBuilt],
+  announcements: [notBuilt],
+  faqs: [notBuilt],
+  "privacy-policy": [notBuilt],
+  "terms-of-service": [notBuilt],
+  "cookie-management": [notBuilt],
+  diagnostics: [notBuilt],
+  settings: [notBuilt],
+};
+
+// One lazy component per distinct loader, so a module is fetched once for the page's life.
+const lazyByLoader = new Map<SectionLoader, LazyExoticComponent<ComponentType>>();
+function lazyOnce(load: SectionLoader): LazyExoticComponent<ComponentType> {
+  let component = lazyByLoader.get(load);
+  if (!component) {
+    component = lazy(load);
+    lazyByLoader.set(load, component);
+  }
+  return component;
+}
+
+function composeSection(loaders: readonly SectionLoader[]): ComponentType {
+  const parts = loaders.map(lazyOnce);
+  if (parts.length === 1) return parts[0];
+  function SectionWithCards() {
+    return (
+      <div className="space-y-6">
+        {parts.map((Part, index) => (
+          <Part key={index} />
+        ))}
+      </div>
+    );
+  }
+  return SectionWithCards;
+}
+
+export const ADMIN_SECTION_VIEWS: Record<AdminSectionId, ComponentType> = Object.fromEntries(
+  Object.entries(ADMIN_SECTION_MODULES).map(([id, loaders]) => [id, composeSection(loaders)]),
+) as Record<AdminSectionId, ComponentType>;
