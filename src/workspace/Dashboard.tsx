@@ -3,7 +3,7 @@ import { flushSync } from "react-dom";
 import { Navigate, useNavigate, useSearchParams } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { buildAcceptString, mimeTypesToExtensions, parseStringListSetting } from "@/core/audioFormats";
+import { buildAcceptString } from "@/core/audioFormats";
 import { isNativePlatform } from "@/core/platform";
 import { useSystemSettings } from "@/core/settings/SystemSettingsProvider";
 import { StorageKeys } from "@/core/storageKeys";
@@ -27,7 +27,6 @@ import { RecordingListFilters } from "@/workspace/filters/RecordingListFilters";
 import { useFileOpenIngestion } from "@/workspace/ingest/useFileOpenIngestion";
 import { RecordingCardSkeletonList } from "@/workspace/list/RecordingCardSkeleton";
 import { RecordingList } from "@/workspace/list/RecordingList";
-import { DEFAULT_AUDIO_MIME_TYPES } from "@/capture/upload/fileValidation";
 import { recordingKeys } from "@/workspace/recordings/recordingKeys";
 import type { ContentTypeFilter, Recording, RecordingSort } from "@/workspace/recordings/types";
 import { useDashboardRecordings } from "@/workspace/recordings/useDashboardRecordings";
@@ -36,8 +35,8 @@ import { transcriptSeam } from "@/workspace/transcriptSeam";
 import { hasRecordedConsent } from "@/workspace/verification/consent";
 import { HELD_CONTENT_REFUSED, isSurelyNotHeld, useContentHold } from "@/projects/status/useContentHold";
 import { EmailVerificationBanner } from "@/workspace/verification/EmailVerificationBanner";
+import { dashboardUploadConfig, MAX_DOCUMENT_SIZE_KB } from "@/workspace/entry/uploadLimits";
 
-export const MAX_DOCUMENT_SIZE_KB = 5_120;
 export const SEARCH_DEBOUNCE_MS = 300;
 export const TRANSCRIBE_OFFER_MS = 10_000;
 const SENTINEL_MARGIN = "300px";
@@ -103,16 +102,10 @@ export default function Dashboard() {
   const summaries = useSummaryAndExport({ api, reload, projects });
 
   // Upload configuration from the system settings.
-  const uploadConfig = useMemo<FileUploadConfig>(() => {
-    const listed = parseStringListSetting(settings.allowed_file_types);
-    const types = listed.length > 0 ? listed : DEFAULT_AUDIO_MIME_TYPES;
-    return {
-      acceptedMimeTypes: types,
-      acceptedExtensions: mimeTypesToExtensions(types),
-      maxFileSize: (settings.max_file_size_mb || 50) * 1_048_576,
-      maxDocumentSizeKB: MAX_DOCUMENT_SIZE_KB,
-    };
-  }, [settings.allowed_file_types, settings.max_file_size_mb]);
+  const uploadConfig = useMemo<FileUploadConfig>(
+    () => dashboardUploadConfig(settings.allowed_file_types, settings.max_file_size_mb),
+    [settings.allowed_file_types, settings.max_file_size_mb],
+  );
   const acceptAttribute = useMemo(() => buildAcceptString(uploadConfig.acceptedMimeTypes), [uploadConfig]);
 
   // "Transcribe now?" once the reloaded list holds the uploaded file.

@@ -1,3 +1,21 @@
+import { mimeTypesToExtensions, parseStringListSetting } from "@/core/audioFormats";
+import { DEFAULT_AUDIO_MIME_TYPES } from "@/capture/upload/fileValidation";
+import type { FileUploadConfig } from "@/capture/upload/useFileUpload";
+
+export const MAX_DOCUMENT_SIZE_KB = 5_120;
+
+/** The dashboard's upload checks from the system settings: the allowed audio types and the size cap. */
+export function dashboardUploadConfig(allowedFileTypes: unknown, maxFileSizeMb: number | null | undefined): FileUploadConfig {
+  const listed = parseStringListSetting(allowedFileTypes);
+  const types = listed.length > 0 ? listed : DEFAULT_AUDIO_MIME_TYPES;
+  return {
+    acceptedMimeTypes: types,
+    acceptedExtensions: mimeTypesToExtensions(types),
+    maxFileSize: (maxFileSizeMb || 50) * 1_048_576,
+    maxDocumentSizeKB: MAX_DOCUMENT_SIZE_KB,
+  };
+}
+
 /** "50" for 50 MiB. */
 export function maxFileSizeMbText(maxFileSizeBytes: number): string {
   return String(Math.round(maxFileSizeBytes / 1_048_576));
