@@ -5,6 +5,7 @@ import {
   DEFAULT_AUDIO_MIME_TYPES,
   capUploadSizeMB,
   checkAudioUploaderFile,
+  CORRUPT_AUDIO_MESSAGE,
   sniffAudioSignature,
   uploaderFormats,
 } from "@/capture/upload/fileValidation";
@@ -18,7 +19,6 @@ export interface AudioUploaderProps {
   acceptedFormats?: string[];
 }
 
-const CORRUPT_NOTICE = "This file may be corrupted or in an unsupported format.";
 
 export function AudioUploader({
   onFileSelect,
@@ -43,7 +43,7 @@ export function AudioUploader({
       draggingTitle="Drop your audio file"
       hint={`${formats.label} • Max ${limit}MB${duration}`}
       check={(file) => checkAudioUploaderFile(file, formats, limit)}
-      notice={async (file) => ((await sniffAudioSignature(file)) ? null : CORRUPT_NOTICE)}
+      notice={async (file) => ((await sniffAudioSignature(file)) ? null : CORRUPT_AUDIO_MESSAGE)}
       onFileSelect={onFileSelect}
     />
   );

@@ -104,6 +104,8 @@ async function readBlobBytes(blob: Blob): Promise<ArrayBuffer> {
   return new Response(blob).arrayBuffer();
 }
 
+export const CORRUPT_AUDIO_MESSAGE = "This file may be corrupted or in an unsupported format.";
+
 export async function sniffAudioSignature(file: Blob): Promise<boolean> {
   try {
     const buf = await readBlobBytes(file.slice(0, SIGNATURE_READ_BYTES));

@@ -21,7 +21,7 @@ function fakeQueue() {
   return { queue: queue as unknown as UploadQueue, enqueue: queue.enqueue, emit };
 }
 
-const config = { acceptedMimeTypes: ["audio/webm"], acceptedExtensions: [".webm"], maxFileSize: 15 * 1_048_576, maxDocumentSizeKB: 5120 };
+const config = { acceptedMimeTypes: ["audio/webm", "audio/mpeg"], acceptedExtensions: [".webm", ".mp3"], maxFileSize: 15 * 1_048_576, maxDocumentSizeKB: 5120 };
 const memo = () => new File([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1])], "memo.webm", { type: "audio/webm" });
 
 function renderUpload(queue: UploadQueue, onUploadComplete = vi.fn(), followQueuedUploads = false) {
@@ -101,13 +101,16 @@ describe("useFileUpload through the queue", () => {
     online.mockRestore();
   });
 
-  it("refuses an empty recording and an unsupported file before queueing", async () => {
+  it.each([
+    ["an empty recording", new File([], "memo.webm"), 3, "Recording is empty — please try again."],
+    ["an unsupported type", new File(["x"], "a.pdf", { type: "application/pdf" }), undefined, "Unsupported file type. Please upload an audio file (MP3, WAV, M4A, OGG, WebM)."],
+    ["a text file renamed .mp3", new File(["Meeting notes, not audio"], "notes.mp3", { type: "audio/mpeg" }), undefined, "This file may be corrupted or in an unsupported format."],
+    ["random bytes named .webm", new File([new Uint8Array([0x13, 0x37, 0x00, 0x42, 0x99, 0x10, 0x20, 0x30, 1, 2, 3, 4])], "noise.webm", { type: "audio/webm" }), undefined, "This file may be corrupted or in an unsupported format."],
+  ])("refuses %s before queueing", async (_label, file, duration, message) => {
     const { queue, enqueue } = fakeQueue();
     const { result } = renderUpload(queue);
-    expect(await result.current.uploadFile(new File([], "memo.webm"), 3)).toBe("refused");
-    expect(toasts.error).toHaveBeenCalledWith("Recording is empty — please try again.");
-    expect(await result.current.uploadFile(new File(["x"], "a.pdf", { type: "application/pdf" }))).toBe("refused");
-    expect(toasts.error).toHaveBeenLastCalledWith("Unsupported file type. Please upload an audio file (MP3, WAV, M4A, OGG, WebM).");
+    expect(await result.current.uploadFile(file, duration)).toBe("refused");
+    expect(toasts.error).toHaveBeenLastCalledWith(message);
     expect(enqueue).not.toHaveBeenCalled();
   });
 });

@@ -9,7 +9,14 @@ import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
 import { useSync } from "@/capture/sync/SyncProvider";
 import { extractAudioDuration } from "./extractAudioDuration";
-import { fileExtension, validateAudioFile, validateDocumentFile, type AudioValidationConfig } from "./fileValidation";
+import {
+  CORRUPT_AUDIO_MESSAGE,
+  fileExtension,
+  sniffAudioSignature,
+  validateAudioFile,
+  validateDocumentFile,
+  type AudioValidationConfig,
+} from "./fileValidation";
 import { PROGRESS_TICK_MS, nextProgress, progressSeconds } from "./simulatedProgress";
 import { needsResumableUpload } from "./resumableThreshold";
 import type { UploadQueueEvent } from "./uploadTypes";
@@ -285,6 +292,11 @@ export function useFileUpload({ userId, config, onUploadComplete, followQueuedUp
         const problem = validateAudioFile(file, config);
         if (problem) {
           toast.error(problem);
+          return "refused";
+        }
+        // A name and type say nothing about the bytes: a renamed text file must not reach the queue.
+        if (!(await sniffAudioSignature(file))) {
+          toast.error(CORRUPT_AUDIO_MESSAGE);
           return "refused";
         }
       }

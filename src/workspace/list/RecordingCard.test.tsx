@@ -87,4 +87,14 @@ describe("recording card", () => {
     expect(screen.getByRole("status", { name: "Transcription status: Completed" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "View Transcript" })).toBeInTheDocument();
   });
+
+  it.each([
+    ["shows the stored reason", "Audio could not be decoded: not an audio file", "Audio could not be decoded: not an audio file"],
+    ["shows no reason line without one", null, null],
+  ])("a failed transcription %s beside Retry", (_label, reason, shown) => {
+    renderCard({ transcript: { id: "t1", status: "failed", error_message: reason } as Recording["transcript"] });
+    expect(screen.getByRole("button", { name: "Retry" })).toBeInTheDocument();
+    if (shown) expect(screen.getByText(shown)).toBeInTheDocument();
+    else expect(screen.queryByText(/decoded/)).toBeNull();
+  });
 });

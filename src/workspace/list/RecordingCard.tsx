@@ -57,6 +57,8 @@ export const RecordingCard = memo(function RecordingCard(props: RecordingCardPro
   const project = recording.project_id ? projects.find((p) => p.id === recording.project_id) : undefined;
   const participants = participantsLabel(recording.participants);
   const completed = recording.transcript?.status === "completed";
+  // The reason the backend stored with a failed transcription, so "Retry" is not a guess.
+  const failureReason = recording.transcript?.status === "failed" ? recording.transcript.error_message?.trim() || null : null;
   const TypeIcon = isDocument ? FileTextIcon : FileAudioIcon;
 
   return (
@@ -92,6 +94,11 @@ export const RecordingCard = memo(function RecordingCard(props: RecordingCardPro
             {participants && <Detail className="hidden sm:inline">{participants}</Detail>}
             {project && <Detail className="max-w-24 truncate sm:max-w-48">{project.name}</Detail>}
           </p>
+          {failureReason && (
+            <p className="mt-0.5 line-clamp-2 text-xs text-destructive" title={failureReason}>
+              {failureReason}
+            </p>
+          )}
         </div>
       </div>
       <div className="flex flex-wrap items-center justify-end gap-2">
