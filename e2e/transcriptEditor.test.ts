@@ -132,6 +132,20 @@ describe("transcript editor in the browser", () => {
       .toBeGreaterThan(1.5);
     await player.getByRole("button", { name: "Pause", exact: true }).click();
     await player.getByRole("button", { name: "Play", exact: true }).waitFor();
+
+    // The window's keys: skips clamp to the start and the end, M mutes, Space plays.
+    const audio = () => page.evaluate(() => ({ t: document.querySelector("audio")!.currentTime, d: document.querySelector("audio")!.duration }));
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => { const { t, d } = await audio(); return t === d; }).toBe(true);
+    for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowLeft");
+    await expect.poll(async () => (await audio()).t).toBe(0);
+    await page.keyboard.press("m");
+    await player.getByRole("button", { name: "Unmute" }).waitFor();
+    await page.keyboard.press("Space");
+    await player.getByRole("button", { name: "Pause", exact: true }).waitFor();
+    await page.keyboard.press("Space");
+    await player.getByRole("button", { name: "Play", exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -208,7 +208,7 @@ export const AudioPlayer = forwardRef<AudioPlayerHandle, AudioPlayerProps>(funct
       {problem ? (
         <div role="alert" className="flex items-center justify-between gap-2 text-sm">
           <span>{problem}</span>
-          <Button variant="outline" size="sm" disabled={loading} onClick={() => setRetry((n) => n + 1)}>
+          <Button variant="outline" size="sm" className={cn(touch && "h-11 px-4")} disabled={loading} onClick={() => setRetry((n) => n + 1)}>
             <RefreshCw aria-hidden />
             Retry
           </Button>
@@ -243,7 +243,7 @@ export const AudioPlayer = forwardRef<AudioPlayerHandle, AudioPlayerProps>(funct
           <span className="w-12 text-xs tabular-nums">{formatPlayerTime(duration)}</span>
           <DropdownMenu>
             <DropdownMenuTrigger asChild>
-              <Button variant="ghost" size="sm" aria-label={`Playback speed: ${speed}x`}>
+              <Button variant="ghost" size="sm" className={cn(touch && "h-11 px-3")} aria-label={`Playback speed: ${speed}x`}>
                 {speed}x
               </Button>
             </DropdownMenuTrigger>
