@@ -85,6 +85,35 @@ describe("useSummaryTemplates", () => {
   });
 });
 
+describe("access rules", () => {
+  it("lets users change only their own templates: global ones and other users' are out of reach", async () => {
+    const [ada, eve] = await Promise.all([createAccount(), createAccount()]);
+    const { data: own } = await ada.client.from("summary_templates").insert({ name: "Ada's", user_id: ada.id }).select("id").single();
+    const { data: standard } = await serviceClient().from("summary_templates").select("id").eq("is_global", true).eq("name", "Standard").single();
+    const ownId = (own as { id: string }).id;
+    const standardId = (standard as { id: string }).id;
+
+    const changed = async (request: PromiseLike<{ data: unknown[] | null; error: unknown }>) => {
+      const { data, error } = await request;
+      return error ? "refused" : (data?.length ?? 0);
+    };
+    const templates = eve.client.from("summary_templates");
+    expect(await changed(templates.select("id").eq("id", ownId))).toBe(0);
+    expect(await changed(templates.update({ name: "Eve's now" }).eq("id", ownId).select("id"))).toBe(0);
+    expect(await changed(templates.delete().eq("id", ownId).select("id"))).toBe(0);
+    expect(await changed(templates.update({ name: "Mine", is_default: true }).eq("id", standardId).select("id"))).toBe(0);
+    expect(await changed(templates.delete().eq("id", standardId).select("id"))).toBe(0);
+    expect(await changed(templates.insert({ name: "Global", is_global: true, user_id: null }).select("id"))).toBe("refused");
+    expect(await changed(templates.insert({ name: "Planted", user_id: ada.id }).select("id"))).toBe("refused");
+
+    const { data: after } = await serviceClient().from("summary_templates").select("id, name, is_default").in("id", [ownId, standardId]).order("name");
+    expect(after).toEqual([
+      { id: ownId, name: "Ada's", is_default: false },
+      { id: standardId, name: "Standard", is_default: false },
+    ]);
+  });
+});
+
 describe("template records", () => {
   const row = { id: "1", name: "n", description: null, user_id: null, created_at: "", updated_at: "" };
 
