@@ -3,6 +3,7 @@ import {
   exportActionItems,
   exportKeyPoints,
   exportMetadata,
+  exportSummaryText,
   masker,
   numbered,
   segmentHeader,
@@ -31,8 +32,9 @@ export function buildTranscriptText(data: TranscriptExportData): string {
     parts.push(`TRANSCRIPT\n${RULE.repeat(20)}\n\n`, mask(data.transcript.transcript_text));
   }
 
-  if (data.summary) {
-    parts.push(`\n\n${"=".repeat(50)}\n\nRECORDING SUMMARY\n${RULE.repeat(20)}\n\n`, mask(data.summary.summary_text));
+  const summaryText = exportSummaryText(data);
+  if (summaryText) {
+    parts.push(`\n\n${"=".repeat(50)}\n\nRECORDING SUMMARY\n${RULE.repeat(20)}\n\n`, summaryText);
   }
 
   const actionItems = exportActionItems(data.summary);

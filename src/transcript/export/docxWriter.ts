@@ -2,6 +2,7 @@
 import { Document, HeadingLevel, Packer, Paragraph, TextRun } from "docx";
 import {
   exportActionItems,
+  exportSummaryText,
   exportKeyPoints,
   exportMetadata,
   formatTimestamp,
@@ -50,10 +51,10 @@ export function buildDocxParagraphs(data: TranscriptExportData): Paragraph[] {
     for (const text of mask(data.transcript.transcript_text).split("\n")) out.push(line(text));
   }
 
-  if (data.summary) {
+  const summaryText = exportSummaryText(data);
+  if (summaryText) {
     out.push(empty(), heading("Summary", HeadingLevel.HEADING_2));
-    const summaryText = mask(data.summary.summary_text);
-    if (summaryText) for (const text of summaryText.split("\n")) out.push(line(text));
+    for (const text of summaryText.split("\n")) out.push(line(text));
   }
 
   const actionItems = exportActionItems(data.summary);

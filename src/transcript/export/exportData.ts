@@ -85,14 +85,22 @@ export function exportActionItems(summary: TranscriptExportData["summary"]): Exp
   return list.flatMap((item: unknown) => {
     if (!item || typeof item !== "object") return [];
     const record = item as Record<string, unknown>;
-    const description = typeof record.description === "string" ? record.description : "";
+    const description = typeof record.description === "string" ? record.description.trim() : "";
+    // An item without a description would print as a bare number.
+    if (!description) return [];
     return [{ description, owner: optionalText(record.owner), due_date: optionalText(record.due_date) }];
   });
 }
 
 export function exportKeyPoints(summary: TranscriptExportData["summary"]): string[] {
   const list = summary?.key_points_json;
-  return Array.isArray(list) ? list.filter((p): p is string => typeof p === "string") : [];
+  return Array.isArray(list) ? list.filter((p): p is string => typeof p === "string" && p.trim() !== "") : [];
+}
+
+/** The summary's text as exported (masked when asked), or "" when there is none: its heading is then left out. */
+export function exportSummaryText(data: Pick<TranscriptExportData, "summary" | "redactPII">): string {
+  const text = data.summary?.summary_text?.trim() ?? "";
+  return text ? masker(data)(text) : "";
 }
 
 export function usesSegmentLayout(data: TranscriptExportData): boolean {

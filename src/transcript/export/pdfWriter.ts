@@ -2,6 +2,7 @@
 import { jsPDF } from "jspdf";
 import {
   exportActionItems,
+  exportSummaryText,
   exportKeyPoints,
   exportMetadata,
   masker,
@@ -47,17 +48,18 @@ export function buildTranscriptPdf(data: TranscriptExportData): Blob {
   if (meta.attendees) write(`Attendees: ${meta.attendees}`, 11);
   cursor += 5;
 
-  if (data.summary) {
+  const summaryText = exportSummaryText(data);
+  const keyPoints = exportKeyPoints(data.summary);
+  const actionItems = exportActionItems(data.summary);
+  // The summary group only when it holds something; each part of it only when it is not empty.
+  if (summaryText || keyPoints.length > 0 || actionItems.length > 0) {
     write("Summary", 14, true, true);
-    const summaryText = mask(data.summary.summary_text);
     if (summaryText) write(summaryText, 10);
-    const keyPoints = exportKeyPoints(data.summary);
     if (keyPoints.length > 0) {
       cursor += 5;
       write("Key Points", 12, true, true);
       keyPoints.forEach((point, i) => write(numbered(i, mask(point)), 10));
     }
-    const actionItems = exportActionItems(data.summary);
     if (actionItems.length > 0) {
       cursor += 5;
       write("Action Items", 12, true, true);

@@ -38,3 +38,18 @@ export function summaryColumns(output: SummaryOutput, sections: SummarySectionTy
     outcomes_json: outcomes,
   };
 }
+
+/** Whether the summary holds anything in at least one of the sections the template shows. */
+export function hasShownContent(output: SummaryOutput, sections: SummarySectionType[]): boolean {
+  const lists: Record<SummarySectionType, unknown[]> = {
+    summary: output.summary.filter((line) => line.trim() !== ""),
+    key_points: output.keyPoints,
+    action_items: output.actionItems,
+    decisions: output.decisions,
+    risks: output.risks,
+    assumptions: output.assumptions,
+    questions: output.questions,
+    dependencies: output.dependencies,
+  };
+  return sections.some((type) => (lists[type]?.length ?? 0) > 0);
+}

@@ -2,7 +2,7 @@
 // given one, else the caller's default, else the global "Standard"). Limited per user and hour.
 import { EngineError } from "../_shared/engines.ts";
 import { isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
-import { summaryColumns, visibleSections } from "../_shared/summaryRow.ts";
+import { hasShownContent, summaryColumns, visibleSections } from "../_shared/summaryRow.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
@@ -73,10 +73,16 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     throw error;
   }
 
+  const columns = summaryColumns(output, sections);
+  // Nothing for any section the template shows: a failure to report, not an empty summary to store.
+  if (!hasShownContent(output, sections)) {
+    return refuse(422, "No summary could be made: the transcript has nothing the template's sections could hold.", "empty_summary");
+  }
+
   const { data: saved, error: saveError } = await ctx.admin
     .from("summaries")
     .upsert(
-      { transcript_id: transcriptId, template_id: template?.id ?? null, generated_at: new Date().toISOString(), ...summaryColumns(output, sections) },
+      { transcript_id: transcriptId, template_id: template?.id ?? null, generated_at: new Date().toISOString(), ...columns },
       { onConflict: "transcript_id" },
     )
     .select("id")
