@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { defineConfig, loadEnv } from "vite";
 import { startPageScriptsPlugin } from "./src/core/boot/startPageScripts.ts";
+import { pageShellHeadPlugin } from "./src/site/seo/pageShellHead.ts";
 
 // Build-time settings the renderer may see. Only these names are exposed;
 // everything else in the environment (service keys, database URLs) stays out of the bundle.
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
     define[`import.meta.env.${key}`] = JSON.stringify(value);
   }
   return {
-    plugins: [react(), tailwindcss(), startPageScriptsPlugin()],
+    plugins: [react(), tailwindcss(), startPageScriptsPlugin(), pageShellHeadPlugin(() => env)],
     resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
     envPrefix: "VELLUMARK_PUBLIC_",
     define,
