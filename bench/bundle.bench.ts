@@ -1,7 +1,8 @@
 // The production bundle as the browser loads it: gzipped JavaScript and CSS fetched before the
 // first paint of "/" (goal under 170 KiB of JavaScript) and before the dashboard's route has
-// drawn for a signed-in user (goal under 300 KiB), and the first contentful paint of "/" in
-// Chromium against the local backend (median of several cold loads).
+// drawn for a signed-in user (goal under 300 KiB), the first contentful paint of "/" in
+// Chromium against the local backend (median of several cold loads), and "/" on a 4× slower
+// CPU: first and largest contentful paint (goal under 2.5 s) and layout shift (goal under 0.1).
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -16,6 +17,9 @@ const KIB = 1024;
 const GOAL_HOME_JS_KIB = 170;
 const GOAL_DASHBOARD_JS_KIB = 300;
 const FCP_RUNS = 5;
+const SLOW_CPU_RATE = 4;
+const GOAL_LCP_MS = 2_500;
+const GOAL_CLS = 0.1;
 const PASSWORD = "Bench-Pass-1";
 
 const webPort = freePortSync();
@@ -111,6 +115,45 @@ try {
   }
   report('"/" before first paint', home!, GOAL_HOME_JS_KIB);
   console.log(`"/" first contentful paint: median ${median(paints).toFixed(0)} ms (${paints.map((p) => p.toFixed(0)).join(", ")} ms)`);
+
+  // "/" on a slow CPU, cold: the paints and the layout shift up to the moment the sections below the hero have drawn.
+  const slow: Array<{ fcp: number; lcp: number; cls: number }> = [];
+  for (let i = 0; i < FCP_RUNS; i++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOW_CPU_RATE });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __lcp: number; __cls: number };
+      w.__lcp = 0;
+      w.__cls = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__lcp = entry.startTime;
+      }).observe({ type: "largest-contentful-paint", buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) {
+          if (!entry.hadRecentInput) w.__cls += entry.value;
+        }
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await page.goto(`${webOrigin}/`, { waitUntil: "load" });
+    await page.getByRole("heading", { name: "How It Works" }).waitFor();
+    await page.waitForLoadState("networkidle");
+    const fcp = await firstContentfulPaint(page);
+    const { lcp, cls } = await page.evaluate(() => {
+      const w = window as unknown as { __lcp: number; __cls: number };
+      return { lcp: w.__lcp, cls: w.__cls };
+    });
+    slow.push({ fcp, lcp, cls });
+    await context.close();
+  }
+  const slowLcp = median(slow.map((r) => r.lcp));
+  const worstCls = Math.max(...slow.map((r) => r.cls));
+  console.log(
+    `"/" with ${SLOW_CPU_RATE}× CPU slowdown: first contentful paint median ${median(slow.map((r) => r.fcp)).toFixed(0)} ms, ` +
+      `largest contentful paint median ${slowLcp.toFixed(0)} ms (goal ${GOAL_LCP_MS} ms: ${slowLcp < GOAL_LCP_MS ? "within" : "OVER"}), ` +
+      `layout shift worst ${worstCls.toFixed(3)} (goal ${GOAL_CLS}: ${worstCls < GOAL_CLS ? "within" : "OVER"})`,
+  );
 
   // "/dashboard" for a signed-in user: sign in once, then load the route cold from the cache-less context.
   const email = `bundle.${Date.now().toString(36)}@example.test`;

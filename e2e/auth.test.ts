@@ -45,7 +45,7 @@ describe("sign-in in the browser", () => {
   });
   afterEach(() => close());
 
-  async function openDialog(button: "Get started" | "Sign in") {
+  async function openDialog(button: "Get Started" | "Login") {
     await page.getByRole("button", { name: button, exact: true }).click();
     await page.getByRole("tablist", { name: "Authentication options" }).waitFor();
   }
@@ -58,7 +58,7 @@ describe("sign-in in the browser", () => {
 
   it("signs up, confirms through the mailed link and signs in", async () => {
     const email = uniqueEmail("browser-signup");
-    await openDialog("Get started");
+    await openDialog("Get Started");
     await page.getByLabel("Full Name").fill("Grace Hopper");
     await page.getByLabel("Email").fill(email);
     await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
@@ -80,7 +80,7 @@ describe("sign-in in the browser", () => {
   it("shows the form's texts for a wrong password and an unconfirmed address", async () => {
     const email = uniqueEmail("browser-wrong");
     await createConfirmedUser(email);
-    await openDialog("Sign in");
+    await openDialog("Login");
     await signInWithPassword(email, "Wrong-passw0rd!");
     await page.getByText("Invalid email or password. Please check your credentials and try again.").waitFor();
 
@@ -95,7 +95,7 @@ describe("sign-in in the browser", () => {
 
   it("signs in with Google through the local provider page (PKCE)", async () => {
     const email = uniqueEmail("browser-google");
-    await openDialog("Sign in");
+    await openDialog("Login");
     await page.getByRole("button", { name: "Continue with Google" }).click();
     await page.getByRole("heading", { name: "Sign in with Google" }).waitFor();
     await page.getByLabel("E-mail address").fill(email);
@@ -116,7 +116,7 @@ describe("sign-in in the browser", () => {
   it("follows the password-reset link into the update-password mode", async () => {
     const email = uniqueEmail("browser-reset");
     await createConfirmedUser(email);
-    await openDialog("Sign in");
+    await openDialog("Login");
     await page.getByRole("button", { name: "Forgot password?" }).click();
     await page.getByLabel("Email").fill(email);
     await page.getByRole("button", { name: "Send Reset Link" }).click();

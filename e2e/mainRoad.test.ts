@@ -66,7 +66,7 @@ describe("the main road", () => {
     const first = await openPage(browser, `${inject("productUrl")}/`);
     contexts.push(first.context);
     await rejectCookies(first.page);
-    await first.page.getByRole("button", { name: "Get started", exact: true }).click();
+    await first.page.getByRole("button", { name: "Get Started", exact: true }).click();
     await first.page.getByLabel("Full Name").fill("Grace Road");
     await first.page.getByLabel("Email").fill(email);
     await first.page.getByLabel("Password", { exact: true }).fill(PASSWORD);

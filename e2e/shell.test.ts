@@ -49,7 +49,7 @@ describe("route guards and sign-in", () => {
   it("sends a signed-out visitor of a guarded route to the start page", async () => {
     const { page, errors } = await open("/settings");
     await page.waitForURL((url) => url.pathname === "/");
-    await page.getByRole("button", { name: "Sign in", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Login", exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -103,7 +103,7 @@ describe("navigation", () => {
     await page.getByRole("button", { name: "Account menu" }).click();
     await page.getByRole("menu").getByRole("menuitem", { name: "Sign out" }).click();
     await page.waitForURL((url) => url.pathname === "/");
-    await page.getByRole("button", { name: "Sign in", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Login", exact: true }).waitFor();
   });
 
   it("reloads once when a page's code fails to load", async () => {

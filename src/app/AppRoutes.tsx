@@ -6,7 +6,7 @@ import { ProtectedRoute } from "@/core/roles/ProtectedRoute";
 import type { Role } from "@/core/roles/roles";
 import { lazyWithReload } from "@/shell/app/lazyWithReload";
 import { pageLoaders, type PageName } from "@/app/pageLoaders";
-import SignInEntry from "@/shell/routes/SignInEntry";
+import { LandingPage } from "@/site/landing/LandingPage";
 import { SuspenseWithLoader } from "@/shell/routes/SuspenseWithLoader";
 
 export const SIGNED_IN_ROLES: readonly Role[] = ["user", "admin", "support", "billing"];
@@ -44,7 +44,7 @@ const LOGIN_STATE = { mode: "login", openAuth: true };
 export function AppRoutes() {
   return (
     <Routes>
-      <Route path="/" element={<SignInEntry />} />
+      <Route path="/" element={<LandingPage />} />
       <Route path="/login" element={<Navigate to="/" replace state={LOGIN_STATE} />} />
       <Route path="/auth" element={<Navigate to="/" replace state={LOGIN_STATE} />} />
       <Route path="/faq" element={page("FAQ")} />
