@@ -36,6 +36,10 @@ export function formatPlayerTime(seconds: number): string {
 
 class HttpStatusError extends Error {}
 
+// A seek far past any real end makes the browser read the whole stream and learn its length.
+const PROBE_SEEK_SECONDS = 1e101;
+const knownLength = (seconds: number) => Number.isFinite(seconds) && seconds > 0;
+
 async function loadSource(filePath: string): Promise<{ src: string; objectUrl: string | null }> {
   const { data, error } = await supabase.storage.from(StorageBuckets.AUDIO_RECORDINGS).createSignedUrl(filePath, SIGNED_URL_SECONDS);
   if (error || !data?.signedUrl) throw error ?? new Error("No signed URL");
@@ -65,6 +69,9 @@ export const AudioPlayer = forwardRef<AudioPlayerHandle, AudioPlayerProps>(funct
   const [muted, setMuted] = useState(false);
   const [retry, setRetry] = useState(0);
   const pauseAudio = useCallback(() => audioRef.current?.pause(), []);
+  // Recordings made in the browser (WebM without a duration header) report an infinite length
+  // until the whole stream was read: set while the player is finding the real one.
+  const probing = useRef(false);
 
   useEffect(() => {
     const online = () => setRetry((n) => n + 1);
@@ -131,8 +138,8 @@ export const AudioPlayer = forwardRef<AudioPlayerHandle, AudioPlayerProps>(funct
   const skip = useCallback((by: number) => {
     const audio = audioRef.current;
     if (!audio) return;
-    const end = Number.isFinite(audio.duration) ? audio.duration : 0;
-    audio.currentTime = Math.max(0, Math.min(end, audio.currentTime + by));
+    const next = Math.max(0, audio.currentTime + by);
+    audio.currentTime = knownLength(audio.duration) ? Math.min(audio.duration, next) : next;
   }, []);
 
   useEffect(() => {
@@ -182,11 +189,29 @@ export const AudioPlayer = forwardRef<AudioPlayerHandle, AudioPlayerProps>(funct
           src={src}
           preload="metadata"
           onLoadedMetadata={(e) => {
-            setDuration(Number.isFinite(e.currentTarget.duration) ? e.currentTarget.duration : 0);
-            setReady(true);
+            const audio = e.currentTarget;
             setMediaError(null);
+            if (audio.duration === Infinity) {
+              probing.current = true;
+              audio.currentTime = PROBE_SEEK_SECONDS;
+              return;
+            }
+            setDuration(knownLength(audio.duration) ? audio.duration : 0);
+            setReady(true);
+          }}
+          onDurationChange={(e) => {
+            const audio = e.currentTarget;
+            if (!knownLength(audio.duration)) return;
+            setDuration(audio.duration);
+            if (probing.current) {
+              probing.current = false;
+              audio.currentTime = 0;
+              setCurrentTime(0);
+              setReady(true);
+            }
           }}
           onCanPlay={() => {
+            if (probing.current) return;
             setReady(true);
             setMediaError(null);
           }}
@@ -196,6 +221,7 @@ export const AudioPlayer = forwardRef<AudioPlayerHandle, AudioPlayerProps>(funct
             setReady(false);
           }}
           onTimeUpdate={(e) => {
+            if (probing.current) return;
             const t = e.currentTarget.currentTime;
             setCurrentTime(t);
             onTimeUpdate?.(t);

@@ -1,6 +1,6 @@
 // The player's loading of its signed URL: network failures retried with growing waits and not
 // reported, other failures reported at once, and a reload when the network comes back.
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AudioPlayer } from "@/transcript/editor/AudioPlayer";
 
@@ -65,5 +65,56 @@ describe("AudioPlayer loading", () => {
     expect(reports.captureError).toHaveBeenCalledWith("Failed to fetch audio URL", expect.anything(), "audio-player");
     screen.getByRole("button", { name: "Retry" }).click();
     await waitFor(() => expect(storage.createSignedUrl).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe("AudioPlayer length", () => {
+  /** The element's length and position as a browser reports them; seeks are recorded. */
+  function fakeMedia(audio: HTMLAudioElement, initial: number) {
+    const media = { duration: initial, currentTime: 0, seeks: [] as number[] };
+    Object.defineProperty(audio, "duration", { configurable: true, get: () => media.duration });
+    Object.defineProperty(audio, "currentTime", {
+      configurable: true,
+      get: () => media.currentTime,
+      set: (value: number) => {
+        media.seeks.push(value);
+        media.currentTime = value;
+      },
+    });
+    return media;
+  }
+
+  async function mounted() {
+    storage.createSignedUrl.mockResolvedValue({ data: { signedUrl: "http://127.0.0.1/audio.webm?token=t" }, error: null });
+    render(<AudioPlayer filePath="u1/general/recorded.webm" />);
+    await waitFor(() => expect(document.querySelector("audio")).not.toBeNull());
+    return document.querySelector("audio")!;
+  }
+
+  it("finds the real length of a recording that reports an infinite one, and seeks within it", async () => {
+    const audio = await mounted();
+    const media = fakeMedia(audio, Infinity);
+    fireEvent.loadedMetadata(audio);
+    expect(media.seeks).toEqual([1e101]);
+    expect(screen.getByRole("button", { name: "Loading audio" })).toBeDisabled();
+
+    // The browser has read to the end: now it knows the length.
+    media.duration = 83.4;
+    fireEvent.durationChange(audio);
+    expect(media.seeks).toEqual([1e101, 0]);
+    expect(screen.getByText("1:23")).toBeInTheDocument();
+    expect(document.querySelector('[aria-label="Playback progress"]')).toHaveAttribute("aria-valuetext", "0:00 of 1:23");
+    expect(screen.getByRole("button", { name: "Play" })).toBeEnabled();
+
+    fireEvent.keyDown(window, { code: "ArrowRight" });
+    expect(media.currentTime).toBe(5);
+  });
+
+  it("uses a length the file states at once", async () => {
+    const audio = await mounted();
+    const media = fakeMedia(audio, 12);
+    fireEvent.loadedMetadata(audio);
+    expect(media.seeks).toEqual([]);
+    expect(screen.getByText("0:12")).toBeInTheDocument();
   });
 });
