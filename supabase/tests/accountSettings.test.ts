@@ -201,8 +201,9 @@ describe("delete-account", () => {
     await me.client.from("project_members").insert({ project_id: project!.id, user_id: friend.id, role: "editor", invited_by: me.id });
     await addRecording(me);
     const friendsInMine = await addRecording(friend, { project_id: project!.id, file_path: `${friend.id}/general/f.webm` });
-    // A row may name any path; deletion goes by the owner's folder, never by the row.
-    await addRecording(me, { file_path: `${friend.id}/general/f.webm` });
+    // Deletion goes by the owner's folder, never by a row's path (which may not leave that folder).
+    const planted = await me.client.from("recordings").insert({ filename: "f.webm", file_path: `${friend.id}/general/f.webm`, created_by: me.id });
+    expect(planted.error?.code).toBe("23514");
 
     const result = await me.client.functions.invoke("delete-account");
     expect(result.error).toBeNull();

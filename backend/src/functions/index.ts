@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import type { FunctionContext, FunctionModule } from "../../../supabase/functions/_shared/types.ts";
+import { inactiveAccountReason } from "../auth/accountState.ts";
 import { verifyRequestJwt, type CallerClaims } from "../auth/verify.ts";
 import { HttpError, sendJson } from "../http.ts";
 import type { BackendServices, Service } from "../service.ts";
@@ -144,6 +145,11 @@ export function createFunctionHost(services: BackendServices): Service {
       const isUser = claims.role === "authenticated" && typeof claims.sub === "string";
       if (!isUser && claims.role !== "service_role" && !mod.config?.public) {
         sendJson(res, 401, { error: "Sign in to use this function", error_code: "not_authenticated" });
+        return;
+      }
+      const inactive = isUser ? await inactiveAccountReason(services.db, claims) : null;
+      if (inactive) {
+        sendJson(res, 403, { error: inactive.message, error_code: inactive.code });
         return;
       }
       const token = bearer(req) ?? keys.anonKey;

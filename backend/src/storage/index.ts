@@ -1,5 +1,6 @@
 import crypto from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { inactiveAccountReason } from "../auth/accountState.ts";
 import { verifyRequestJwt, type CallerClaims } from "../auth/verify.ts";
 import { HttpError, readJson, sendJson } from "../http.ts";
 import { signJwt, verifyJwt } from "../keys.ts";
@@ -50,12 +51,16 @@ export function createStorageService(services: BackendServices): Service {
   void files.sweepTemp(24 * 3600_000);
 
   const caller = async (req: IncomingMessage, allowMissing = false): Promise<CallerClaims> => {
+    let claims: CallerClaims;
     try {
-      return await verifyRequestJwt(req, keys, { allowMissing });
+      claims = await verifyRequestJwt(req, keys, { allowMissing });
     } catch (error) {
       const message = error instanceof HttpError ? error.message : "Invalid JWT";
       throw storageError(401, "Unauthorized", message);
     }
+    const inactive = await inactiveAccountReason(db, claims);
+    if (inactive) throw storageError(403, "Unauthorized", inactive.message);
+    return claims;
   };
 
   const target = (rest: string) => {

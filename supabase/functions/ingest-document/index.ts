@@ -4,6 +4,7 @@
 import mammoth from "mammoth";
 import { isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
 import { guessLanguage } from "../_shared/language.ts";
+import { ownObjectPath } from "../_shared/objectPaths.ts";
 import { indexTranscript } from "../_shared/searchIndex.ts";
 import { summaryColumns, visibleSections } from "../_shared/summaryRow.ts";
 import type { FunctionContext } from "../_shared/types.ts";
@@ -54,12 +55,14 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
 
   const { data: recording, error: readError } = await ctx.client
     .from("recordings")
-    .select("id, filename, file_path, content_type, recorded_at, created_at")
+    .select("id, filename, file_path, content_type, recorded_at, created_at, created_by")
     .eq("id", recordingId)
     .maybeSingle();
   if (readError) return refuse(500, "Failed to read the recording");
   if (!recording) return refuse(404, "Recording not found", "recording_not_found");
-  if (recording.content_type !== "document" || !recording.file_path) return refuse(400, "This recording is not a document", "not_a_document");
+  // Only a file in the recording creator's own folder is read for a caller who may change it.
+  const filePath = ownObjectPath(recording.file_path, recording.created_by);
+  if (recording.content_type !== "document" || !filePath) return refuse(400, "This recording is not a document", "not_a_document");
   const { data: canWrite } = await ctx.client.rpc("can_write_recording", { p_recording_id: recordingId });
   if (canWrite !== true) return refuse(403, "You may not process this document", "forbidden");
 
@@ -69,15 +72,15 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   };
 
   const store = ctx.admin.storage.from(BUCKET);
-  const { data: info } = await store.info(recording.file_path);
+  const { data: info } = await store.info(filePath);
   if (!info) return fail("The document file is missing from storage.");
   if ((info.size ?? 0) > MAX_DOCUMENT_BYTES) return fail("The document is too large to process (at most 20 MB).");
-  const { data: blob, error: downloadError } = await store.download(recording.file_path);
+  const { data: blob, error: downloadError } = await store.download(filePath);
   if (downloadError || !blob) return fail("The document file could not be read from storage.");
 
   let text: string;
   try {
-    text = normalise(await extractText(await blob.arrayBuffer(), recording.filename || recording.file_path, info.contentType ?? blob.type ?? null));
+    text = normalise(await extractText(await blob.arrayBuffer(), recording.filename || filePath, info.contentType ?? blob.type ?? null));
   } catch (error) {
     if (error instanceof Unreadable) return fail(error.message);
     throw error;

@@ -5,6 +5,7 @@
 import { segmentsFromWords } from "../_shared/diarize.ts";
 import { EngineError } from "../_shared/engines.ts";
 import { RateLimiter, isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
+import { ownObjectPath } from "../_shared/objectPaths.ts";
 import { indexTranscript } from "../_shared/searchIndex.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
@@ -34,13 +35,15 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
 
   const { data: recording, error: readError } = await ctx.client
     .from("recordings")
-    .select("id, filename, file_path, content_type")
+    .select("id, filename, file_path, content_type, created_by")
     .eq("id", recordingId)
     .maybeSingle();
   if (readError) return refuse(500, "Failed to read the recording");
   if (!recording) return refuse(404, "Recording not found", "recording_not_found");
   if (recording.content_type === "document") return refuse(400, "Documents are read when they are uploaded, not transcribed", "not_audio");
-  if (!recording.file_path) return refuse(400, "The recording has no stored audio", "no_audio");
+  // The caller may read the recording; its audio is read for them only from its creator's folder.
+  const filePath = ownObjectPath(recording.file_path, recording.created_by);
+  if (!filePath) return refuse(400, "The recording has no stored audio", "no_audio");
 
   const { data: existing, error: existingError } = await ctx.admin
     .from("transcripts")
@@ -95,7 +98,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   }
 
   running.set(recordingId, startedAt);
-  const job: Job = { transcriptId, recordingId, filePath: recording.file_path, fileName: recording.filename, diarize, startedAt };
+  const job: Job = { transcriptId, recordingId, filePath, fileName: recording.filename, diarize, startedAt };
   ctx.waitUntil(
     transcribe(ctx, job).finally(() => {
       if (running.get(recordingId) === startedAt) running.delete(recordingId);
