@@ -119,4 +119,87 @@ describe("who may reach a recording's file", () => {
       expect(objects?.map((o) => o.name).includes("after.webm"), label).toBe(false);
     }
   });
+
+  describe("moving recordings between projects", () => {
+    let owner: TestUser;
+    let editor: TestUser;
+    let viewer: TestUser;
+
+    async function project(by: TestUser, members: Array<[TestUser, "editor" | "viewer"]> = []): Promise<string> {
+      const { data, error } = await by.client.from("projects").insert({ name: "P", created_by: by.id }).select("id").single();
+      expect(error).toBeNull();
+      for (const [member, role] of members) {
+        const added = await by.client.from("project_members").insert({ project_id: data!.id, user_id: member.id, role, invited_by: by.id });
+        expect(added.error).toBeNull();
+      }
+      return data!.id as string;
+    }
+
+    async function recording(by: TestUser, projectId: string | null): Promise<string> {
+      const { data, error } = await by.client
+        .from("recordings")
+        .insert({ filename: "r.wav", file_path: `${by.id}/general/${crypto.randomUUID()}.wav`, created_by: by.id, project_id: projectId })
+        .select("id")
+        .single();
+      expect(error).toBeNull();
+      return data!.id as string;
+    }
+
+    async function move(by: TestUser, id: string, projectId: string | null) {
+      const { data, error } = await by.client.from("recordings").update({ project_id: projectId }).eq("id", id).select("id");
+      return error ? "refused" : data?.length ? "moved" : "not visible";
+    }
+
+    const projectOf = async (id: string) =>
+      (await backend.serviceClient().from("recordings").select("project_id, created_by").eq("id", id).single()).data;
+
+    beforeAll(async () => {
+      owner = await createTestUser(backend);
+      editor = await createTestUser(backend);
+      viewer = await createTestUser(backend);
+    });
+
+    it("keeps an editor from carrying the owner's recording into a project of their own", async () => {
+      const shared = await project(owner, [[editor, "editor"]]);
+      const editorsOwn = await project(editor);
+      const id = await recording(owner, shared);
+
+      expect(await move(editor, id, editorsOwn)).toBe("refused");
+      expect(await projectOf(id)).toEqual({ project_id: shared, created_by: owner.id });
+
+      // Once removed from the shared project, the editor has nothing left of it.
+      await owner.client.from("project_members").delete().eq("project_id", shared).eq("user_id", editor.id);
+      expect((await editor.client.from("recordings").select("id").eq("id", id)).data).toEqual([]);
+      expect((await editor.client.from("recordings").delete().eq("id", id).select("id")).data).toEqual([]);
+      expect(await projectOf(id)).toEqual({ project_id: shared, created_by: owner.id });
+    });
+
+    it("moves only with edit rights where it is and where it goes, for the mover and the recording's owner", async () => {
+      const from = await project(owner, [[editor, "editor"], [viewer, "viewer"]]);
+      const ownersOther = await project(owner);
+      const sharedTarget = await project(owner, [[editor, "editor"]]);
+      const viewedTarget = await project(owner, [[editor, "viewer"]]);
+      const editorsOwnWithOwner = await project(editor, [[owner, "editor"]]);
+      const editorsOwnOwnerViews = await project(editor, [[owner, "viewer"]]);
+      const cases: Array<[string, TestUser, string | null, string]> = [
+        ["the owner, into another project of theirs", owner, ownersOther, "moved"],
+        ["the owner, out of every project", owner, null, "moved"],
+        ["an editor, into a project where both edit", editor, sharedTarget, "moved"],
+        ["an editor, into their project where the owner edits", editor, editorsOwnWithOwner, "moved"],
+        ["an editor, into their project where the owner only views", editor, editorsOwnOwnerViews, "refused"],
+        ["an editor, into a project they only view", editor, viewedTarget, "refused"],
+        ["an editor, out of every project", editor, null, "refused"],
+        ["a viewer, into a project the owner owns", viewer, ownersOther, "not visible"],
+      ];
+      for (const [label, mover, target, outcome] of cases) {
+        const id = await recording(owner, from);
+        expect(await move(mover, id, target), label).toBe(outcome);
+        expect(await projectOf(id), label).toEqual({ project_id: outcome === "moved" ? target : from, created_by: owner.id });
+      }
+      // A recording outside any project moves only by its owner.
+      const loose = await recording(owner, null);
+      expect(await move(editor, loose, sharedTarget)).toBe("not visible");
+      expect(await move(owner, loose, sharedTarget)).toBe("moved");
+    });
+  });
 });
