@@ -2,6 +2,7 @@ import { Suspense, lazy, useEffect } from "react";
 import { AnalyticsConsentBridge } from "@/core/analytics/AnalyticsConsentBridge";
 import { GoogleAnalyticsPageViewMount, PageViewTrackerMount } from "@/core/analytics/pageViews";
 import { useAuth } from "@/core/auth/AuthProvider";
+import { readAuthLinkError } from "@/core/auth/authLinkError";
 import { GlobalErrorHandler } from "@/core/errors/GlobalErrorHandler";
 import { MaintenanceBanner } from "@/core/maintenance/MaintenanceBanner";
 import { isNativePlatform, isWebBrowser } from "@/core/platform";
@@ -32,6 +33,10 @@ const PushRegistrationMount = lazy(() =>
 const ImpersonationBanner = lazy(() =>
   import("@/core/roles/ImpersonationBanner").then((m) => ({ default: m.ImpersonationBanner })),
 );
+
+// An e-mailed link that failed comes back with its reason in the address; read before anything tidies it.
+const linkErrorAtStart = typeof window === "undefined" ? null : readAuthLinkError(window.location.href);
+const AuthLinkErrorNotice = lazy(() => import("@/core/auth/AuthLinkErrorNotice").then((m) => ({ default: m.AuthLinkErrorNotice })));
 
 // The toast library loads beside the first render, not with the start page.
 const Toaster = lazy(() => import("@/ui/toaster").then((m) => ({ default: m.Toaster })));
@@ -83,6 +88,11 @@ export function App() {
       </Suspense>
       {web && <AnalyticsConsentBridge />}
       <PrivacyPolicyUpdateNotice />
+      {linkErrorAtStart && (
+        <Suspense fallback={null}>
+          <AuthLinkErrorNotice linkError={linkErrorAtStart} />
+        </Suspense>
+      )}
       <ThemedToaster />
       <AppRouter>
         {native && (
