@@ -4,9 +4,9 @@ import { describe, expect, it } from "vitest";
 import { segmentsFromWords } from "../../supabase/functions/_shared/diarize.ts";
 import { chunksFor, snippetFor } from "../../supabase/functions/_shared/searchIndex.ts";
 import { summaryColumns, visibleSections } from "../../supabase/functions/_shared/summaryRow.ts";
-import { findDueDate } from "../src/engines/dates.ts";
-import { splitSentences, summarizeExtractive } from "../src/engines/extractiveSummarizer.ts";
-import { OpenAiSummarizer } from "../src/engines/openaiSummarizer.ts";
+import { findDueDate } from "../../supabase/functions/_shared/dates.ts";
+import { splitSentences, summarizeExtractive } from "../../supabase/functions/_shared/extractiveSummarizer.ts";
+import { OpenAiSummarizer } from "../../supabase/functions/_shared/openaiSummarizer.ts";
 
 // Wednesday, 4 March 2026.
 const WEDNESDAY = new Date("2026-03-04T15:00:00Z");

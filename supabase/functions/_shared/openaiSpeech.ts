@@ -1,4 +1,4 @@
-import { EngineError, type SpeechEngine, type SpeechInput, type SpeechResult } from "../../../supabase/functions/_shared/engines.ts";
+import { EngineError, type SpeechEngine, type SpeechInput, type SpeechResult } from "./engines.ts";
 
 const LANGUAGE_CODES: Record<string, string> = {
   english: "en", german: "de", french: "fr", spanish: "es", italian: "it", portuguese: "pt", dutch: "nl",

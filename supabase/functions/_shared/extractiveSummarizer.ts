@@ -5,7 +5,7 @@ import type {
   SummaryOutput,
   SummaryRisk,
   Summarizer,
-} from "../../../supabase/functions/_shared/engines.ts";
+} from "./engines.ts";
 import { findDueDate } from "./dates.ts";
 
 const STOPWORDS = new Set(

@@ -3,7 +3,7 @@ import {
   type SummaryInput,
   type SummaryOutput,
   type Summarizer,
-} from "../../../supabase/functions/_shared/engines.ts";
+} from "./engines.ts";
 import type { HttpEngineOptions } from "./openaiSpeech.ts";
 
 const INSTRUCTIONS = `You summarise meeting transcripts. Answer with one JSON object with these keys:
