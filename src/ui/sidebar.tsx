@@ -230,8 +230,9 @@ export function SidebarRail({ className, ...props }: ComponentProps<"button">) {
   );
 }
 
-export function SidebarInset({ className, ...props }: ComponentProps<"main">) {
-  return <main data-slot="sidebar-inset" className={cn("relative flex w-full min-w-0 flex-1 flex-col bg-background", className)} {...props} />;
+/** The column beside the sidebar. A plain box: each page inside it holds its own main landmark. */
+export function SidebarInset({ className, ...props }: ComponentProps<"div">) {
+  return <div data-slot="sidebar-inset" className={cn("relative flex w-full min-w-0 flex-1 flex-col bg-background", className)} {...props} />;
 }
 
 export function SidebarHeader({ className, ...props }: ComponentProps<"div">) {

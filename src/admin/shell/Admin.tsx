@@ -89,11 +89,11 @@ export function Admin({ initialView }: AdminProps) {
             <h1 className="min-w-0 flex-1 truncate text-lg font-semibold">{getAdminSectionTitle(activeView)}</h1>
             <AdminNotificationBell />
           </header>
-          <div id="main-content" tabIndex={-1} className="flex-1 p-4 outline-none md:p-6">
+          <main id="main-content" tabIndex={-1} className="flex-1 p-4 outline-none md:p-6">
             <Suspense fallback={<AdminContentSkeleton />}>
               <View key={activeView} />
             </Suspense>
-          </div>
+          </main>
         </SidebarInset>
       </SidebarProvider>
       <SiteFooter />

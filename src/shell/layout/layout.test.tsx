@@ -15,6 +15,7 @@ import { StorageKeys } from "@/core/storageKeys";
 import { ThemeProvider } from "@/ui/theme";
 import { TooltipProvider } from "@/ui/tooltip";
 import { SelectionModeProvider, useSelectionMode } from "@/shell/app/SelectionModeProvider";
+import { AppLayout } from "@/shell/layout/AppLayout";
 import { AppSidebar } from "@/shell/layout/AppSidebar";
 import { MobileTabBar } from "@/shell/layout/MobileTabBar";
 import { isNavItemActive, userDisplayName, userInitials } from "@/shell/layout/navItems";
@@ -108,6 +109,26 @@ describe("AppSidebar", () => {
     mount("/admin/user/1");
     expect(screen.getByText("Admin")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Admin Panel" })).toHaveAttribute("aria-current", "page");
+  });
+});
+
+describe("AppLayout", () => {
+  it("leaves the page its one main landmark", () => {
+    render(
+      <Providers auth={fakeAuth({ fullName: "Ada Lovelace" })}>
+        <ThemeProvider storageKey={StorageKeys.THEME}>
+          <TooltipProvider>
+            <MemoryRouter initialEntries={["/dashboard"]}>
+              <AppLayout>
+                <main id="main-content">The page</main>
+              </AppLayout>
+            </MemoryRouter>
+          </TooltipProvider>
+        </ThemeProvider>
+      </Providers>,
+    );
+    expect(screen.getAllByRole("main")).toHaveLength(1);
+    expect(screen.getByRole("main")).toHaveTextContent("The page");
   });
 });
 
