@@ -31,6 +31,7 @@ import { useTheme, type Theme } from "@/ui/theme";
 import { FeedbackDialog } from "@/shell/account/FeedbackDialog";
 import { WhatsNewDialog } from "@/shell/account/WhatsNewDialog";
 import { useRoutePreload } from "@/shell/routes/useRoutePreload";
+import { userInitials } from "@/shell/layout/navItems";
 
 /** Close requests this soon after opening are ignored (a touch tap can send one). */
 export const MENU_OPEN_GUARD_MS = 500;
@@ -58,7 +59,9 @@ export function ProfileDropdown({ onRestartTour }: { onRestartTour?: () => void 
 
   const email = user?.email ?? "";
   const fullName = typeof user?.user_metadata?.full_name === "string" ? user.user_metadata.full_name.trim() : "";
-  const initial = email.charAt(0).toUpperCase();
+  // The account's name where it has one, as the sidebar's user row shows it; else the address.
+  const initial = fullName ? userInitials(fullName, email) : email.charAt(0).toUpperCase();
+  const shownName = fullName || email;
   const ThemeIcon = THEME_ICONS[theme];
   const recentlyOpened = () => Date.now() - openedAt.current < MENU_OPEN_GUARD_MS;
 
@@ -93,7 +96,9 @@ export function ProfileDropdown({ onRestartTour }: { onRestartTour?: () => void 
             <Avatar className="size-7">
               <AvatarFallback className="bg-primary/10 text-primary">{initial}</AvatarFallback>
             </Avatar>
-            <span className="hidden max-w-[120px] truncate text-sm sm:inline">{email}</span>
+            <span className="hidden max-w-[120px] truncate text-sm sm:inline" title={email}>
+              {shownName}
+            </span>
             <ChevronDownIcon className="size-4 opacity-60" aria-hidden />
           </Button>
         </DropdownMenuTrigger>

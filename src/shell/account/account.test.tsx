@@ -194,6 +194,16 @@ describe("ProfileDropdown", () => {
     return screen.findByRole("menu");
   }
 
+  it.each([
+    ["the profile's name and its initials", "Ada Lovelace", "AL", "Ada Lovelace"],
+    ["the address and its first letter without a name", undefined, "A", "ada@example.com"],
+  ])("shows %s on the account button", (_label, fullName, avatar, shown) => {
+    render(wrap(<ProfileDropdown />, "/dashboard", fakeAuth({ fullName })));
+    const button = screen.getByRole("button", { name: "Account menu" });
+    expect(within(button).getByText(avatar)).toBeInTheDocument();
+    expect(within(button).getByText(shown)).toHaveAttribute("title", "ada@example.com");
+  });
+
   it("cycles the theme light → dark → system → light", async () => {
     expect(["light", "dark", "system"].map((t) => nextTheme(t as "light"))).toEqual(["dark", "system", "light"]);
     const user = userEvent.setup();
