@@ -6,23 +6,17 @@ import { toSafeExternalUrl } from "@/core/links/links";
 import { cn } from "@/ui/cn";
 import { VellumarkLogo } from "@/shell/furniture/VellumarkLogo";
 import { useSupportInfo } from "@/shell/layout/useSupportInfo";
+import { ALTERNATIVE_LINKS } from "@/site/pages/alternativeKinds";
 
 const PrivacyPreferencesDialog = lazy(() =>
   import("@/core/consent/PrivacyPreferencesDialog").then((m) => ({ default: m.PrivacyPreferencesDialog })),
 );
 
-/** The comparison pages the footer links (slugs of the public site's comparison routes). */
-export const FOOTER_COMPARISONS = [
-  { name: "Otter.ai", slug: "otter-ai" },
-  { name: "Fireflies", slug: "fireflies" },
-  { name: "Fathom", slug: "fathom" },
-] as const;
-
 const RESOURCE_ROUTES: ReadonlyArray<{ label: string; to: string }> = [
   { label: "Blog", to: "/blog" },
   { label: "FAQ", to: "/faq" },
   { label: "Compare tools", to: "/compare" },
-  ...FOOTER_COMPARISONS.map((c) => ({ label: `${c.name} alternative`, to: `/compare/${c.slug}` })),
+  ...ALTERNATIVE_LINKS,
   { label: "Use cases", to: "/use-cases/in-person-meeting-transcription" },
   { label: "Client meeting notes", to: "/use-cases/client-meeting-notes" },
   { label: "Guides", to: "/how-to/transcribe-zoom-recording" },
