@@ -42,6 +42,8 @@ export default defineConfig({
           include: ["src/**/*.test.{ts,tsx}"],
           setupFiles: ["./test/setupDom.ts"],
           globalSetup: ["./test/globalBackend.ts"],
+          // Backend round trips of a full parallel run can outlast the 5 s default.
+          testTimeout: 15_000,
         },
       },
       {

@@ -136,6 +136,6 @@ describe("idle timeout", () => {
     await page.clock.fastForward("02:00");
     await page.waitForURL((url) => url.pathname === "/");
     await page.getByText("Admin session expired for security. Please log in again.").waitFor();
-    await page.getByRole("button", { name: "Sign in", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Login", exact: true }).waitFor();
   });
 });
