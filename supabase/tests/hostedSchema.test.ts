@@ -1,0 +1,50 @@
+// The product's migrations apply on a database as a hosted project has it before the first one
+// runs (auth, storage and their helpers already there), and leave the platform's objects alone.
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { PGlite } from "@electric-sql/pglite";
+import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
+import { pgcrypto } from "@electric-sql/pglite/contrib/pgcrypto";
+import { afterAll, describe, expect, it } from "vitest";
+import { MIGRATIONS_DIR } from "../../backend/src/migrate.ts";
+
+const platform = fs.readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), "hostedPlatform.sql"), "utf8");
+const migrations = fs.readdirSync(MIGRATIONS_DIR).filter((file) => file.endsWith(".sql")).sort();
+
+// Tables (with their columns), views, functions (with their bodies) and types of the platform's
+// schemas; triggers and policies on their tables are the product's to add.
+const PLATFORM_OBJECTS = `
+  select n.nspname || '.' || c.relname || ':' || c.relkind::text || ':' ||
+         (select string_agg(a.attname || ' ' || format_type(a.atttypid, a.atttypmod), ', ' order by a.attnum)
+            from pg_attribute a where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as object
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+   where n.nspname in ('auth', 'storage') and c.relkind in ('r', 'v', 'm', 'p')
+  union all
+  select n.nspname || '.' || p.proname || '(' || pg_get_function_identity_arguments(p.oid) || '):' || md5(p.prosrc)
+    from pg_proc p join pg_namespace n on n.oid = p.pronamespace where n.nspname in ('auth', 'storage')
+  union all
+  select n.nspname || '.' || t.typname || ':type' from pg_type t join pg_namespace n on n.oid = t.typnamespace
+   where n.nspname in ('auth', 'storage') and t.typtype in ('e', 'd', 'c') and t.typrelid = 0
+  order by 1`;
+
+describe("the migrations on a hosted project's database", () => {
+  const db = new PGlite({ extensions: { pg_trgm, pgcrypto } });
+  afterAll(() => db.close());
+
+  it("apply in order and add nothing of their own to the auth and storage schemas", { timeout: 120_000 }, async () => {
+    await db.exec(platform);
+    const before = (await db.query<{ object: string }>(PLATFORM_OBJECTS)).rows.map((r) => r.object);
+
+    for (const file of migrations) {
+      const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, file), "utf8");
+      await expect(db.transaction((tx) => tx.exec(sql)).then(() => file), file).resolves.toBe(file);
+    }
+
+    const after = (await db.query<{ object: string }>(PLATFORM_OBJECTS)).rows.map((r) => r.object);
+    expect(after).toEqual(before);
+    // The buckets the product creates are rows of the platform's table.
+    const buckets = await db.query<{ id: string }>("select id from storage.buckets order by id");
+    expect(buckets.rows.map((r) => r.id)).toContain("audio-recordings");
+  });
+});
