@@ -38,6 +38,8 @@ const webOrigin = `http://localhost:${webPort}`;
 run("backend", path.join(root, "node_modules", ".bin", "tsx"), ["backend/src/main.ts"], {
   VELLUMARK_DATA_DIR: dataDir,
   VELLUMARK_BACKEND_PORT: backendPort,
+  // Request lines would bury the mailed links; VELLUMARK_REQUEST_LOG=all shows every request.
+  VELLUMARK_REQUEST_LOG: process.env.VELLUMARK_REQUEST_LOG ?? "errors",
   VELLUMARK_SITE_URL: process.env.VELLUMARK_SITE_URL ?? webOrigin,
   VELLUMARK_ALLOWED_ORIGINS: [process.env.VELLUMARK_ALLOWED_ORIGINS, `http://127.0.0.1:${webPort}`].filter(Boolean).join(","),
 });

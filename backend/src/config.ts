@@ -13,10 +13,19 @@ export interface BackendConfig {
   allowedOrigins: string[];
   /** Fixed JWT secret (tests); otherwise generated once and kept in the data folder. */
   jwtSecret?: string;
-  /** Quiet mode for tests: no per-request log lines. */
+  /** Quiet mode for tests: no log lines at all. */
   quiet: boolean;
+  /** Which requests get a log line: every one, only server errors (5xx), or none. */
+  requestLog: RequestLogLevel;
   /** The whole environment, for settings read by individual services. */
   env: Record<string, string | undefined>;
+}
+
+export type RequestLogLevel = "all" | "errors" | "off";
+
+function requestLogLevel(value: string | undefined): RequestLogLevel {
+  const v = (value ?? "").trim().toLowerCase();
+  return v === "errors" || v === "off" ? v : "all";
 }
 
 const DEFAULT_ORIGINS = [
@@ -43,6 +52,7 @@ export function loadConfig(overrides: Record<string, string | undefined> = {}): 
     allowedOrigins: [...new Set([new URL(siteUrl).origin, ...DEFAULT_ORIGINS, ...extraOrigins])],
     jwtSecret: env.VELLUMARK_JWT_SECRET || undefined,
     quiet: env.VELLUMARK_BACKEND_QUIET === "1",
+    requestLog: requestLogLevel(env.VELLUMARK_REQUEST_LOG),
     env,
   };
 }

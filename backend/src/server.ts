@@ -112,7 +112,8 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   const server = http.createServer(async (req, res) => {
     const started = performance.now();
     res.on("finish", () => {
-      if (!config.quiet) log(`${req.method} ${(req.url ?? "").split("?")[0]} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`);
+      if (config.requestLog === "off" || (config.requestLog === "errors" && res.statusCode < 500)) return;
+      log(`${req.method} ${(req.url ?? "").split("?")[0]} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`);
     });
     applyCors(req, res, config);
     if (req.method === "OPTIONS") {

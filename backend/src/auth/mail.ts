@@ -45,7 +45,25 @@ export async function sendMail(
     body,
     input.link,
   ]);
-  log(`[mail] to=${input.to} subject="${subject}" link=${input.link}`);
+  log(mailBlock({ to: input.to, subject, link: input.link, code: input.otp }));
+}
+
+const RULE_WIDTH = 72;
+
+/** A message as a block that stands out among request lines on the console. */
+export function mailBlock(m: { to: string; subject: string; link: string; code: string }): string {
+  const title = " MAIL (not sent: open the link here) ";
+  const side = Math.max(2, Math.floor((RULE_WIDTH - title.length) / 2));
+  return [
+    "",
+    `${"=".repeat(side)}${title}${"=".repeat(side)}`,
+    `  To:      ${m.to}`,
+    `  Subject: ${m.subject}`,
+    `  Link:    ${m.link}`,
+    `  Code:    ${m.code}`,
+    "=".repeat(2 * side + title.length),
+    "",
+  ].join("\n");
 }
 
 export async function readOutbox(q: Queryable, email?: string, limit = 50): Promise<OutboxMessage[]> {
