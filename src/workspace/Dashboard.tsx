@@ -24,6 +24,9 @@ import { DashboardEmptyState } from "@/workspace/entry/DashboardEmptyState";
 import { UploadRecordPanel } from "@/workspace/entry/UploadRecordPanel";
 import { filterByTranscriptStatus, type TranscriptStatusFilter } from "@/workspace/filters/filterTypes";
 import { RecordingListFilters } from "@/workspace/filters/RecordingListFilters";
+import { FeatureGate } from "@/shell/header/FeatureGate";
+import { TranscriptSearchPanel } from "@/workspace/search/TranscriptSearchPanel";
+import { useTranscriptSearch } from "@/workspace/search/useTranscriptSearch";
 import { useFileOpenIngestion } from "@/workspace/ingest/useFileOpenIngestion";
 import { RecordingCardSkeletonList } from "@/workspace/list/RecordingCardSkeleton";
 import { RecordingList } from "@/workspace/list/RecordingList";
@@ -218,6 +221,9 @@ export default function Dashboard() {
     [api],
   );
 
+  const onOpenSearchHit = useCallback((recording: Recording, startAt: number | null) => void openTranscript(recording, startAt), [openTranscript]);
+  const transcriptSearch = useTranscriptSearch({ api, recordings, projects, onOpen: onOpenSearchHit });
+
   // The first finished transcript opens by itself, once.
   useEffect(() => {
     if (loading || recordings.length !== 1 || readFlag(StorageKeys.FIRST_TRANSCRIPT_VIEWED)) return;
@@ -395,6 +401,25 @@ export default function Dashboard() {
             onDocumentFileSelect={upload.handleDocumentFileSelect}
             onResendVerification={() => void handleResendVerification()}
           />
+        )}
+
+        {!showWelcome && (
+          <FeatureGate feature="feature_semantic_search">
+            <TranscriptSearchPanel
+              query={transcriptSearch.query}
+              onQueryChange={transcriptSearch.setQuery}
+              onSearch={() => void transcriptSearch.search()}
+              onClear={transcriptSearch.clear}
+              searching={transcriptSearch.searching}
+              showResults={transcriptSearch.showResults}
+              hits={transcriptSearch.hits}
+              mode={transcriptSearch.mode}
+              groups={transcriptSearch.groups}
+              onOpenHit={transcriptSearch.openHit}
+              onIndexAll={() => void transcriptSearch.indexAll()}
+              indexing={transcriptSearch.indexing}
+            />
+          </FeatureGate>
         )}
 
         {!showWelcome && (

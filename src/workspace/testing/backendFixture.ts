@@ -17,10 +17,12 @@ export interface TestUser {
   client: SupabaseClient;
 }
 
+export const TEST_PASSWORD = "Correct-Horse-7-battery";
+
 /** A confirmed user signed in on a client of its own. */
 export async function createTestUser(options_: { confirmed?: boolean; fullName?: string } = {}): Promise<TestUser> {
   const email = `ws-${crypto.randomUUID()}@example.test`;
-  const password = "Correct-Horse-7-battery";
+  const password = TEST_PASSWORD;
   const { data, error } = await serviceClient().auth.admin.createUser({
     email,
     password,
