@@ -34,7 +34,7 @@ export const pageLoaders = {
   Dashboard: () => import("@/workspace/Dashboard"),
   Projects: () => import("@/projects/list/Projects"),
   ProjectDetail: notBuiltYet,
-  Search: notBuiltYet,
+  Search: () => import("@/workspace/intelligence/Search"),
   Record: () => import("@/capture/Record"),
   Settings: () => import("@/shell/settings/Settings"),
   AdminUserProfile: notBuiltYet,

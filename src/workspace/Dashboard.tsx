@@ -25,6 +25,7 @@ import { UploadRecordPanel } from "@/workspace/entry/UploadRecordPanel";
 import { filterByTranscriptStatus, type TranscriptStatusFilter } from "@/workspace/filters/filterTypes";
 import { RecordingListFilters } from "@/workspace/filters/RecordingListFilters";
 import { FeatureGate } from "@/shell/header/FeatureGate";
+import { IntelligenceSearchSheet } from "@/workspace/intelligence/IntelligenceSearchSheet";
 import { TranscriptSearchPanel } from "@/workspace/search/TranscriptSearchPanel";
 import { useTranscriptSearch } from "@/workspace/search/useTranscriptSearch";
 import { useFileOpenIngestion } from "@/workspace/ingest/useFileOpenIngestion";
@@ -151,6 +152,7 @@ export default function Dashboard() {
   const [batchDeleteOpen, setBatchDeleteOpen] = useState(false);
   const [shareRecording, setShareRecording] = useState<Recording | null>(null);
   const [consentOpen, setConsentOpen] = useState(false);
+  const [intelligenceOpen, setIntelligenceOpen] = useState(false);
 
   const filtered = useMemo(() => filterByTranscriptStatus(recordings, statusFilter), [recordings, statusFilter]);
   const narrowed = searchTerm !== "" || projectFilter !== null || contentType !== "all";
@@ -383,6 +385,8 @@ export default function Dashboard() {
         showGoogleDrive
         onGoogleDriveImport={reload}
         showProjectsButton
+        showIntelligence
+        onIntelligenceClick={() => setIntelligenceOpen(true)}
         tourAttributes={{ googleDrive: "google-drive", projects: "projects-button", profile: "profile-menu" }}
       />
       <main id="main-content" className="mx-auto flex w-full max-w-5xl flex-1 flex-col gap-6 px-4 py-6 pb-28">
@@ -551,6 +555,8 @@ export default function Dashboard() {
         onConfirmIngest={ingestion.confirmUpload((file, projectId) => void upload.uploadFile(file, undefined, projectId ?? null))}
         onCancelIngest={ingestion.cancelUpload}
       />
+
+      {intelligenceOpen && <IntelligenceSearchSheet open onClose={() => setIntelligenceOpen(false)} />}
 
       {!native && <SiteFooter variant="compact" />}
     </div>

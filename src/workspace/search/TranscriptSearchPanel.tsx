@@ -116,6 +116,12 @@ export function TranscriptSearchPanel({
             aria-label="Search transcript text"
             className="pr-9 pl-9 [&::-webkit-search-cancel-button]:hidden"
             value={query}
+            onKeyDown={(event) => {
+              // Also while the button is disabled, which stops the form's own Enter.
+              if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              onSearch();
+            }}
             onChange={(e) => onQueryChange(e.target.value)}
           />
           {query !== "" && (
