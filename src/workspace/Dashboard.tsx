@@ -25,6 +25,8 @@ import { UploadRecordPanel } from "@/workspace/entry/UploadRecordPanel";
 import { filterByTranscriptStatus, type TranscriptStatusFilter } from "@/workspace/filters/filterTypes";
 import { RecordingListFilters } from "@/workspace/filters/RecordingListFilters";
 import { FeatureGate } from "@/shell/header/FeatureGate";
+import { PullToRefreshIndicator } from "@/workspace/gestures/PullToRefreshIndicator";
+import { usePullToRefresh } from "@/workspace/gestures/usePullToRefresh";
 import { IntelligenceSearchSheet } from "@/workspace/intelligence/IntelligenceSearchSheet";
 import { TranscriptSearchPanel } from "@/workspace/search/TranscriptSearchPanel";
 import { useTranscriptSearch } from "@/workspace/search/useTranscriptSearch";
@@ -224,6 +226,15 @@ export default function Dashboard() {
   );
 
   const onOpenSearchHit = useCallback((recording: Recording, startAt: number | null) => void openTranscript(recording, startAt), [openTranscript]);
+  const pull = usePullToRefresh(
+    useCallback(async () => {
+      const { error } = await fetchData();
+      if (error) {
+        toast.error("Failed to load recordings");
+        throw error;
+      }
+    }, [fetchData]),
+  );
   const transcriptSearch = useTranscriptSearch({ api, recordings, projects, onOpen: onOpenSearchHit });
 
   // The first finished transcript opens by itself, once.
@@ -556,6 +567,7 @@ export default function Dashboard() {
         onCancelIngest={ingestion.cancelUpload}
       />
 
+      <PullToRefreshIndicator pullDistance={pull.pullDistance} refreshing={pull.refreshing} armed={pull.armed} />
       {intelligenceOpen && <IntelligenceSearchSheet open onClose={() => setIntelligenceOpen(false)} />}
 
       {!native && <SiteFooter variant="compact" />}

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useState } from "react";
 import {
   DownloadIcon,
   FileAudioIcon,
@@ -31,6 +31,8 @@ import type { Recording } from "@/workspace/recordings/types";
 import { getRecordingStatusBadge } from "@/workspace/status/recordingStatus";
 import { TranscriptionStatusButton } from "@/workspace/status/TranscriptionStatusButton";
 import type { InflightTranscription } from "@/workspace/transcription/types";
+import { RecordingActionsSheet } from "@/workspace/gestures/RecordingActionsSheet";
+import { SwipeableRecordingRow, type SwipeAction } from "@/workspace/gestures/SwipeableRecordingRow";
 import type { RecordingHandlers } from "./recordingHandlers";
 import { formatAge, formatDurationText, formatFileSize, formatMeetingTime, participantsLabel } from "./recordingFormat";
 
@@ -60,8 +62,28 @@ export const RecordingCard = memo(function RecordingCard(props: RecordingCardPro
   // The reason the backend stored with a failed transcription, so "Retry" is not a guess.
   const failureReason = recording.transcript?.status === "failed" ? recording.transcript.error_message?.trim() || null : null;
   const TypeIcon = isDocument ? FileTextIcon : FileAudioIcon;
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const { onShare, onDelete } = props;
+  const shareAction: SwipeAction | undefined = onShare
+    ? { icon: Share2Icon, label: "Share", bgClassName: "bg-blue-600", fgClassName: "text-white", onTrigger: () => onShare(recording) }
+    : undefined;
+  const deleteAction: SwipeAction = {
+    icon: Trash2Icon,
+    label: "Delete",
+    bgClassName: "bg-destructive",
+    fgClassName: "text-white",
+    onTrigger: () => onDelete(recording),
+  };
 
   return (
+    <>
+    <SwipeableRecordingRow
+      leftAction={shareAction}
+      rightAction={deleteAction}
+      disabled={isSelected}
+      hint={props.index === 0}
+      onLongPress={() => setSheetOpen(true)}
+    >
     <article
       data-recording-id={recording.id}
       aria-label={title}
@@ -125,6 +147,23 @@ export const RecordingCard = memo(function RecordingCard(props: RecordingCardPro
         <RecordingMenu {...props} completed={completed} />
       </div>
     </article>
+    </SwipeableRecordingRow>
+    {sheetOpen && (
+      <RecordingActionsSheet
+        recording={recording}
+        open
+        onOpenChange={setSheetOpen}
+        onRename={props.onRename}
+        onOpenProjectSelector={props.onOpenProjectSelector}
+        onOpenMetadata={props.onOpenMetadata}
+        onShare={props.onShare}
+        onDownload={props.onDownload}
+        onExportTranscript={props.onExportTranscript}
+        onGenerateSummary={props.onGenerateSummary}
+        onDelete={props.onDelete}
+      />
+    )}
+    </>
   );
 });
 
