@@ -13,6 +13,8 @@ export interface ResumableUploadOptions {
   backendUrl: string;
   accessToken: string;
   onProgress?: (percent: number) => void;
+  /** Bytes the server has confirmed storing (after each chunk), of the total. */
+  onAcknowledged?: (bytesAccepted: number, bytesTotal: number) => void;
   signal?: AbortSignal;
 }
 
@@ -53,7 +55,7 @@ export function buildTusOptions(options: ResumableUploadOptions): UploadOptions 
 }
 
 export function uploadResumable(options: ResumableUploadOptions): Promise<void> {
-  const { signal, onProgress } = options;
+  const { signal, onProgress, onAcknowledged } = options;
   if (signal?.aborted) return Promise.reject(new Error("Upload cancelled"));
 
   return new Promise<void>((resolve, reject) => {
@@ -71,6 +73,9 @@ export function uploadResumable(options: ResumableUploadOptions): Promise<void> 
       onProgress: (sent, total) => {
         if (!onProgress || total <= 0) return;
         onProgress(Math.round((sent / total) * 100));
+      },
+      onChunkComplete: (_chunkSize, bytesAccepted, bytesTotal) => {
+        if (onAcknowledged && bytesTotal > 0) onAcknowledged(bytesAccepted, bytesTotal);
       },
       onError: (error) => {
         if (settled) return;

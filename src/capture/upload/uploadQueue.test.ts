@@ -4,8 +4,21 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UploadQueueStore } from "./UploadQueueStore";
-import { UploadQueue, calculateBackoff, objectNameFor } from "./uploadQueue";
+import { UploadQueue, calculateBackoff, objectNameFor, type UploadQueueOptions } from "./uploadQueue";
 import type { UploadQueueEntry, UploadQueueEvent } from "./uploadTypes";
+
+// The resumable path at a threshold a test may lower; the tus client is played by a stand-in.
+const tus = vi.hoisted(() => ({ threshold: 52_428_800, chunks: [] as number[] }));
+vi.mock("./tusUpload", () => ({
+  needsResumableUpload: (size: number) => size > tus.threshold,
+  uploadResumable: async (o: { blob: Blob; onAcknowledged?: (accepted: number, total: number) => void }) => {
+    let accepted = 0;
+    for (const chunk of tus.chunks) {
+      accepted += chunk;
+      o.onAcknowledged?.(accepted, o.blob.size);
+    }
+  },
+}));
 
 // jsdom's Blob hands out buffers of its own realm, which Node's Web Crypto refuses.
 globalThis.Blob = NodeBlob as unknown as typeof Blob;
@@ -80,15 +93,17 @@ beforeEach(() => {
   vi.spyOn(console, "info").mockImplementation(() => undefined);
 });
 afterEach(() => {
+  tus.threshold = 52_428_800;
+  tus.chunks = [];
   for (const c of cleanups.splice(0)) c();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-function setup(userId = "user-a", random = () => 0.5) {
+function setup(userId = "user-a", random = () => 0.5, options: UploadQueueOptions = {}) {
   const backend = fakeBackend();
   const store = new UploadQueueStore({ dbName, ownerUserId: userId });
-  const queue = new UploadQueue(store, backend.client, userId, { random, deviceLabel: () => "Chrome on Linux" });
+  const queue = new UploadQueue(store, backend.client, userId, { random, deviceLabel: () => "Chrome on Linux", ...options });
   const events: UploadQueueEvent[] = [];
   queue.on((e) => events.push(e));
   cleanups.push(() => {
@@ -186,6 +201,22 @@ describe("UploadQueue", () => {
     window.dispatchEvent(new Event("online"));
     await done;
     expect(backend.rows).toHaveLength(1);
+  });
+
+  it("reports the bytes a resumable upload's server has confirmed, chunk by chunk", async () => {
+    tus.threshold = 10;
+    tus.chunks = [6, 6, 4];
+    // The resumable path needs a backend address; the probe of it is answered here.
+    const { queue } = setup("user-a", () => 0.5, { backendUrl: "http://127.0.0.1:9" });
+    vi.spyOn(queue, "checkConnectivity").mockResolvedValue(true);
+    const progress: number[] = [];
+    queue.on((e) => {
+      if (e.type === "upload-progress") progress.push(e.bytesAccepted / e.bytesTotal);
+    });
+    const done = completed(queue);
+    await queue.enqueue(audio(16), opts);
+    await done;
+    expect(progress).toEqual([6 / 16, 12 / 16, 1]);
   });
 
   it("writes the chosen project and gives every entry a client id", async () => {

@@ -399,6 +399,8 @@ export class UploadQueue {
           bucketName: AUDIO_BUCKET,
           backendUrl: this.backendUrl,
           accessToken: token,
+          onAcknowledged: (bytesAccepted, bytesTotal) =>
+            this.emit({ type: "upload-progress", id: entry.id, filename: entry.filename, bytesAccepted, bytesTotal }),
         });
       } catch (error) {
         throw wrapResumableError(error);

@@ -36,6 +36,8 @@ export type UploadQueueEvent =
   | { type: "flush-started" }
   | { type: "flush-finished" }
   | { type: "upload-complete"; id: string; filename: string }
+  /** A resumable upload's bytes the server has confirmed storing; plain uploads send none. */
+  | { type: "upload-progress"; id: string; filename: string; bytesAccepted: number; bytesTotal: number }
   | {
       type: "upload-failed";
       id: string;

@@ -69,6 +69,18 @@ describe("useFileUpload through the queue", () => {
     expect(onUploadComplete).toHaveBeenCalledWith("memo.webm");
   });
 
+  it("shows the server's confirmed bytes instead of the estimate once they are reported", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
+    const { queue, emit } = fakeQueue();
+    const { result } = renderUpload(queue);
+    await act(() => result.current.uploadFile(memo(), 3));
+    act(() => emit({ type: "upload-progress", id: "entry-1", filename: "memo.webm", bytesAccepted: 4, bytesTotal: 10 }));
+    expect(result.current.uploadProgress).toBe(40);
+    act(() => vi.advanceTimersByTime(5_000));
+    expect(result.current.uploadProgress).toBe(40);
+    vi.useRealTimers();
+  });
+
   it.each([
     ["follows queued uploads it did not start", true, 1],
     ["leaves them alone by default", false, 0],

@@ -156,6 +156,15 @@ export function useFileUpload({ userId, config, onUploadComplete, followQueuedUp
     }
   }, []);
 
+  /** Real progress where the upload reports it: the estimate stops and the server's count shows. */
+  const showAcknowledged = useCallback((name: string, accepted: number, total: number) => {
+    stopProgressTimer();
+    if (!mounted.current) return;
+    progressValue.current = Math.min(99, Math.round((accepted / total) * 100));
+    setUploadFileName(name);
+    setUploadProgress(progressValue.current);
+  }, []);
+
   /** The success notice of a queued upload is the sync provider's, shown wherever the user is. */
   const announceSuccess = useCallback((file: File, { notice }: { notice: boolean }) => {
     if (notice) toast.success(`"${file.name}" uploaded successfully!`);
@@ -182,6 +191,8 @@ export function useFileUpload({ userId, config, onUploadComplete, followQueuedUp
           finishProgress(true);
           announceSuccess(file, { notice: false });
           off();
+        } else if (event.type === "upload-progress" && event.id === entryId) {
+          showAcknowledged(file.name, event.bytesAccepted, event.bytesTotal);
         } else if (event.type === "upload-failed" && event.id === entryId) {
           finishProgress(false);
           if (event.permanent) {
@@ -216,7 +227,7 @@ export function useFileUpload({ userId, config, onUploadComplete, followQueuedUp
       settleUnclaimed();
       if (!wasOnline) toast.info("Recording saved. Will upload when back online.");
     },
-    [uploadQueue, startProgress, finishProgress, announceSuccess, settleUnclaimed],
+    [uploadQueue, startProgress, finishProgress, announceSuccess, settleUnclaimed, showAcknowledged],
   );
 
   const uploadDirect = useCallback(
@@ -244,6 +255,7 @@ export function useFileUpload({ userId, config, onUploadComplete, followQueuedUp
           backendUrl: appEnv.BACKEND_URL,
           accessToken: token,
           signal: controller.signal,
+          onAcknowledged: (accepted, total) => showAcknowledged(file.name, accepted, total),
         });
       } else {
         const { error } = await bucket.upload(objectName, file, { contentType: file.type || undefined });
@@ -279,7 +291,7 @@ export function useFileUpload({ userId, config, onUploadComplete, followQueuedUp
       finishProgress(true);
       announceSuccess(file, { notice: true });
     },
-    [userId, startProgress, finishProgress, announceSuccess],
+    [userId, startProgress, finishProgress, announceSuccess, showAcknowledged],
   );
 
   const uploadFile = useCallback(
