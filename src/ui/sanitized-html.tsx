@@ -10,7 +10,9 @@ export const SANITIZE_PROFILES = {
       "ol", "p", "pre", "s", "span", "strong", "sub", "sup", "table", "tbody", "td", "th", "thead", "tr", "u", "ul",
     ],
     ALLOWED_ATTR: ["href", "title", "alt", "src", "target", "rel", "colspan", "rowspan"],
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|\/(?!\/)|#)/i,
+    // In-app paths start with exactly one "/" and hold no backslash: browsers read "/\host" and
+    // "//host" as another host.
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|\/(?![/\\])[^\\]*$|#)/i,
   },
   /** Inline emphasis only (highlighted search snippets). */
   inline: {
