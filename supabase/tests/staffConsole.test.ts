@@ -1,33 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createClient, type SupabaseClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-import { signJwt } from "../../backend/src/keys.ts";
 import { startTestBackend, type TestBackend } from "../../backend/test/harness.ts";
 import { requireStaffRole } from "../functions/_shared/staff.ts";
 import type { FunctionContext } from "../functions/_shared/types.ts";
+import { NON_ADMIN_ROLE_SETS, staffAccount, type StaffAccount as Account } from "./staffFixture.ts";
 
 let backend: TestBackend;
 let counter = 0;
-
-interface Account {
-  id: string;
-  client: SupabaseClient;
-}
-
-async function account(roles: string[] = []): Promise<Account> {
-  const email = `staff-${++counter}@example.test`;
-  const db = backend.services.db;
-  const { rows } = await db.query<{ id: string }>("insert into auth.users (email) values ($1) returning id", [email]);
-  const id = rows[0].id;
-  for (const role of roles) await db.query("insert into public.user_roles (user_id, role) values ($1, $2::public.app_role)", [id, role]);
-  const token = await signJwt({ sub: id, role: "authenticated", aud: "authenticated", email }, backend.keys.jwtSecret, 3600);
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { Authorization: `Bearer ${token}` } },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  return { id, client };
-}
+const account = (roles: string[] = []) => staffAccount(backend, roles);
 
 async function raise(title: string, extra: { severity?: string; metadata?: object; recipient?: string } = {}): Promise<string> {
   const { data, error } = await backend.serviceClient().rpc("raise_admin_notification", {
@@ -116,11 +95,11 @@ describe("staff notifications", () => {
 
 describe("console tables", () => {
   it("lets only admins change settings", async () => {
-    for (const roles of [["support"], ["billing"], ["editor"], []]) {
+    for (const roles of NON_ADMIN_ROLE_SETS) {
       const caller = await account(roles);
       const update = await caller.client.from("system_settings").update({ value: "readonly" }).eq("key", "maintenance_mode_type").select();
       expect(update.data ?? []).toEqual([]);
-      expect((await caller.client.from("system_settings").insert({ key: `k_${counter}`, value: 1 })).error).not.toBeNull();
+      expect((await caller.client.from("system_settings").insert({ key: `k_${++counter}`, value: 1 })).error).not.toBeNull();
     }
     const admin = await account(["admin"]);
     const changed = await admin.client.from("system_settings").update({ value: "readonly" }).eq("key", "maintenance_mode_type").select("value");

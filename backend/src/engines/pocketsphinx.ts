@@ -131,7 +131,8 @@ export class PocketsphinxEngine implements SpeechEngine {
         if (recognised.code !== 0) throw new EngineError("Speech recognition failed on this recording.");
         const result = toSpeechResult(v5 ? parseJsonOutput(recognised.stdout) : parseContinuousOutput(recognised.stdout));
         if (!result.text.trim()) throw new EngineError("No speech was recognised in this recording.");
-        return result;
+        // The local recogniser stands in for whichever model the routing chose.
+        return { ...result, model: input.model ?? this.name };
       } finally {
         await fs.promises.rm(dir, { recursive: true, force: true });
       }

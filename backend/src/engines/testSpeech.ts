@@ -53,6 +53,6 @@ export class TestSpeechEngine implements SpeechEngine {
     const failure = this.env("VELLUMARK_TEST_TRANSCRIBE_ERROR");
     if (failure) throw new EngineError(failure);
     const { words, lines } = timedWords(this.env("VELLUMARK_TEST_TRANSCRIPT") ?? this.env("E2E_TEST_TRANSCRIPT") ?? DEFAULT_TEXT);
-    return { text: lines.join("\n"), language: "en", words };
+    return { text: lines.join("\n"), language: "en", words, model: input.model ?? this.name };
   }
 }

@@ -19,7 +19,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   "feature-adoption": [notBuilt],
   testimonials: [notBuilt],
   "content-moderation": [notBuilt],
-  audit: [notBuilt],
+  audit: [() => import("@/admin/audit/AuditLogView")],
   "content-access": [notBuilt],
   "ai-logs": [notBuilt],
   "client-errors": [notBuilt],

@@ -127,7 +127,8 @@ describe("Admin console page", () => {
     const palette = screen.getByRole("dialog");
     expect(within(palette).queryByRole("option", { name: "Client Errors" })).toBeNull();
     fireEvent.click(within(palette).getByRole("option", { name: "Audit Logs" }));
-    expect(location()).toBe("/admin?view=audit");
+    // The change is a transition: it shows once the section's module has loaded.
+    await waitFor(() => expect(location()).toBe("/admin?view=audit"));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 

@@ -90,8 +90,9 @@ export function Admin({ initialView }: AdminProps) {
             <AdminNotificationBell />
           </header>
           <main id="main-content" tabIndex={-1} className="flex-1 p-4 outline-none md:p-6">
-            <Suspense fallback={<AdminContentSkeleton />}>
-              <View key={activeView} />
+            {/* A fresh boundary per section, so the placeholder shows while a new section's module loads. */}
+            <Suspense key={activeView} fallback={<AdminContentSkeleton />}>
+              <View />
             </Suspense>
           </main>
         </SidebarInset>

@@ -15,6 +15,8 @@ export interface SpeechResult {
   language: string | null;
   /** Word timings in order; empty when the engine gives none. */
   words: RecognizedWord[];
+  /** The model that served the request. */
+  model?: string;
 }
 
 export interface SpeechInput {
@@ -23,6 +25,8 @@ export interface SpeechInput {
   mimeType: string | null;
   fileName: string;
   signal?: AbortSignal;
+  /** The model the routing settings chose; engines that serve one model ignore it. */
+  model?: string | null;
 }
 
 export interface SpeechEngine {
@@ -81,6 +85,8 @@ export interface SummaryInput {
   sections: SummarySectionType[];
   /** When the conversation took place; relative dates ("by Friday") are resolved against it. */
   referenceDate: Date;
+  /** The model the routing settings chose; engines that serve one model ignore it. */
+  model?: string | null;
 }
 
 export interface SummaryOutput {
@@ -93,6 +99,8 @@ export interface SummaryOutput {
   assumptions: SummaryAssumption[];
   questions: SummaryQuestion[];
   dependencies: SummaryDependency[];
+  /** The model that served the request. */
+  model?: string;
 }
 
 export interface Summarizer {

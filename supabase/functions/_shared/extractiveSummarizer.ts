@@ -184,7 +184,8 @@ export function summarizeExtractive(input: SummaryInput): SummaryOutput {
 export class ExtractiveSummarizer implements Summarizer {
   readonly name = "extractive";
 
+  /** Serves whichever model the routing chose, and reports that model. */
   async summarize(input: SummaryInput): Promise<SummaryOutput> {
-    return summarizeExtractive(input);
+    return { ...summarizeExtractive(input), model: input.model ?? this.name };
   }
 }

@@ -49,6 +49,6 @@ export class OpenAiSpeechEngine implements SpeechEngine {
     if (!text) throw new EngineError("No speech was recognised in this recording.");
     const language = body.language ? (body.language.length <= 3 ? body.language.toLowerCase() : LANGUAGE_CODES[body.language.toLowerCase()] ?? null) : null;
     const words = (body.words ?? []).map((w) => ({ word: w.word.trim(), start: Number(w.start), end: Number(w.end) })).filter((w) => w.word);
-    return { text, language, words };
+    return { text, language, words, model: this.options.model };
   }
 }

@@ -86,6 +86,6 @@ export class OpenAiSummarizer implements Summarizer {
     const body = (await res.json()) as { choices?: Array<{ message?: { content?: string } }> };
     const content = body.choices?.[0]?.message?.content;
     if (!content) throw new EngineError("The summary service gave no answer.");
-    return parseSummaryJson(content);
+    return { ...parseSummaryJson(content), model: this.options.model };
   }
 }

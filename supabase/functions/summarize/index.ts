@@ -1,5 +1,6 @@
 // Writes the one summary of a transcript the caller may read, through a summary template (the
 // given one, else the caller's default, else the global "Standard"). Limited per user and hour.
+import { resolveAiRoute, segmentOf, withinInputLimit } from "../_shared/aiRouting.ts";
 import { EngineError } from "../_shared/engines.ts";
 import { isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
 import { hasShownContent, summaryColumns, visibleSections } from "../_shared/summaryRow.ts";
@@ -63,9 +64,15 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const referenceDate = new Date(recording?.recorded_at ?? recording?.created_at ?? Date.now());
 
   await ctx.admin.from("summary_requests").insert({ user_id: ctx.user.id, transcript_id: transcriptId });
+  const route = await resolveAiRoute(ctx.admin, segmentOf(ctx.user), "summarization");
   let output;
   try {
-    output = await ctx.summarizer.summarize({ text: transcript.transcript_text, sections, referenceDate });
+    output = await ctx.summarizer.summarize({
+      text: withinInputLimit(transcript.transcript_text, route),
+      sections,
+      referenceDate,
+      model: route?.model ?? null,
+    });
   } catch (error) {
     if (error instanceof EngineError) {
       return refuse(/rate limit/i.test(error.message) ? 429 : 502, error.message, /rate limit/i.test(error.message) ? "rate_limited" : "engine_failed");
@@ -82,7 +89,13 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const { data: saved, error: saveError } = await ctx.admin
     .from("summaries")
     .upsert(
-      { transcript_id: transcriptId, template_id: template?.id ?? null, generated_at: new Date().toISOString(), ...columns },
+      {
+        transcript_id: transcriptId,
+        template_id: template?.id ?? null,
+        generated_at: new Date().toISOString(),
+        model_used: output.model ?? ctx.summarizer.name,
+        ...columns,
+      },
       { onConflict: "transcript_id" },
     )
     .select("id")

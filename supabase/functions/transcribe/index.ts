@@ -2,6 +2,7 @@
 // project). Keeps exactly one transcript row per recording: creates it, or resets a failed,
 // cancelled or queued one, answers as soon as the work is accepted, and finishes in the
 // background. A row the client set to "cancelled" meanwhile is never overwritten.
+import { resolveAiRoute, segmentOf, type UserSegment } from "../_shared/aiRouting.ts";
 import { segmentsFromWords } from "../_shared/diarize.ts";
 import { EngineError } from "../_shared/engines.ts";
 import { RateLimiter, isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
@@ -23,6 +24,7 @@ interface Job {
   fileName: string;
   diarize: boolean;
   startedAt: string;
+  segment: UserSegment;
 }
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
@@ -98,7 +100,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   }
 
   running.set(recordingId, startedAt);
-  const job: Job = { transcriptId, recordingId, filePath, fileName: recording.filename, diarize, startedAt };
+  const job: Job = { transcriptId, recordingId, filePath, fileName: recording.filename, diarize, startedAt, segment: segmentOf(ctx.user) };
   ctx.waitUntil(
     transcribe(ctx, job).finally(() => {
       if (running.get(recordingId) === startedAt) running.delete(recordingId);
@@ -113,7 +115,8 @@ async function transcribe(ctx: FunctionContext, job: Job): Promise<void> {
   try {
     const { data: signed, error: signError } = await ctx.admin.storage.from(BUCKET).createSignedUrl(job.filePath, SIGNED_URL_SECONDS);
     if (signError || !signed) throw new EngineError("The recording's audio file is missing from storage.");
-    const result = await ctx.speech.transcribe({ audioUrl: signed.signedUrl, mimeType: null, fileName: job.fileName });
+    const route = await resolveAiRoute(ctx.admin, job.segment, "audio_transcription");
+    const result = await ctx.speech.transcribe({ audioUrl: signed.signedUrl, mimeType: null, fileName: job.fileName, model: route?.model ?? null });
 
     const segments = job.diarize ? segmentsFromWords(result.words) : [];
     const { data: current } = await ctx.admin.from("transcripts").select("id").match(ours).maybeSingle();
@@ -129,6 +132,7 @@ async function transcribe(ctx: FunctionContext, job: Job): Promise<void> {
         status: "completed",
         transcript_text: text,
         language_detected: result.language,
+        model_used: result.model ?? ctx.speech.name,
         error_message: null,
         diarization_status: job.diarize ? (segments.length ? "completed" : "failed") : null,
       })
