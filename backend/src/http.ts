@@ -42,10 +42,15 @@ export async function readJson<T = unknown>(req: IncomingMessage, limit?: number
   }
 }
 
-/** The request target as a URL; null when it does not parse (e.g. "http://[" in absolute form). */
+/**
+ * The request target as a URL; null when it does not parse (e.g. "http://[" in absolute form) or
+ * its path holds a malformed percent-escape (services decode path segments).
+ */
 export function requestUrl(req: IncomingMessage): URL | null {
   try {
-    return new URL(req.url ?? "/", "http://backend.local");
+    const url = new URL(req.url ?? "/", "http://backend.local");
+    decodeURIComponent(url.pathname);
+    return url;
   } catch {
     return null;
   }

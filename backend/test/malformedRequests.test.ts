@@ -30,12 +30,14 @@ describe("requests no outside input may crash", () => {
   it.each([
     ["a request", "GET http://[ HTTP/1.1\r\nHost: x\r\n\r\n"],
     ["a request to a service", "POST http://[/rest/v1/recordings HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n"],
+    ["a table name", "GET /rest/v1/%E0%A4%A HTTP/1.1\r\nHost: x\r\n\r\n"],
+    ["a bucket name", "GET /storage/v1/bucket/% HTTP/1.1\r\nHost: x\r\n\r\n"],
     [
       "a WebSocket upgrade",
       "GET http://[/realtime/v1/websocket HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" +
         "Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n",
     ],
-  ])("answers 400 to %s whose target does not parse, and keeps serving", async (_what, request) => {
+  ])("answers 400 to %s whose target does not parse or decode, and keeps serving", async (_what, request) => {
     expect(await rawStatusLine(backend.port, request)).toBe("HTTP/1.1 400 Bad Request");
     expect((await fetch(`${backend.url}/health`)).status).toBe(200);
   });
