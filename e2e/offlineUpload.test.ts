@@ -38,32 +38,39 @@ async function signIn(page: Page, email: string) {
   await page.waitForURL("**/dashboard");
 }
 
+/** A signed-up user with one recording, so the dashboard shows its upload panel with the progress bar. */
+async function userWithOneRecording(tag: string): Promise<string> {
+  const email = uniqueEmail(tag);
+  const created = await adminFetch("/auth/v1/admin/users", {
+    method: "POST",
+    body: JSON.stringify({ email, password: TEST_PASSWORD, email_confirm: true }),
+  });
+  const { id: userId } = (await created.json()) as { id: string };
+  const seeded = await adminFetch("/rest/v1/recordings", {
+    method: "POST",
+    body: JSON.stringify({ filename: "earlier.wav", created_by: userId, upload_status: "uploaded", file_size: 10, duration: 1 }),
+  });
+  expect(seeded.status).toBeLessThan(300);
+  return email;
+}
+
 const toastWith = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text });
 
 let browser: Browser;
 let context: BrowserContext | undefined;
+const others: BrowserContext[] = [];
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await context?.close();
+  for (const c of others) await c.close();
   await browser?.close();
 });
 
 describe("an upload cut by going offline", () => {
   it("completes once back online: the recording is listed with its notice, without a reload", async () => {
-    const email = uniqueEmail("offline-cut");
-    const created = await adminFetch("/auth/v1/admin/users", {
-      method: "POST",
-      body: JSON.stringify({ email, password: TEST_PASSWORD, email_confirm: true }),
-    });
-    const { id: userId } = (await created.json()) as { id: string };
-    // One recording already, so the dashboard shows its upload panel with the progress bar.
-    const seeded = await adminFetch("/rest/v1/recordings", {
-      method: "POST",
-      body: JSON.stringify({ filename: "earlier.wav", created_by: userId, upload_status: "uploaded", file_size: 10, duration: 1 }),
-    });
-    expect(seeded.status).toBeLessThan(300);
+    const email = await userWithOneRecording("offline-cut");
     // The page's network emulation does not reach a service worker's requests.
     context = await browser.newContext({ serviceWorkers: "block" });
     const page = await context.newPage();
@@ -91,5 +98,37 @@ describe("an upload cut by going offline", () => {
     await toastWith(page, `"${filename}" uploaded successfully!`).waitFor({ timeout: 60_000 });
     await page.getByRole("article", { name: filename }).waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByRole("button", { name: /Sync status/ }).count()).toBe(0);
+  });
+
+  it("after a reload, names the failed file, and Retry all completes it on the object that had arrived, with its notice", async () => {
+    const email = await userWithOneRecording("retry-409");
+    const ctx = await browser.newContext({ serviceWorkers: "block" });
+    others.push(ctx);
+    const page = await ctx.newPage();
+    await signIn(page, email);
+    await page.getByRole("article", { name: "earlier.wav" }).waitFor();
+
+    // The object reaches storage but its answer is lost.
+    const objects = /\/storage\/v1\/object\/audio-recordings\//;
+    await page.route(objects, async (route) => {
+      if (route.request().method() !== "POST") return route.continue();
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    const filename = `lost-${crypto.randomUUID().slice(0, 6)}.wav`;
+    await page.locator('[data-testid="audio-file-input"]').setInputFiles(silentWav(filename, 2));
+    await page.getByRole("button", { name: "Sync status: 1 upload failed" }).waitFor({ timeout: 30_000 });
+    await page.unroute(objects);
+
+    await page.reload();
+    await page.getByRole("article", { name: "earlier.wav" }).waitFor();
+    expect(await page.getByRole("article", { name: filename }).count()).toBe(0);
+    await page.getByRole("button", { name: "Sync status: 1 upload failed" }).click();
+    const popover = page.getByRole("dialog");
+    await popover.getByRole("list", { name: "Failed uploads" }).getByText(filename).waitFor();
+    await popover.getByRole("button", { name: "Retry all" }).click();
+
+    await toastWith(page, `"${filename}" uploaded successfully!`).waitFor({ timeout: 30_000 });
+    await page.getByRole("article", { name: filename }).waitFor({ timeout: 30_000 });
   });
 });
