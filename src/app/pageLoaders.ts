@@ -33,7 +33,7 @@ export const pageLoaders = {
   AccessDenied: () => import("@/site/pages/AccessDenied"),
   Dashboard: () => import("@/workspace/Dashboard"),
   Projects: () => import("@/projects/list/Projects"),
-  ProjectDetail: notBuiltYet,
+  ProjectDetail: () => import("@/projects/page/ProjectDetail"),
   Search: () => import("@/workspace/intelligence/Search"),
   Record: () => import("@/capture/Record"),
   Settings: () => import("@/shell/settings/Settings"),

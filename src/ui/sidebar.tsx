@@ -42,7 +42,7 @@ export function useSidebar(): SidebarContextValue {
   return ctx;
 }
 
-function useIsMobileWidth(): boolean {
+export function useIsMobileWidth(): boolean {
   const [isMobile, setIsMobile] = useState(
     () => typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia(MOBILE_QUERY).matches,
   );

@@ -1,0 +1,459 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ChangeEvent, type DragEvent } from "react";
+import { Link, Navigate, useNavigate, useParams } from "react-router";
+import { useQueryClient } from "@tanstack/react-query";
+import { FolderIcon, PanelLeftOpenIcon, PlusIcon } from "lucide-react";
+import { useAuth } from "@/core/auth/AuthProvider";
+import { captureError } from "@/core/errorUtils";
+import { isNativePlatform } from "@/core/platform";
+import { StorageBuckets } from "@/core/storageKeys";
+import { supabase } from "@/core/supabase";
+import { toast } from "@/core/toast";
+import { LoadingScreen } from "@/shell/furniture/LoadingScreen";
+import { SiteFooter } from "@/shell/furniture/SiteFooter";
+import { AuthenticatedHeader } from "@/shell/header/AuthenticatedHeader";
+import { Button } from "@/ui/button";
+import { RecordingCardSkeletonList } from "@/workspace/list/RecordingCardSkeleton";
+import { MEETING_OUTCOMES_ROOT_KEY } from "@/workspace/recordings/recordingKeys";
+import type { Transcript } from "@/transcript/types";
+import { DeleteProjectDialog } from "@/projects/deletion/DeleteProjectDialog";
+import { DeleteFolderDialog } from "@/projects/folders/DeleteFolderDialog";
+import { FolderDnd } from "@/projects/folders/FolderDnd";
+import { FolderNameDialog } from "@/projects/folders/FolderNameDialog";
+import { FolderSidebar } from "@/projects/folders/FolderSidebar";
+import type { FolderNode } from "@/projects/folders/folderTypes";
+import { useProjectFolders } from "@/projects/folders/useProjectFolders";
+import { ProjectMembersDialog } from "@/projects/members/ProjectMembersDialog";
+import { useProjectMembers } from "@/projects/members/useProjectMembers";
+import { AddExistingRecordingsDialog } from "@/projects/page/AddExistingRecordingsDialog";
+import { ProjectHeader } from "@/projects/page/ProjectHeader";
+import { ProjectRecordingRow } from "@/projects/page/ProjectRecordingRow";
+import { ProjectUploadPanel } from "@/projects/page/ProjectUploadPanel";
+import { MAX_DOCUMENT_SIZE_MB } from "@/projects/page/uploadRules";
+import { PROJECT_RECORDING_COLUMNS, useProjectRecordings, type ProjectRecording } from "@/projects/page/useProjectRecordings";
+import { useProjectUploads } from "@/projects/page/useProjectUploads";
+import { ProjectStatusDialog } from "@/projects/status/ProjectStatusDialog";
+import { useContentHold } from "@/projects/status/useContentHold";
+import { useProjectStatus } from "@/projects/status/useProjectStatus";
+
+const TranscriptEditor = lazy(() => import("@/transcript/editor/TranscriptEditor").then((m) => ({ default: m.TranscriptEditor })));
+
+const SENTINEL_MARGIN = "300px";
+const EDITOR_TRANSCRIPT_COLUMNS =
+  "id, recording_id, status, error_message, language_detected, created_at, diarization_enabled, diarization_status, transcript_text";
+
+type FolderDialog = { mode: "create"; parent: FolderNode | null } | { mode: "rename"; node: FolderNode } | null;
+
+/** "/project/:projectId": one project with its members, status, folders, recordings and uploads. */
+export default function ProjectDetail() {
+  const { projectId } = useParams();
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const { user, loading: authLoading, isEmailVerified } = useAuth();
+  const native = isNativePlatform();
+
+  const page = useProjectRecordings(projectId, !!user);
+  const { userRole, isOwner, canEdit } = useProjectMembers(projectId);
+  const status = useProjectStatus(projectId);
+  const folders = useProjectFolders();
+  const { fetchFolders, selectedFolderId, setSelectedFolderId } = folders;
+
+  const [openRecording, setOpenRecording] = useState<(ProjectRecording & { transcript: ProjectRecording["transcript"] }) | null>(null);
+  const hold = useContentHold(openRecording?.id ?? null);
+  const [foldersOpen, setFoldersOpen] = useState(!native);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [membersOpen, setMembersOpen] = useState(false);
+  const [statusOpen, setStatusOpen] = useState(false);
+  const [addOpen, setAddOpen] = useState(false);
+  const [unassigned, setUnassigned] = useState<ProjectRecording[]>([]);
+  const [selectedUnassigned, setSelectedUnassigned] = useState<ReadonlySet<string>>(new Set());
+  const [loadingUnassigned, setLoadingUnassigned] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [folderDialog, setFolderDialog] = useState<FolderDialog>(null);
+  const [folderToDelete, setFolderToDelete] = useState<FolderNode | null>(null);
+  const [isDragging, setIsDragging] = useState(false);
+  const fileInputRef = useRef<HTMLInputElement>(null);
+  const documentInputRef = useRef<HTMLInputElement>(null);
+  const sentinelRef = useRef<HTMLDivElement>(null);
+
+  const { reload, loadMore } = page;
+
+  useEffect(() => {
+    window.scrollTo?.(0, 0);
+  }, [projectId]);
+
+  useEffect(() => {
+    if (user && projectId) void fetchFolders(projectId);
+  }, [user, projectId, fetchFolders]);
+
+  const openProjectTranscript = useCallback(async (recording: ProjectRecording) => {
+    let transcript = recording.transcript ?? null;
+    if (transcript?.id) {
+      const { data } = await supabase.from("transcripts").select(EDITOR_TRANSCRIPT_COLUMNS).eq("recording_id", recording.id).single();
+      if (data) {
+        const fetched = { ...(data as Record<string, unknown>) };
+        if (fetched.diarization_enabled === null) delete fetched.diarization_enabled;
+        transcript = { ...transcript, ...fetched } as typeof transcript;
+      }
+    }
+    setOpenRecording({ ...recording, transcript });
+  }, []);
+
+  const uploads = useProjectUploads({
+    projectId,
+    userId: user?.id ?? null,
+    selectedFolderId,
+    reload,
+    openTranscript: (recording) => void openProjectTranscript(recording),
+  });
+
+  // Next page when the marker after the rows comes near.
+  const hasMore = page.hasMore;
+  const loadingMore = page.loadingMore;
+  useEffect(() => {
+    const marker = sentinelRef.current;
+    if (!marker || !hasMore || loadingMore || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && loadMore(), { rootMargin: SENTINEL_MARGIN });
+    observer.observe(marker);
+    return () => observer.disconnect();
+  }, [hasMore, loadingMore, loadMore, page.recordings.length]);
+
+  if (!authLoading && !user) return <Navigate to="/" replace />;
+  if (authLoading || page.loading || !user || !projectId) return <LoadingScreen message="Loading project..." />;
+  const project = page.project;
+
+  const shown = page.recordings.filter((r) =>
+    selectedFolderId === null ? true : selectedFolderId === "unfiled" ? !r.folder_id : r.folder_id === selectedFolderId,
+  );
+
+  const openAddExisting = async () => {
+    setSelectedUnassigned(new Set());
+    setAddOpen(true);
+    setLoadingUnassigned(true);
+    try {
+      const { data, error } = await supabase
+        .from("recordings")
+        .select(PROJECT_RECORDING_COLUMNS)
+        .eq("created_by", user.id)
+        .is("project_id", null)
+        .order("created_at", { ascending: false });
+      if (error) throw error;
+      setUnassigned((data ?? []) as ProjectRecording[]);
+    } catch (error) {
+      captureError("Failed to load unassigned recordings", error, "project-detail");
+      toast.error("Failed to load recordings");
+    } finally {
+      setLoadingUnassigned(false);
+    }
+  };
+
+  const addExistingRecordings = async () => {
+    if (selectedUnassigned.size === 0) return;
+    setAdding(true);
+    try {
+      const ids = [...selectedUnassigned];
+      const { data, error } = await supabase.from("recordings").update({ project_id: projectId }).in("id", ids).select("id");
+      if (error || !data?.length) throw error ?? new Error("No recording was added");
+      const n = data.length;
+      toast.success(`Added ${n} ${n === 1 ? "recording" : "recordings"} to project`);
+      setAddOpen(false);
+      setSelectedUnassigned(new Set());
+      reload();
+    } catch (error) {
+      captureError("Failed to add recordings to project", error, "project-detail");
+      toast.error("Failed to add recordings to project");
+    } finally {
+      setAdding(false);
+    }
+  };
+
+  const deleteProjectRecording = async (recording: ProjectRecording) => {
+    // The row goes first: a refused deletion must not cost the audio.
+    const { data, error } = await supabase.from("recordings").delete().eq("id", recording.id).select("id");
+    if (error || !data?.length) {
+      captureError("Failed to delete recording", error ?? new Error("Recording not deleted"), "project-detail");
+      toast.error("Failed to delete recording");
+      return;
+    }
+    if (recording.file_path) {
+      const removal = await supabase.storage.from(StorageBuckets.AUDIO_RECORDINGS).remove([recording.file_path]);
+      if (removal.error || !removal.data?.length) captureError("Recording audio left in storage", removal.error ?? recording.file_path, "project-detail");
+    }
+    toast.success("Recording deleted");
+    page.dropRecording(recording.id);
+    reload();
+    status.refetch();
+    void queryClient.invalidateQueries({ queryKey: MEETING_OUTCOMES_ROOT_KEY });
+    void fetchFolders(projectId);
+  };
+
+  const moveRecordingToFolder = async (recordingId: string, folderId: string | null) => {
+    const { data, error } = await supabase.from("recordings").update({ folder_id: folderId }).eq("id", recordingId).select("id");
+    if (error || !data?.length) {
+      captureError("Failed to move recording to folder", error ?? new Error("Recording not moved"), "project-detail");
+      toast.error("Failed to move recording");
+      return false;
+    }
+    page.updateRecording(recordingId, { folder_id: folderId });
+    void fetchFolders(projectId);
+    return true;
+  };
+
+  const handleFileSelect = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = "";
+    if (file) void uploads.uploadAudioToProject(file);
+  };
+  const handleDocumentSelect = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = "";
+    if (file) void uploads.uploadDocumentToProject(file);
+  };
+  const handleDrop = (event: DragEvent<HTMLDivElement>) => {
+    event.preventDefault();
+    setIsDragging(false);
+    const file = event.dataTransfer.files?.[0];
+    if (file) void uploads.uploadAudioToProject(file);
+  };
+
+  const path = selectedFolderId && selectedFolderId !== "unfiled" ? folders.getFolderPath(selectedFolderId) : [];
+  const uploadPanel = (
+    <ProjectUploadPanel
+      canEdit={canEdit}
+      uploading={uploads.uploading}
+      isDragging={isDragging}
+      fileInputRef={fileInputRef}
+      acceptAttribute={uploads.acceptAttribute}
+      maxFileSizeMB={uploads.rules.maxMB}
+      onFileSelect={handleFileSelect}
+      onDrop={handleDrop}
+      onDragOver={(event) => {
+        event.preventDefault();
+        setIsDragging(true);
+      }}
+      onDragLeave={() => setIsDragging(false)}
+      onRecordingComplete={(file, duration) => void uploads.uploadAudioToProject(file, duration)}
+      documentFileInputRef={documentInputRef}
+      onDocumentFileSelect={handleDocumentSelect}
+      uploadingDocument={uploads.uploadingDocument}
+      maxDocumentSizeMB={MAX_DOCUMENT_SIZE_MB}
+    />
+  );
+
+  let emptyText = "No recordings yet. Upload your first audio file above.";
+  if (selectedFolderId === "unfiled") emptyText = "No unfiled recordings. All recordings are organized in folders.";
+  else if (selectedFolderId) emptyText = "No recordings in this folder.";
+
+  const folderCount = (node: FolderNode) => node.recording_count + node.children.reduce((sum, child) => sum + child.recording_count, 0);
+
+  return (
+    <div className="flex min-h-dvh flex-col bg-background">
+      <AuthenticatedHeader showBackButton backTo="/projects" backLabel="Projects" />
+      <FolderDnd
+        tree={folders.tree}
+        canEdit={canEdit}
+        onMoveFolder={async (id, parentId, position) => {
+          const ok = await folders.moveFolder(id, parentId, position);
+          if (ok) void fetchFolders(projectId);
+          return ok;
+        }}
+        onReorderFolders={async (entries) => {
+          const ok = await folders.reorderFolders(projectId, entries);
+          if (ok) void fetchFolders(projectId);
+          return ok;
+        }}
+        onMoveRecordingToFolder={moveRecordingToFolder}
+      >
+        <div className="mx-auto flex w-full max-w-7xl flex-1 gap-4 px-4 py-6 sm:px-6">
+          <FolderSidebar
+            open={foldersOpen}
+            onOpenChange={setFoldersOpen}
+            tree={folders.tree}
+            selectedFolderId={selectedFolderId}
+            canEdit={canEdit}
+            onSelectFolder={setSelectedFolderId}
+            onCreateFolder={() => setFolderDialog({ mode: "create", parent: null })}
+            onRenameFolder={(node) => setFolderDialog({ mode: "rename", node })}
+            onDeleteFolder={setFolderToDelete}
+            onCreateSubfolder={(node) => setFolderDialog({ mode: "create", parent: node })}
+          />
+          <main id="main-content" className="min-w-0 flex-1 space-y-6">
+            {!foldersOpen && (
+              <div className="flex items-center gap-2 text-sm">
+                <Button variant="outline" size="icon" aria-label="Open folders" onClick={() => setFoldersOpen(true)}>
+                  <PanelLeftOpenIcon className="size-4" aria-hidden />
+                </Button>
+                <span>Folders</span>
+              </div>
+            )}
+            <nav aria-label="Breadcrumb" className="flex flex-wrap items-center gap-1 text-sm text-muted-foreground">
+              <Link to="/dashboard" className="hover:underline">
+                Dashboard
+              </Link>
+              <span aria-hidden>›</span>
+              <Link to="/projects" className="hover:underline">
+                Projects
+              </Link>
+              <span aria-hidden>›</span>
+              {selectedFolderId ? (
+                <button type="button" className="hover:underline" onClick={() => setSelectedFolderId(null)}>
+                  {project?.name ?? "Project"}
+                </button>
+              ) : (
+                <span aria-current="page" className="text-foreground">
+                  {project?.name ?? "Project"}
+                </span>
+              )}
+              {path.map((f) => (
+                <span key={f.id} className="flex items-center gap-1">
+                  <span aria-hidden>›</span>
+                  <FolderIcon className="size-3.5" aria-hidden />
+                  {f.name}
+                </span>
+              ))}
+              {selectedFolderId === "unfiled" && (
+                <>
+                  <span aria-hidden>›</span>
+                  <span>Unfiled</span>
+                </>
+              )}
+            </nav>
+
+            {project && (
+              <ProjectHeader
+                project={project}
+                statusInfo={status.statusInfo}
+                userRole={userRole}
+                isOwner={isOwner}
+                onShowStatusDialog={() => setStatusOpen(true)}
+                onShowMembersDialog={() => setMembersOpen(true)}
+                onDeleteProject={() => setDeleteOpen(true)}
+              />
+            )}
+
+            {page.totalCount === 0 && uploadPanel}
+
+            <section aria-labelledby="project-recordings-heading" className="space-y-3">
+              <div className="flex items-center justify-between gap-2">
+                <h2 id="project-recordings-heading" className="text-lg font-semibold">
+                  Recordings ({page.totalCount})
+                </h2>
+                {canEdit && (
+                  <Button variant="outline" size="sm" onClick={() => void openAddExisting()}>
+                    <PlusIcon className="size-4" aria-hidden />
+                    Add Existing
+                  </Button>
+                )}
+              </div>
+              {shown.length === 0 ? (
+                <p className="rounded-lg border border-dashed p-6 text-center text-sm text-muted-foreground">{emptyText}</p>
+              ) : (
+                <div className="space-y-2">
+                  {shown.map((recording) => (
+                    <ProjectRecordingRow
+                      key={recording.id}
+                      recording={recording}
+                      isTranscribing={uploads.transcribingIds.has(recording.id)}
+                      isEmailVerified={isEmailVerified}
+                      canEdit={canEdit}
+                      onViewTranscript={(r) => void openProjectTranscript(r)}
+                      onTranscribe={(r) => void uploads.startProjectTranscription(r)}
+                      onDelete={(r) => void deleteProjectRecording(r)}
+                    />
+                  ))}
+                </div>
+              )}
+              <div ref={sentinelRef} className="h-px" aria-hidden />
+              {page.loadingMore && <RecordingCardSkeletonList count={3} />}
+            </section>
+
+            {page.totalCount > 0 && uploadPanel}
+          </main>
+        </div>
+      </FolderDnd>
+      {!native && <SiteFooter variant="compact" />}
+
+      <DeleteProjectDialog
+        open={deleteOpen}
+        onOpenChange={setDeleteOpen}
+        projectId={project?.id ?? null}
+        projectName={project?.name ?? ""}
+        onDeleted={() => void navigate("/projects")}
+      />
+      <ProjectStatusDialog
+        open={statusOpen}
+        onOpenChange={setStatusOpen}
+        statusInfo={status.statusInfo}
+        history={status.history}
+        canEdit={canEdit}
+        onSetOverride={status.setOverride}
+        onClearOverride={status.clearOverride}
+      />
+      {project && (
+        <ProjectMembersDialog open={membersOpen} onClose={() => setMembersOpen(false)} projectId={project.id} projectName={project.name} ownerEmail={page.ownerEmail} />
+      )}
+      <AddExistingRecordingsDialog
+        open={addOpen}
+        onOpenChange={setAddOpen}
+        unassignedRecordings={unassigned}
+        loadingUnassigned={loadingUnassigned}
+        selectedUnassigned={selectedUnassigned}
+        addingRecordings={adding}
+        onToggleSelection={(id) =>
+          setSelectedUnassigned((current) => {
+            const next = new Set(current);
+            if (next.has(id)) next.delete(id);
+            else next.add(id);
+            return next;
+          })
+        }
+        onAddRecordings={() => void addExistingRecordings()}
+      />
+      <FolderNameDialog
+        open={folderDialog !== null}
+        onOpenChange={(open) => !open && setFolderDialog(null)}
+        mode={folderDialog?.mode ?? "create"}
+        initialName={folderDialog?.mode === "rename" ? folderDialog.node.name : ""}
+        parentFolderName={folderDialog?.mode === "create" ? (folderDialog.parent?.name ?? null) : null}
+        onSubmit={async (name) => {
+          if (!folderDialog) return;
+          if (folderDialog.mode === "create") {
+            await folders.createFolder(projectId, name, folderDialog.parent?.id ?? null);
+            await fetchFolders(projectId);
+          } else {
+            await folders.renameFolder(folderDialog.node.id, name);
+          }
+        }}
+      />
+      <DeleteFolderDialog
+        open={folderToDelete !== null}
+        onOpenChange={(open) => !open && setFolderToDelete(null)}
+        folderName={folderToDelete?.name ?? ""}
+        hasChildren={(folderToDelete?.children.length ?? 0) > 0}
+        recordingCount={folderToDelete ? folderCount(folderToDelete) : 0}
+        onConfirm={async () => {
+          if (!folderToDelete) return;
+          await folders.deleteFolder(folderToDelete.id);
+          await fetchFolders(projectId);
+          reload();
+        }}
+      />
+      {openRecording && (
+        <Suspense fallback={null}>
+          <TranscriptEditor
+            open
+            onClose={() => setOpenRecording(null)}
+            transcript={(openRecording.transcript as Transcript | null) ?? null}
+            filename={openRecording.filename ?? ""}
+            filePath={openRecording.file_path}
+            contentType={openRecording.content_type}
+            projectName={project?.name ?? null}
+            onTranscriptUpdate={reload}
+            canEdit={canEdit}
+            isHeld={hold.isHeld}
+            holdReason={hold.holdReason}
+          />
+        </Suspense>
+      )}
+    </div>
+  );
+}
