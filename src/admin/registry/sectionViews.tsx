@@ -27,7 +27,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   impersonation: [notBuilt],
   "stuck-transcriptions": [notBuilt],
   blog: [notBuilt],
-  "ai-settings": [notBuilt],
+  "ai-settings": [() => import("@/admin/ai-settings/AIModelSettingsView")],
   "email-center": [notBuilt],
   announcements: [notBuilt],
   faqs: [notBuilt],
