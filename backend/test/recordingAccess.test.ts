@@ -95,7 +95,7 @@ describe("who may reach a recording's file", () => {
     expect(transcripts).toEqual([]);
   });
 
-  it("refuses the still valid tokens of deleted and banned accounts in storage and functions", async () => {
+  it("refuses the still valid tokens of deleted and banned accounts in REST, storage and functions", async () => {
     const admin = backend.serviceClient();
     const ends: Array<[string, (id: string) => Promise<{ error: unknown }>, string]> = [
       ["deleted", (id) => admin.auth.admin.deleteUser(id), "User from sub claim in JWT does not exist"],
@@ -115,6 +115,10 @@ describe("who may reach a recording's file", () => {
       });
       expect(resumable.status, label).toBe(403);
       expect((await call(user.client, "transcribe", {})).status, label).toBe(403);
+      const write = await user.client.from("recordings").insert({ filename: "after.webm", created_by: user.id });
+      expect(write.error?.message, label).toBe(message);
+      const read = await user.client.from("recordings").select("id");
+      expect(read.error?.message, label).toBe(message);
       const { data: objects } = await admin.storage.from(BUCKET).list(`${user.id}/general`);
       expect(objects?.map((o) => o.name).includes("after.webm"), label).toBe(false);
     }

@@ -12,8 +12,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * Why a verified user token may no longer act (its account was deleted or is banned), or null
- * when it may. An access token outlives its account until it expires; services that do not go
- * through the account's own rows (storage, functions) ask here on every request.
+ * when it may. An access token outlives its account until it expires, so REST, storage and the
+ * functions ask here on every request, as the auth service does.
  */
 export async function inactiveAccountReason(db: Queryable, claims: CallerClaims): Promise<InactiveAccount | null> {
   if (claims.role !== "authenticated") return null;

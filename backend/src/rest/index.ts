@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { inactiveAccountReason } from "../auth/accountState.ts";
 import { verifyRequestJwt, type CallerClaims } from "../auth/verify.ts";
 import type { Queryable } from "../db.ts";
 import { HttpError, readJson } from "../http.ts";
@@ -475,6 +476,8 @@ export async function createRestService(services: BackendServices): Promise<Serv
     let claims: CallerClaims = { role: "anon" };
     try {
       claims = await verifyRequestJwt(req, keys);
+      const inactive = await inactiveAccountReason(db, claims);
+      if (inactive) throw new HttpError(403, { code: inactive.code, message: inactive.message, details: null, hint: null });
       if (path === "/" || path === "") {
         if (method !== "GET" && method !== "HEAD") throw new RequestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
         send(res, { status: 200, headers: { "content-type": "application/openapi+json; charset=utf-8" }, body: method === "HEAD" ? undefined : JSON.stringify(openApi()) });
