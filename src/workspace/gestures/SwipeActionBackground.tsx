@@ -1,7 +1,15 @@
-import type { SwipeAction } from "./SwipeableRecordingRow";
+import type { LucideIcon } from "lucide-react";
 import { cn } from "@/ui/cn";
 
 const MIN_WIDTH_PX = 48;
+
+export interface SwipeAction {
+  icon: LucideIcon;
+  label: string;
+  bgClassName: string;
+  fgClassName?: string;
+  onTrigger: () => void;
+}
 
 export interface SwipeActionBackgroundProps {
   action: SwipeAction;

@@ -1,20 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from "react";
-import type { LucideIcon } from "lucide-react";
 import { triggerHaptic } from "@/core/phone/haptics";
 import { readStorage, writeStorage } from "@/core/safeStorage";
 import { StorageKeys } from "@/core/storageKeys";
 import { cn } from "@/ui/cn";
 import { useIsNativePlatform } from "@/shell/furniture/useIsNativePlatform";
-import { SwipeActionBackground } from "./SwipeActionBackground";
+import { SwipeActionBackground, type SwipeAction } from "./SwipeActionBackground";
+
+export type { SwipeAction };
 import { HOLD_MOVE_TOLERANCE_PX, SWIPE_DIRECTION_PX, swipeOffset, swipeThreshold } from "./swipeMath";
 
-export interface SwipeAction {
-  icon: LucideIcon;
-  label: string;
-  bgClassName: string;
-  fgClassName?: string;
-  onTrigger: () => void;
-}
 
 export interface SwipeableRecordingRowProps {
   children: ReactNode;
