@@ -263,7 +263,7 @@ describe("the access-denied page", () => {
   it("explains the refusal, asks not to be indexed, and its dashboard button meets the route guard", async () => {
     renderAt("/access-denied");
     expect(await screen.findByRole("heading", { name: "403 - Access Denied" })).toBeInTheDocument();
-    expect(metaContent("robots")).toBe("noindex");
+    await waitFor(() => expect(metaContent("robots")).toBe("noindex"));
     fireEvent.click(screen.getByRole("button", { name: "Go to Dashboard" }));
     // A signed-out visitor is sent on to the dashboard's guard, which returns them to the start page.
     await waitFor(() => expect(screen.getByTestId("where")).toHaveTextContent(/^\/$/));
