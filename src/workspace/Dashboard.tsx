@@ -542,6 +542,7 @@ export default function Dashboard() {
         }}
         batchDeleteOpen={batchDeleteOpen}
         selectedCount={selectedListed.length}
+        hiddenSelectedCount={selection.count - selectedListed.length}
         onBatchDeleteClose={() => setBatchDeleteOpen(false)}
         onBatchDelete={() => {
           setBatchDeleteOpen(false);

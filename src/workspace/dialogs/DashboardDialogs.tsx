@@ -73,6 +73,8 @@ export interface DashboardDialogsProps {
   onDeleteClose: () => void;
   onConfirmDelete: () => void;
   batchDeleteOpen: boolean;
+  /** Selected recordings the filters hide now; batch actions leave them alone. */
+  hiddenSelectedCount?: number;
   selectedCount: number;
   onBatchDeleteClose: () => void;
   onBatchDelete: () => void;
@@ -263,6 +265,8 @@ export function DashboardDialogs(props: DashboardDialogsProps) {
             <AlertDialogTitle>Delete {props.selectedCount} recordings?</AlertDialogTitle>
             <AlertDialogDescription>
               This action cannot be undone. This will permanently delete the selected recordings and their transcripts from our servers.
+              {(props.hiddenSelectedCount ?? 0) > 0 &&
+                ` ${props.hiddenSelectedCount} selected ${props.hiddenSelectedCount === 1 ? "recording is" : "recordings are"} hidden by the filters and will not be deleted.`}
             </AlertDialogDescription>
           </AlertDialogHeader>
           <AlertDialogFooter>
