@@ -8,6 +8,7 @@ import { EngineError } from "../_shared/engines.ts";
 import { RateLimiter, isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
 import { ownObjectPath } from "../_shared/objectPaths.ts";
 import { indexTranscript } from "../_shared/searchIndex.ts";
+import { requireStaffRole } from "../_shared/staff.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 const BUCKET = "audio-recordings";
@@ -35,12 +36,12 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (!isUuid(recordingId)) return refuse(400, "A recording id is required", "invalid_request");
   const diarize = body?.enableDiarization === true;
 
-  const { data: recording, error: readError } = await ctx.client
-    .from("recordings")
-    .select("id, filename, file_path, content_type, created_by")
-    .eq("id", recordingId)
-    .maybeSingle();
+  const columns = "id, filename, file_path, content_type, created_by";
+  const { data: own, error: readError } = await ctx.client.from("recordings").select(columns).eq("id", recordingId).maybeSingle();
   if (readError) return refuse(500, "Failed to read the recording");
+  // Staff restart a stuck transcription of someone else's recording (its transcript is still
+  // pending or processing); they never start a first one.
+  const recording = own ?? (await stuckRecordingForStaff(ctx, recordingId, columns));
   if (!recording) return refuse(404, "Recording not found", "recording_not_found");
   if (recording.content_type === "document") return refuse(400, "Documents are read when they are uploaded, not transcribed", "not_audio");
   // The caller may read the recording; its audio is read for them only from its creator's folder.
@@ -107,6 +108,22 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     }),
   );
   return json(200, { success: true, transcriptId });
+}
+
+interface RecordingRow {
+  id: string;
+  filename: string;
+  file_path: string;
+  content_type: string | null;
+  created_by: string;
+}
+
+async function stuckRecordingForStaff(ctx: FunctionContext, recordingId: string, columns: string): Promise<RecordingRow | null> {
+  if ((await requireStaffRole(ctx, ["admin", "support"])) !== null) return null;
+  const { data: transcript } = await ctx.admin.from("transcripts").select("status").eq("recording_id", recordingId).maybeSingle();
+  if (!transcript || !["pending", "processing"].includes(transcript.status)) return null;
+  const { data } = await ctx.admin.from("recordings").select(columns).eq("id", recordingId).maybeSingle();
+  return (data as RecordingRow | null) ?? null;
 }
 
 async function transcribe(ctx: FunctionContext, job: Job): Promise<void> {
