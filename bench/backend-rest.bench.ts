@@ -79,6 +79,58 @@ try {
       .range(20 * (i % 5), 20 * (i % 5) + 19),
   );
 
+  // A list page as the Dashboard asks for it: 20 of one user's 10,000 rows, newest first, with the
+  // exact count; beside it the same statement run in-process, without HTTP and supabase-js.
+  await db.exec(`
+    create table public.bench_list (
+      id uuid primary key default gen_random_uuid(),
+      owner_id uuid not null,
+      filename text not null,
+      file_path text not null,
+      notes text,
+      duration double precision,
+      status text not null,
+      created_at timestamptz not null
+    );
+    create index bench_list_owner_created on public.bench_list (owner_id, created_at desc);
+    alter table public.bench_list enable row level security;
+    create policy "read own" on public.bench_list for select to authenticated using (owner_id = auth.uid());
+  `);
+  await db.query(
+    `insert into public.bench_list (owner_id, filename, file_path, notes, duration, status, created_at)
+     select $1::uuid, 'Meeting ' || g || '.webm', $1 || '/general/' || g || '.webm', repeat('Notes of meeting ' || g || '. ', 20),
+            g % 3600, 'completed', now() - make_interval(secs => g)
+       from generate_series(1, 10000) g`,
+    [owner],
+  );
+  await db.exec("analyze public.bench_list");
+  await reloadSchemaCache(backend.services);
+  const listColumns = "id, filename, file_path, notes, duration, status, created_at";
+  const listPage = await measure("list page of 20 with exact count over 10,000 rows", (i) =>
+    client
+      .from("bench_list")
+      .select(listColumns, { count: "exact" })
+      .order("created_at", { ascending: false })
+      .range(20 * (i % 5), 20 * (i % 5) + 19),
+  );
+  const claims = JSON.stringify({ sub: owner, role: "authenticated" });
+  const inProcess = await measure("the same page in-process (SQL alone)", async (i) => {
+    await db.transaction(async (tx) => {
+      await tx.query("select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)", [claims]);
+      await tx.query(
+        `select coalesce(json_agg(q.j), '[]'::json)::text as body, count(*)::int as n,
+                (select count(*) from public.bench_list) as total
+           from (select json_build_object('id', t.id, 'filename', t.filename, 'file_path', t.file_path, 'notes', t.notes,
+                                          'duration', t.duration, 'status', t.status, 'created_at', t.created_at) as j
+                   from (select * from public.bench_list order by created_at desc limit 20 offset $1::bigint) t
+                  order by t.created_at desc) q`,
+        [String(20 * (i % 5))],
+      );
+    });
+    return { error: null };
+  });
+  console.log(`list page: ${listPage.toFixed(2)} ms through supabase-js, ${(listPage / inProcess).toFixed(2)}× the SQL in-process; goal p50 under 15 ms: ${listPage < 15 ? "met" : "NOT met"}`);
+
   const burstStarted = performance.now();
   const burst = await Promise.all(
     Array.from({ length: 200 }, (_, i) => client.from("bench_items").select("id").eq("id", i + 1).single()),

@@ -159,6 +159,24 @@ describe("query builder calls as the signed-in owner", () => {
     ]);
   });
 
+  it("pages the same rows as the whole read, through an inner embed, a to-many embed and a related order", async () => {
+    const read = (from?: number) => {
+      const query = alice.client
+        .from("t_notes")
+        .select("title, t_projects!inner(name), t_labels(name)", { count: "exact" })
+        .eq("t_projects.name", "Alpha")
+        .order("t_projects(name)")
+        .order("position", { ascending: false });
+      return from === undefined ? query : query.range(from, from + 1);
+    };
+    const whole = await read();
+    expect(whole.data).toHaveLength(3);
+    for (const from of [0, 1, 2]) {
+      const page = await read(from);
+      expect({ from, data: page.data, count: page.count }).toEqual({ from, data: whole.data!.slice(from, from + 2), count: 3 });
+    }
+  });
+
   it("answers whoami from the verified token", async () => {
     const { data } = await alice.client.rpc("t_whoami");
     expect(data).toEqual({ uid: alice.id, role: "authenticated", email: alice.email });

@@ -448,7 +448,17 @@ export function buildRead(ctx: BuildContext, source: Source, select: SelectItem[
     root.limit = options.range.limit;
   }
   const object = objectSql(ctx, root.pairs);
-  const page = `select ${options.stripNulls ? `json_strip_nulls(${object})` : object} as "j" from ${source.sql} as ${alias}${joinsSql(root)}${tailSql(ctx, root)}`;
+  const json = options.stripNulls ? `json_strip_nulls(${object})` : object;
+  let page: string;
+  if (root.limit !== undefined || root.offset !== undefined) {
+    // A page: pick its rows first (with only the joins its filters and order need), then build
+    // the JSON of those rows alone.
+    const needed = root.joins.filter((j) => j.usedInWhere || root.order.some((o) => o.includes(`${j.alias}.`)));
+    const rows = `select ${alias}.* from ${source.sql} as ${alias}${needed.map((j) => ` left join lateral (${j.sql()}) as ${j.alias} on true`).join("")}${tailSql(ctx, root)}`;
+    page = `select ${json} as "j" from (${rows}) as ${alias}${joinsSql(root)}${root.order.length ? ` order by ${root.order.join(", ")}` : ""}`;
+  } else {
+    page = `select ${json} as "j" from ${source.sql} as ${alias}${joinsSql(root)}${tailSql(ctx, root)}`;
+  }
   const body = `select coalesce(json_agg("_q"."j"), '[]'::json)::text as "body", count(*)::int as "n" from (${page}) as "_q"`;
   if (!options.count) return `${withSql}${body}`;
   const count = `select count(*) from ${source.sql} as ${alias}${joinsSql(root, true)}${tailSql(ctx, { ...root, order: [], limit: undefined, offset: undefined })}`;
