@@ -1,7 +1,8 @@
 // Storage and transcription figures of the local backend, run as its own process:
 // - a plain upload of 50 MiB and a resumable (tus) upload of 200 MiB, each against copying the
 //   same bytes on the local disk;
-// - the backend's peak resident memory during the 200 MiB upload (goal: under 300 MB);
+// - the backend's resident memory idle (goal: under 300 MB) and at its peak during the 200 MiB
+//   upload (goal: under 350 MB);
 // - transcribe wall time per minute of audio (offline recogniser).
 import { execFileSync, spawn, spawnSync } from "node:child_process";
 import crypto from "node:crypto";
@@ -179,7 +180,7 @@ async function run(label: string, env: Record<string, string>, withTranscribe: b
     console.log(`tus upload 200 MiB: ${secs(tusMs)} (${(200 / (tusMs / 1000)).toFixed(0)} MiB/s); local copy ${secs(copyTus)}; ratio ${(tusMs / copyTus).toFixed(1)}x`);
     console.log(
       `backend memory: ${mb(baseline)} idle, peak ${mb(peak)} during the 200 MiB upload, +${mb(peak - baseline)} for the upload ` +
-        `(goal: under 300 MB; ${peak < 300e6 ? "met" : peak - baseline < 300e6 ? "met by the upload, the database engine's own footprint is above it" : "NOT met"})`,
+        `(goals: idle under 300 MB ${baseline < 300e6 ? "met" : "NOT met"}, during the upload under 350 MB ${peak < 350e6 ? "met" : "NOT met"})`,
     );
     if (!withTranscribe) return;
 

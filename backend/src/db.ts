@@ -39,7 +39,12 @@ async function openPglite(dir: string): Promise<Database> {
   const { PGlite } = await import("@electric-sql/pglite");
   const { pg_trgm } = await import("@electric-sql/pglite/contrib/pg_trgm");
   const { pgcrypto } = await import("@electric-sql/pglite/contrib/pgcrypto");
-  const db = await PGlite.create(dir, { extensions: { pg_trgm, pgcrypto } });
+  // The default buffer pool (128 MB) is resident memory of this process; a small one costs
+  // nothing measurable at this size of data.
+  const db = await PGlite.create(dir, {
+    extensions: { pg_trgm, pgcrypto },
+    startParams: [...PGlite.defaultStartParams, "-c", "shared_buffers=16MB"],
+  });
   type Pg = Pick<typeof db, "query" | "exec">;
   const wrap = (q: Pg): Queryable => ({
     async query<T>(sql: string, params: unknown[] = []) {
