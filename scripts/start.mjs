@@ -3,6 +3,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { dataFolderSecret, mintRoleKey } from "../backend/src/roleKey.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dataDir = path.resolve(process.env.VELLUMARK_DATA_DIR ?? path.join(root, ".data"));
@@ -35,7 +36,8 @@ process.on("SIGTERM", () => stop(0));
 
 fs.rmSync(keysFile, { force: true });
 const webOrigin = `http://localhost:${webPort}`;
-run("backend", path.join(root, "node_modules", ".bin", "tsx"), ["backend/src/main.ts"], {
+// One process: Node with tsx as its loader (the tsx command would start a second one).
+run("backend", process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
   VELLUMARK_DATA_DIR: dataDir,
   VELLUMARK_BACKEND_PORT: backendPort,
   // Request lines would bury the mailed links; VELLUMARK_REQUEST_LOG=all shows every request.
@@ -44,19 +46,44 @@ run("backend", path.join(root, "node_modules", ".bin", "tsx"), ["backend/src/mai
   VELLUMARK_ALLOWED_ORIGINS: [process.env.VELLUMARK_ALLOWED_ORIGINS, `http://127.0.0.1:${webPort}`].filter(Boolean).join(","),
 });
 
-const deadline = Date.now() + 120_000;
-while (!fs.existsSync(keysFile)) {
-  if (stopping) process.exit(1);
-  if (Date.now() > deadline) {
-    console.error("[start] the backend did not start within 120 s");
-    stop(1);
+// With a fixed port the backend's address and publishable key are known before it is up, so the
+// renderer's dev server starts beside it; on a random port it waits for the backend's keys file.
+const backendHost = process.env.VELLUMARK_BACKEND_HOST ?? "127.0.0.1";
+let keys;
+if (backendPort !== "0") {
+  const secret = process.env.VELLUMARK_JWT_SECRET || dataFolderSecret(dataDir);
+  keys = { url: `http://${backendHost}:${backendPort}`, anon_key: mintRoleKey(secret, "anon") };
+} else {
+  const deadline = Date.now() + 120_000;
+  while (!fs.existsSync(keysFile)) {
+    if (stopping) process.exit(1);
+    if (Date.now() > deadline) {
+      console.error("[start] the backend did not start within 120 s");
+      stop(1);
+    }
+    await new Promise((r) => setTimeout(r, 200));
   }
-  await new Promise((r) => setTimeout(r, 200));
+  keys = JSON.parse(fs.readFileSync(keysFile, "utf8"));
 }
-const keys = JSON.parse(fs.readFileSync(keysFile, "utf8"));
 run("renderer", path.join(root, "node_modules", ".bin", "vite"), ["--port", webPort, "--host", "localhost"], {
   BACKEND_URL: process.env.BACKEND_URL ?? keys.url,
   BACKEND_PUBLISHABLE_KEY: process.env.BACKEND_PUBLISHABLE_KEY ?? keys.anon_key,
   BACKEND_PROJECT_ID: process.env.BACKEND_PROJECT_ID ?? "local",
 });
-setTimeout(() => console.log(`\n[start] Vellumark is running: open ${webOrigin}\n[start] local backend: ${keys.url} (mail outbox links are printed above)\n[start] staff console: sign up, then in another terminal run \`npm run make-staff -- <email> <admin|support|billing|editor>\` and open ${webOrigin}/admin\n`), 1_500);
+
+// The address is printed once both answer.
+async function answers(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1_000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+const readyBy = Date.now() + 120_000;
+while (!stopping && Date.now() < readyBy && !((await answers(`${keys.url}/auth/v1/health`)) && (await answers(webOrigin)))) {
+  await new Promise((r) => setTimeout(r, 100));
+}
+console.log(
+  `\n[start] Vellumark is running: open ${webOrigin}\n[start] local backend: ${keys.url} (mail outbox links are printed above)\n[start] staff console: sign up, then in another terminal run \`npm run make-staff -- <email> <admin|support|billing|editor>\` and open ${webOrigin}/admin\n`,
+);

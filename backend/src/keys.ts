@@ -1,8 +1,8 @@
-import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { jwtVerify, SignJWT, type JWTPayload } from "jose";
 import type { BackendConfig } from "./config.ts";
+import { dataFolderSecret, mintRoleKey } from "./roleKey.mjs";
 
 export interface Keys {
   jwtSecret: string;
@@ -22,32 +22,10 @@ export interface JwtClaims extends JWTPayload {
   user_metadata?: Record<string, unknown>;
 }
 
-const TEN_YEARS_S = 10 * 365 * 24 * 3600;
-
-function base64url(input: Buffer | string): string {
-  return Buffer.from(input).toString("base64url");
-}
-
-/** Synchronous HS256 signing, for the fixed role keys (also used by test configuration). */
-export function mintRoleKey(secret: string, role: "anon" | "service_role", issuedAt = Math.floor(Date.now() / 1000)): string {
-  const header = base64url(JSON.stringify({ alg: "HS256", typ: "JWT" }));
-  const payload = base64url(JSON.stringify({ iss: "vellumark-local", role, iat: issuedAt, exp: issuedAt + TEN_YEARS_S }));
-  const signature = crypto.createHmac("sha256", secret).update(`${header}.${payload}`).digest("base64url");
-  return `${header}.${payload}.${signature}`;
-}
+export { mintRoleKey };
 
 export function loadKeys(config: BackendConfig): Keys {
-  let secret = config.jwtSecret;
-  if (!secret) {
-    const file = path.join(config.dataDir, "jwt-secret");
-    if (fs.existsSync(file)) {
-      secret = fs.readFileSync(file, "utf8").trim();
-    } else {
-      secret = crypto.randomBytes(48).toString("base64url");
-      fs.mkdirSync(config.dataDir, { recursive: true });
-      fs.writeFileSync(file, secret, { mode: 0o600 });
-    }
-  }
+  const secret = config.jwtSecret ?? dataFolderSecret(config.dataDir);
   return { jwtSecret: secret, anonKey: mintRoleKey(secret, "anon"), serviceRoleKey: mintRoleKey(secret, "service_role") };
 }
 
