@@ -122,9 +122,7 @@ export async function migratePendingAnonymousData(now: () => number = Date.now):
       timer = setTimeout(() => reject(new Error("Migration timed out")), MIGRATION_TIMEOUT_MS);
     });
     const { data, error } = await Promise.race([
-      supabase.functions.invoke("migrate-anonymous-data", {
-        body: { sessionId, fingerprint: readStorage("local", StorageKeys.BROWSER_FINGERPRINT) },
-      }),
+      supabase.functions.invoke("migrate-anonymous-data", { body: { sessionId } }),
       timeout,
     ]);
     removeMigrationKeys();

@@ -1,7 +1,7 @@
 // Reads an uploaded text document (TXT as UTF-8, DOCX through mammoth) into the recording's
 // transcript, completed at once, with a summary through the caller's default template. An
 // unreadable document leaves the transcript "failed" with the reason.
-import mammoth from "mammoth";
+import { Unreadable, extractDocumentText } from "../_shared/documentText.ts";
 import { isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
 import { guessLanguage } from "../_shared/language.ts";
 import { ownObjectPath } from "../_shared/objectPaths.ts";
@@ -11,41 +11,6 @@ import type { FunctionContext } from "../_shared/types.ts";
 
 const BUCKET = "audio-recordings";
 const MAX_DOCUMENT_BYTES = 20 * 1024 * 1024;
-const MAX_TEXT_CHARS = 2_000_000;
-const DOCX = "application/vnd.openxmlformats-officedocument.wordprocessingml.document";
-
-class Unreadable extends Error {}
-
-async function extractText(bytes: ArrayBuffer, fileName: string, mimetype: string | null): Promise<string> {
-  const lower = fileName.toLowerCase();
-  const isDocx = lower.endsWith(".docx") || mimetype === DOCX;
-  const isText = lower.endsWith(".txt") || (mimetype ?? "").startsWith("text/plain");
-  if (isDocx) {
-    try {
-      return (await mammoth.extractRawText({ buffer: Buffer.from(bytes) })).value;
-    } catch {
-      throw new Unreadable("The document could not be read as a Word (DOCX) file.");
-    }
-  }
-  if (isText) {
-    try {
-      return new TextDecoder("utf-8", { fatal: true, ignoreBOM: false }).decode(bytes);
-    } catch {
-      throw new Unreadable("The text file is not valid UTF-8 text.");
-    }
-  }
-  throw new Unreadable("Only TXT and DOCX documents can be processed.");
-}
-
-function normalise(text: string): string {
-  return text
-    .replace(/\r\n?/g, "\n")
-    .replace(/[ \t]+\n/g, "\n")
-    .replace(/\n{3,}/g, "\n\n")
-    .trim()
-    .slice(0, MAX_TEXT_CHARS);
-}
-
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (!ctx.user) return refuse(401, "Not authenticated", "not_authenticated");
   const body = await readPostBody(req);
@@ -80,7 +45,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
 
   let text: string;
   try {
-    text = normalise(await extractText(await blob.arrayBuffer(), recording.filename || filePath, info.contentType ?? blob.type ?? null));
+    text = await extractDocumentText(await blob.arrayBuffer(), recording.filename || filePath, info.contentType ?? blob.type ?? null);
   } catch (error) {
     if (error instanceof Unreadable) return fail(error.message);
     throw error;

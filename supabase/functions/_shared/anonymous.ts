@@ -1,0 +1,141 @@
+// What the anonymous try-it functions share: the visitor's identity as sent in a body, the
+// limits enforced per session, fingerprint and network address, and the session's rows.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { RateLimiter, isUuid, refuse } from "./http.ts";
+import { summaryColumns, visibleSections } from "./summaryRow.ts";
+import type { FunctionContext } from "./types.ts";
+
+export const ANONYMOUS_BUCKET = "audio-recordings";
+
+export const ANONYMOUS_LIMITS = {
+  /** Recordings (and stored objects) one anonymous session may make; the storage rule holds the same. */
+  recordingsPerSession: 5,
+  /** Transcriptions and document extractions per fingerprint in 24 hours. */
+  runsPerFingerprintPerDay: 10,
+  maxAudioSeconds: 600,
+  maxDocumentBytes: 512_000,
+  transcriptWords: 2_000,
+  documentWords: 5_000,
+  /** Feedback ratings per session and hour. */
+  feedbackPerSessionPerHour: 6,
+} as const;
+
+export const RATE_LIMITED_MESSAGE = "Too many requests. Please try again later, or sign up free to keep going.";
+export const AUDIO_TOO_LONG_MESSAGE = "Audio must be under 10 minutes. Sign up for longer recordings.";
+export const DOCUMENT_TOO_LARGE_MESSAGE = "Document too large. Maximum size is 500KB for anonymous users. Sign up for larger files.";
+
+export interface AnonymousIdentity {
+  sessionId: string;
+  fingerprint: string | null;
+}
+
+const FINGERPRINT = /^[0-9a-f]{8}$/;
+
+/** The identity of a body (`sessionId`, `fingerprint`), or the refusal of a malformed one. */
+export function readIdentity(body: Record<string, unknown> | null, keys = { session: "sessionId", fingerprint: "fingerprint" }): AnonymousIdentity | Response {
+  const sessionId = body?.[keys.session];
+  if (!isUuid(sessionId)) return refuse(400, "A valid anonymous session id is required", "invalid_request");
+  const fingerprint = body?.[keys.fingerprint];
+  if (fingerprint !== undefined && fingerprint !== null && fingerprint !== "" && (typeof fingerprint !== "string" || !FINGERPRINT.test(fingerprint))) {
+    return refuse(400, "The browser fingerprint is malformed", "invalid_request");
+  }
+  return { sessionId: sessionId.toLowerCase(), fingerprint: typeof fingerprint === "string" && fingerprint ? fingerprint : null };
+}
+
+let addressLimiter: RateLimiter | undefined;
+
+/** Counts one anonymous call from the caller's address; false once the hourly allowance is used up. */
+export function takeAddressAllowance(ctx: FunctionContext): boolean {
+  const perHour = Number(ctx.env("VELLUMARK_ANONYMOUS_RATE_LIMIT_PER_HOUR")) || 300;
+  addressLimiter ??= new RateLimiter(perHour, 3600_000);
+  return addressLimiter.take(ctx.clientAddress ?? "unknown");
+}
+
+export function rateLimited(): Response {
+  return refuse(429, RATE_LIMITED_MESSAGE, "rate_limited");
+}
+
+export interface AnonymousRecordingRow {
+  id: string;
+  session_id: string;
+  fingerprint: string | null;
+  filename: string;
+  file_path: string;
+  file_size: number;
+  mime_type: string | null;
+  content_type: string | null;
+  duration_seconds: number | null;
+  transcript_status: "pending" | "processing" | "completed" | "failed";
+  transcript_text: string | null;
+  was_truncated: boolean;
+  summary_text: string | null;
+  key_points_json: unknown;
+  action_items_json: unknown;
+  outcomes_json: unknown;
+  summarized_at: string | null;
+  migrated_at: string | null;
+  created_at: string;
+}
+
+/** The session's recording with this id (never another session's), or null. */
+export async function sessionRecording(admin: SupabaseClient, recordingId: unknown, sessionId: string): Promise<AnonymousRecordingRow | null> {
+  if (!isUuid(recordingId)) return null;
+  const { data, error } = await admin
+    .from("anonymous_recordings")
+    .select("*")
+    .eq("id", recordingId)
+    .eq("session_id", sessionId)
+    .is("migrated_at", null)
+    .maybeSingle();
+  if (error) throw new Error(`reading the anonymous recording failed: ${error.message}`);
+  return (data as AnonymousRecordingRow | null) ?? null;
+}
+
+/** Whether the fingerprint (or, without one, the session) has runs left today. */
+export async function hasRunsLeft(admin: SupabaseClient, identity: AnonymousIdentity): Promise<boolean> {
+  const since = new Date(Date.now() - 86_400_000).toISOString();
+  let query = admin
+    .from("anonymous_recordings")
+    .select("id", { count: "exact", head: true })
+    .gte("created_at", since)
+    .in("transcript_status", ["processing", "completed"]);
+  query = identity.fingerprint ? query.eq("fingerprint", identity.fingerprint) : query.eq("session_id", identity.sessionId);
+  const { count, error } = await query;
+  if (error) throw new Error(`counting anonymous runs failed: ${error.message}`);
+  return (count ?? 0) < ANONYMOUS_LIMITS.runsPerFingerprintPerDay;
+}
+
+/** The first `maxWords` words of a text, keeping its line breaks; whether anything was cut. */
+export function limitWords(text: string, maxWords: number): { text: string; truncated: boolean } {
+  const re = /\S+/g;
+  let count = 0;
+  let match: RegExpExecArray | null;
+  while ((match = re.exec(text))) {
+    count += 1;
+    if (count === maxWords) {
+      const end = match.index + match[0].length;
+      const truncated = /\S/.test(text.slice(end));
+      return { text: truncated ? text.slice(0, end) : text, truncated };
+    }
+  }
+  return { text, truncated: false };
+}
+
+export interface AnonymousSummary {
+  summary: string;
+  action_items: unknown[];
+  key_points: unknown[];
+}
+
+/** Summarises `text` and stores it on the anonymous recording; the card's fields. */
+export async function summariseAnonymous(ctx: FunctionContext, recordingId: string, text: string): Promise<AnonymousSummary> {
+  const sections = visibleSections(null);
+  const output = await ctx.summarizer.summarize({ text, sections, referenceDate: new Date() });
+  const columns = summaryColumns(output, sections);
+  await ctx.admin
+    .from("anonymous_recordings")
+    .update({ ...columns, summarized_at: new Date().toISOString() })
+    .eq("id", recordingId);
+  return { summary: columns.summary_text, action_items: output.actionItems, key_points: output.keyPoints };
+}
+
