@@ -82,13 +82,14 @@ create or replace function public.anonymous_audio_size_limit()
       15) * 1048576)::bigint
   $$;
 
--- Objects one anonymous session may keep; the functions hold the same number of recordings.
+-- Objects one anonymous session may keep: a few more than the five recordings the functions
+-- allow, so that a visitor over the quota is told so by the functions rather than by storage.
 create or replace function public.anonymous_uploads_per_session()
   returns integer
   language sql
   immutable
   set search_path = ''
-  as $$ select 5 $$;
+  as $$ select 8 $$;
 
 -- Whether a visitor without an account may store this object: a plain name
 -- "anonymous/<session>/<ms>.<ext>" (audio) or "anonymous/<session>/documents/<ms>.<ext>", within

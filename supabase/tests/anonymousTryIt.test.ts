@@ -87,13 +87,14 @@ describe("anonymous uploads", () => {
     expect((await service.storage.from("audio-recordings").info(`anonymous/${sessionId}/2.mp3`)).data).not.toBeNull();
   });
 
-  it("stops a session's uploads and recordings at five", async () => {
+  it("stops a session's recordings at five and its stored objects at eight", async () => {
     const sessionId = crypto.randomUUID();
-    for (let i = 1; i <= 5; i++) {
-      expect((await upload(sessionId, `${i}.mp3`, bytes(10))).error).toBeNull();
-      expect((await createRecording(sessionId, `${i}.mp3`)).status).toBe(200);
-    }
-    expect((await upload(sessionId, "6.mp3", bytes(10))).error).not.toBeNull();
+    for (let i = 1; i <= 8; i++) expect((await upload(sessionId, `${i}.mp3`, bytes(10))).error).toBeNull();
+    expect((await upload(sessionId, "9.mp3", bytes(10))).error).not.toBeNull();
+    for (let i = 1; i <= 5; i++) expect((await createRecording(sessionId, `${i}.mp3`)).status).toBe(200);
+    const refused = await createRecording(sessionId, "6.mp3");
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toMatch(/too many requests/i);
   });
 });
 
@@ -119,18 +120,6 @@ describe("anonymous-session", () => {
     const result = await invoke("anonymous-session", { action: "create_recording", sessionId, recordingData: { filename: "x", fileSize: 1, ...data(sessionId) } });
     expect(result.status).toBe(status);
     expect(typeof result.body.error).toBe("string");
-  });
-
-  it("refuses a sixth recording with a rate-limit message", async () => {
-    const sessionId = crypto.randomUUID();
-    await service.from("anonymous_sessions").insert({ session_id: sessionId });
-    await service.from("anonymous_recordings").insert(
-      Array.from({ length: 5 }, (_, i) => ({ session_id: sessionId, filename: "x", file_path: `anonymous/${sessionId}/${i}.mp3`, file_size: 1 })),
-    );
-    await service.storage.from("audio-recordings").upload(`anonymous/${sessionId}/9.mp3`, bytes(10));
-    const refused = await createRecording(sessionId, "9.mp3");
-    expect(refused.status).toBe(429);
-    expect(refused.body.error).toMatch(/too many requests/i);
   });
 
   it("notes the sign-up choice once, for a session's own recording", async () => {
@@ -264,5 +253,27 @@ describe("migrate-anonymous-data", () => {
 
   it("needs a signed-in caller", async () => {
     expect((await invoke("migrate-anonymous-data", { sessionId: crypto.randomUUID() })).status).toBe(401);
+  });
+});
+
+describe("anonymous audio over ten minutes", () => {
+  let long: TestBackend;
+  afterAll(async () => {
+    await long?.close();
+  });
+
+  it("is refused by the transcription with the duration message", async () => {
+    // The test engine gives each word 0.4 s: 1,600 words run past 600 s.
+    long = await startTestBackend({ VELLUMARK_SPEECH_ENGINE: "test", VELLUMARK_TEST_TRANSCRIPT: Array.from({ length: 1_600 }, () => "word").join(" ") });
+    const client = long.anonClient();
+    const sessionId = crypto.randomUUID();
+    await client.storage.from("audio-recordings").upload(`anonymous/${sessionId}/1.mp3`, bytes(10), { contentType: "audio/mpeg" });
+    const created = await client.functions.invoke("anonymous-session", {
+      body: { action: "create_recording", sessionId, recordingData: { filename: "long.mp3", filePath: `anonymous/${sessionId}/1.mp3`, fileSize: 10 } },
+    });
+    const { error } = await client.functions.invoke("anonymous-transcribe", { body: { recordingId: created.data.recordingId, sessionId, fingerprint: "0badcafe" } });
+    const response = (error as { context: Response }).context;
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject({ error: "Audio must be under 10 minutes. Sign up for longer recordings." });
   });
 });

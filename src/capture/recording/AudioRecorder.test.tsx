@@ -1,6 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+const toast = vi.hoisted(() => ({ warning: vi.fn() }));
+vi.mock("@/core/toast", () => ({ toast }));
+
 import { AudioRecorder, type AudioRecorderProps } from "./AudioRecorder";
 import { beginDiagnosticsCapture, endDiagnosticsCapture } from "./diagnosticsCapture";
 import { RecordingAdapterContext } from "./recordingAdapterContext";
@@ -57,6 +60,20 @@ describe("AudioRecorder", () => {
     expect(file.type).toBe("audio/webm;codecs=opus");
     expect(seconds).toBe(65);
     expect(screen.getByRole("status")).toHaveTextContent("Recording stopped");
+  });
+
+  it("starts a limited recording with its limit, shows it beside the clock and warns near the end", async () => {
+    const { adapter } = mount({ maxDurationSeconds: 600 });
+    await userEvent.click(screen.getByRole("button", { name: "Record Audio" }));
+    await userEvent.click(screen.getByRole("button", { name: "Start Recording" }));
+    expect(adapter.start).toHaveBeenCalledWith(expect.objectContaining({ maxDurationSeconds: 600 }));
+    act(() => {
+      adapter.setState("recording");
+      adapter.emit({ type: "duration-tick", seconds: 540 });
+      adapter.emit({ type: "limit-warning", remainingSeconds: 60 });
+    });
+    expect(screen.getByText("/ 10:00")).toBeInTheDocument();
+    expect(toast.warning).toHaveBeenCalledWith("1 minute of recording left", { id: "recording-limit-warning" });
   });
 
   it("drops a recording made during a diagnostics capture", () => {

@@ -3,6 +3,7 @@ import { AlertCircle, AudioLines, Loader2, Mic, Pause, Play, Square, Trash2, Vol
 import { trackRecordingCompleted, trackRecordingStarted } from "@/core/analytics/analyticsEvents";
 import { useHaptics } from "@/core/phone/haptics";
 import { isNativePlatform } from "@/core/platform";
+import { toast } from "@/core/toast";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { TooltipProvider } from "@/ui/tooltip";
@@ -26,6 +27,16 @@ export interface AudioRecorderProps {
   isUploading?: boolean;
   autoStart?: boolean;
   onAutoStartConsumed?: () => void;
+  /** The recording stops itself at this length; the limit shows beside the clock. */
+  maxDurationSeconds?: number;
+}
+
+function limitWarningText(remainingSeconds: number): string {
+  if (remainingSeconds >= 60 && remainingSeconds % 60 === 0) {
+    const minutes = remainingSeconds / 60;
+    return `${minutes} minute${minutes === 1 ? "" : "s"} of recording left`;
+  }
+  return `${remainingSeconds} seconds of recording left`;
 }
 
 function statusAnnouncement(previous: RecordingHookState, next: RecordingHookState): string | null {
@@ -59,8 +70,12 @@ export function AudioRecorder({
   isUploading = false,
   autoStart = false,
   onAutoStartConsumed,
+  maxDurationSeconds,
 }: AudioRecorderProps) {
-  const recording = useRecording();
+  const recording = useRecording({
+    maxDurationSeconds,
+    onLimitWarning: (remaining) => toast.warning(limitWarningText(remaining), { id: "recording-limit-warning" }),
+  });
   const {
     state,
     duration,
@@ -188,6 +203,9 @@ export function AudioRecorder({
               <span className="font-mono tabular-nums" data-testid="recording-clock">
                 {clock}
               </span>
+              {maxDurationSeconds ? (
+                <span className="font-mono text-xs text-muted-foreground tabular-nums">/ {formatRecordingClock(maxDurationSeconds)}</span>
+              ) : null}
               <span className="text-xs font-semibold tracking-wide uppercase">{isPaused ? "Paused" : "Recording"}</span>
             </div>
             {isDesktop && audioSource !== "microphone" && (

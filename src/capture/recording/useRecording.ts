@@ -50,8 +50,19 @@ export interface UseRecordingResult {
  * One screen's view of the app's recording adapter. Every caller keeps its own
  * copy of the state; all copies follow the same adapter.
  */
-export function useRecording(): UseRecordingResult {
+export interface UseRecordingOptions {
+  /** Recordings this screen starts stop themselves after this many seconds. */
+  maxDurationSeconds?: number;
+  /** Called when a limited recording nears its end (at 90 % and with 60 s left). */
+  onLimitWarning?: (remainingSeconds: number) => void;
+}
+
+export function useRecording(options: UseRecordingOptions = {}): UseRecordingResult {
   const { adapter, isDesktop } = useRecordingAdapter();
+  const optionsRef = useRef(options);
+  useEffect(() => {
+    optionsRef.current = options;
+  });
   const [state, setState] = useState<RecordingHookState>("idle");
   const [duration, setDuration] = useState(0);
   const [error, setError] = useState<RecordingError | null>(null);
@@ -98,6 +109,9 @@ export function useRecording(): UseRecordingResult {
         case "error":
           setError(event.error);
           break;
+        case "limit-warning":
+          optionsRef.current.onLimitWarning?.(event.remainingSeconds);
+          break;
         default:
           break;
       }
@@ -141,10 +155,12 @@ export function useRecording(): UseRecordingResult {
           setState("idle");
           return;
         }
+        const maxDurationSeconds = optionsRef.current.maxDurationSeconds;
         await adapter.start({
           audioConstraints: RECORDING_START_AUDIO_CONSTRAINTS,
           audioSource: source,
           captureTabAudio,
+          ...(maxDurationSeconds ? { maxDurationSeconds } : {}),
         });
       } catch (cause) {
         setError({ category: "unknown", message: errorMessage(cause) || "Failed to start recording.", nativeError: cause });

@@ -35,12 +35,15 @@ export function extractAudioDuration(file: Blob): Promise<number | null> {
       if (d === Infinity) {
         if (!seeked) {
           seeked = true;
-          audio.currentTime = Number.MAX_SAFE_INTEGER;
+          try {
+            audio.currentTime = Number.MAX_SAFE_INTEGER;
+          } catch {
+            finish(null);
+          }
         }
         return;
       }
-      if (Number.isFinite(d) && d >= 0) finish(Math.round(d));
-      else if (!Number.isNaN(d)) finish(null);
+      finish(Number.isFinite(d) && d >= 0 ? Math.round(d) : null);
     }
     function onError() {
       finish(null);

@@ -17,7 +17,7 @@ import { usePageMeta } from "@/site/seo/usePageMeta";
 
 const loadAuthDialog = () => import("@/core/auth/AuthDialog").then((m) => ({ default: m.AuthDialog }));
 const AuthDialog = lazy(loadAuthDialog);
-const TryItWidget = lazy(() => import("@/site/landing/TryItPlaceholder"));
+const TryItWidget = lazy(() => import("@/site/tryit/TryItWidget"));
 const loadBelowHero = () => import("@/site/landing/LandingBelowFold");
 const LandingSectionsBelowHero = lazy(() => loadBelowHero().then((m) => ({ default: m.LandingSectionsBelowHero })));
 const LandingFooter = lazy(() => loadBelowHero().then((m) => ({ default: m.LandingFooter })));

@@ -8,7 +8,7 @@ import type { FunctionContext } from "./types.ts";
 export const ANONYMOUS_BUCKET = "audio-recordings";
 
 export const ANONYMOUS_LIMITS = {
-  /** Recordings (and stored objects) one anonymous session may make; the storage rule holds the same. */
+  /** Recordings one anonymous session may make (storage keeps at most eight of its objects). */
   recordingsPerSession: 5,
   /** Transcriptions and document extractions per fingerprint in 24 hours. */
   runsPerFingerprintPerDay: 10,
