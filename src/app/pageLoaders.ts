@@ -28,7 +28,7 @@ export const pageLoaders = {
   Blog: notBuiltYet,
   BlogCategory: notBuiltYet,
   BlogPost: notBuiltYet,
-  SharedRecording: notBuiltYet,
+  SharedRecording: () => import("@/transcript/shared/SharedRecording"),
   GoogleDriveCallback: () => import("@/capture/ingest/GoogleDriveCallback"),
   AccessDenied: () => import("@/site/pages/AccessDenied"),
   Dashboard: () => import("@/workspace/Dashboard"),

@@ -65,7 +65,7 @@ export interface TranscriptSeam {
 
 export const transcriptSeam: TranscriptSeam = {
   loadTranscriptEditor: () => import("@/transcript/editor/TranscriptEditor").then((m) => ({ default: m.TranscriptEditor })),
-  loadShareRecordingDialog: null,
+  loadShareRecordingDialog: () => import("@/transcript/share/ShareRecordingDialog"),
   loadGenerateSummaryDialog: () => import("@/transcript/templates/GenerateSummaryDialog").then((m) => ({ default: m.GenerateSummaryDialog })),
   loadTranscriptExport: () => import("@/transcript/export/transcriptExports"),
 };

@@ -1,5 +1,4 @@
-// The share dialog of a recording, loaded when first opened. Null until the share-links
-// dialog exists; the editor then leaves out its Share button.
+// The share dialog of a recording, loaded when first opened.
 import type { ComponentType } from "react";
 
 export interface ShareRecordingDialogProps {
@@ -9,4 +8,5 @@ export interface ShareRecordingDialogProps {
   filename: string;
 }
 
-export const shareDialogLoader: (() => Promise<{ default: ComponentType<ShareRecordingDialogProps> }>) | null = null;
+export const shareDialogLoader: (() => Promise<{ default: ComponentType<ShareRecordingDialogProps> }>) | null = () =>
+  import("@/transcript/share/ShareRecordingDialog");
