@@ -53,10 +53,12 @@ describe("summarize with nothing to show", () => {
   }
 
   it.each([
-    // Only a question: nothing for a summary or key points, so that template shows nothing.
+    // Only a question: nothing for a summary or key points, so the summary would show nothing,
     ["a summary and key points template", ["summary", "key_points"], 422],
-    // The same question fills the open questions of a template that shows them.
-    ["a template with open questions", ["summary", "questions"], 200],
+    // also when the template lists open questions beside the summary (they show in the outcomes, not the summary);
+    ["a summary and open questions template", ["summary", "questions"], 422],
+    // a template of outcome sections only is judged by those.
+    ["an open questions template", ["questions"], 200],
   ])("answers a transcript of one question under %s", async (_label, types, status) => {
     const transcriptId = await completedTranscript("Is this on?");
     const answer = await call(alice.client, { transcriptId, templateId: await template(types) });

@@ -39,7 +39,13 @@ export function summaryColumns(output: SummaryOutput, sections: SummarySectionTy
   };
 }
 
-/** Whether the summary holds anything in at least one of the sections the template shows. */
+// The sections the transcript's summary view draws; outcomes show in their own tab.
+const SUMMARY_VIEW: SummarySectionType[] = ["summary", "key_points", "action_items"];
+
+/**
+ * Whether the summary view will show anything: content in one of the template's summary-view
+ * sections, or, for a template of outcome sections only, in one of those.
+ */
 export function hasShownContent(output: SummaryOutput, sections: SummarySectionType[]): boolean {
   const lists: Record<SummarySectionType, unknown[]> = {
     summary: output.summary.filter((line) => line.trim() !== ""),
@@ -51,5 +57,6 @@ export function hasShownContent(output: SummaryOutput, sections: SummarySectionT
     questions: output.questions,
     dependencies: output.dependencies,
   };
-  return sections.some((type) => (lists[type]?.length ?? 0) > 0);
+  const inView = sections.filter((type) => SUMMARY_VIEW.includes(type));
+  return (inView.length > 0 ? inView : sections).some((type) => (lists[type]?.length ?? 0) > 0);
 }
