@@ -85,5 +85,5 @@ while (!stopping && Date.now() < readyBy && !((await answers(`${keys.url}/auth/v
   await new Promise((r) => setTimeout(r, 100));
 }
 console.log(
-  `\n[start] Vellumark is running: open ${webOrigin}\n[start] local backend: ${keys.url} (mail outbox links are printed above)\n[start] staff console: sign up, then in another terminal run \`npm run make-staff -- <email> <admin|support|billing|editor>\` and open ${webOrigin}/admin\n`,
+  `\n[start] Vellumark is running: open ${webOrigin}\n[start] local backend: ${keys.url} (e-mails are not sent: their links appear in this console as MAIL blocks; VELLUMARK_REQUEST_LOG=all shows every request)\n[start] staff console: sign up, then in another terminal run \`npm run make-staff -- <email> <admin|support|billing|editor>\` and open ${webOrigin}/admin\n`,
 );
