@@ -11,8 +11,8 @@ import { PlatformsPill } from "@/site/landing/PlatformsPill";
 import { PublicHeader } from "@/site/landing/PublicHeader";
 import { SampleOutputCard } from "@/site/landing/SampleOutputCard";
 import { JsonLd } from "@/site/seo/JsonLd";
-import { buildOrganizationJsonLd, buildSoftwareApplicationJsonLd, buildWebSiteJsonLd } from "@/site/seo/jsonLdBuilders";
-import { HOME_PAGE_SEO } from "@/site/seo/pageSeo";
+import { buildOrganizationJsonLd, buildSoftwareApplicationJsonLd, buildWebSiteJsonLd } from "@/site/seo/siteJsonLd";
+import { HOME_PAGE_SEO } from "@/site/seo/pageSeoEntry";
 import { usePageMeta } from "@/site/seo/usePageMeta";
 
 const loadAuthDialog = () => import("@/core/auth/AuthDialog").then((m) => ({ default: m.AuthDialog }));

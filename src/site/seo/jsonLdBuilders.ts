@@ -1,63 +1,8 @@
 // Pure builders of the schema.org objects the public pages publish; each call returns a new object.
-import { APP_STORE_LISTING_URL, PLAY_STORE_LISTING_URL, SITE_ORIGIN, siteUrl } from "@/site/seo/siteConstants";
+import { siteUrl } from "@/site/seo/siteConstants";
+import { buildOrganizationJsonLd, contactPoint, CONTEXT, type JsonLdRecord } from "@/site/seo/siteJsonLd";
 
-const CONTEXT = "https://schema.org";
-
-type JsonLdRecord = { "@context": string; "@type": string } & Record<string, unknown>;
-
-/** The store listings that are configured, in App Store, Google Play order. */
-function storeListings(): string[] {
-  return [APP_STORE_LISTING_URL, PLAY_STORE_LISTING_URL].filter((url) => url !== "");
-}
-
-function contactPoint() {
-  return { "@type": "ContactPoint", contactType: "customer support", url: siteUrl("/contact") };
-}
-
-export function buildOrganizationJsonLd(): JsonLdRecord {
-  return {
-    "@context": CONTEXT,
-    "@type": "Organization",
-    name: "Vellumark",
-    url: SITE_ORIGIN,
-    logo: siteUrl("/favicon.svg"),
-    description: "AI-powered audio intelligence platform",
-    contactPoint: contactPoint(),
-    sameAs: storeListings(),
-  };
-}
-
-export function buildWebSiteJsonLd(): JsonLdRecord {
-  return {
-    "@context": CONTEXT,
-    "@type": "WebSite",
-    name: "Vellumark",
-    url: SITE_ORIGIN,
-    description: "AI-powered audio intelligence platform — structured outcomes from any recording",
-  };
-}
-
-export function buildSoftwareApplicationJsonLd(): JsonLdRecord {
-  return {
-    "@context": CONTEXT,
-    "@type": "SoftwareApplication",
-    name: "Vellumark",
-    applicationCategory: "BusinessApplication",
-    operatingSystem: ["Web", "iOS", "Android", "Windows", "macOS", "Linux"],
-    url: SITE_ORIGIN,
-    downloadUrl: siteUrl("/download"),
-    installUrl: storeListings(),
-    description:
-      "Upload or record anything — calls, interviews, meetings, voice memos. Get structured outcomes — action items, decisions, and key points — extracted automatically.",
-    featureList: [
-      "Structured outcomes from any upload or recording",
-      "Automatic action item and decision extraction",
-      "AI-powered speaker diarization",
-      "Project organization and workspace search",
-      "Multi-format export (PDF, DOCX, TXT)",
-    ],
-  };
-}
+export { buildOrganizationJsonLd, buildSoftwareApplicationJsonLd, buildWebSiteJsonLd } from "@/site/seo/siteJsonLd";
 
 export interface BlogPostingInput {
   title: string;

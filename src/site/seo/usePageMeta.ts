@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { removeMeta, setLinkHref, setMetaContent } from "@/site/seo/headTags";
-import type { PageSeoEntry } from "@/site/seo/pageSeo";
+import type { PageSeoEntry } from "@/site/seo/pageSeoEntry";
 import { DEFAULT_PAGE_DESCRIPTION, DEFAULT_PAGE_TITLE, siteUrl } from "@/site/seo/siteConstants";
 
 /** Writes a page's metadata into the head; returns the document title that stood before. */
