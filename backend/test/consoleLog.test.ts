@@ -28,7 +28,7 @@ describe("the backend's console", () => {
 
     await vi.waitFor(() => expect(lines.some((l) => l.includes("Link:"))).toBe(true));
     const block = lines.find((l) => l.includes("Link:"))!.split("\n");
-    expect(block).toContainEqual(expect.stringMatching(/^={10,} MAIL \(not sent: open the link here\) ={10,}$/));
+    expect(block).toContainEqual(expect.stringMatching(/^(\[backend\] )?={10,} MAIL \(not sent: open the link here\) ={10,}$/));
     expect(block).toContainEqual(`  To:      ${email}`);
     expect(block.find((l) => l.startsWith("  Link:    "))).toMatch(/^ {2}Link: {4}http:\/\/127\.0\.0\.1:\d+\/auth\/v1\/verify\?/);
     if (requestLines) await vi.waitFor(() => expect(lines).toContainEqual(expect.stringMatching(/^\[backend\] GET \/health 200 /)));

@@ -55,7 +55,6 @@ export function mailBlock(m: { to: string; subject: string; link: string; code: 
   const title = " MAIL (not sent: open the link here) ";
   const side = Math.max(2, Math.floor((RULE_WIDTH - title.length) / 2));
   return [
-    "",
     `${"=".repeat(side)}${title}${"=".repeat(side)}`,
     `  To:      ${m.to}`,
     `  Subject: ${m.subject}`,
