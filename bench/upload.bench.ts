@@ -1,6 +1,7 @@
 // The offline upload path in Chromium against the local backend:
 // - encrypt-and-store and load-and-decrypt of a 100 MiB recording in the local store
-//   (MiB/s each, goal at least 200 MiB/s; the page's peak extra memory, goal under 3 × the blob);
+//   (MiB/s each, goal at least 200 MiB/s; encrypt-and-store at least 0.75 of raw AES-GCM in the
+//   same page; the page's peak extra memory, goal under 3 × the blob);
 // - a queue of 50 short recordings made offline, flushed when the network returns
 //   (seconds, and the number of duplicate rows, goal 0).
 import fs from "node:fs";
@@ -12,6 +13,7 @@ const BLOB_MIB = 100;
 const QUEUE_SIZE = 50;
 const RATE_GOAL = 200;
 const MEMORY_GOAL = 3;
+const RAW_RATIO_GOAL = 0.75;
 const MiB = 1024 * 1024;
 
 /** Resident memory of the page's renderer processes, read from /proc without touching the page. */
@@ -104,11 +106,34 @@ try {
     const h = window.uploadHarness;
     return !!w.benchBack && (await h.sha256(w.benchBlob)) === (await h.sha256(w.benchBack));
   });
+  // Raw AES-GCM over the same bytes already in memory, in the store's chunk size, in the same page.
+  const rawMs = await page.evaluate(async (chunk) => {
+    const w = window as unknown as { benchBlob: Blob };
+    const bytes = new Uint8Array(await w.benchBlob.arrayBuffer());
+    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt"]);
+    const started = performance.now();
+    for (let i = 0; i * chunk < bytes.length; i++) {
+      await crypto.subtle.encrypt({ name: "AES-GCM", iv: crypto.getRandomValues(new Uint8Array(12)) }, key, bytes.subarray(i * chunk, (i + 1) * chunk));
+    }
+    return performance.now() - started;
+  }, 4 * MiB);
+  const rawRate = BLOB_MIB / (rawMs / 1000);
+  const sealMs = await page.evaluate(async () => {
+    const w = window as unknown as { benchBlob: Blob };
+    const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+    const started = performance.now();
+    await window.uploadHarness.encryptBlob(w.benchBlob, key);
+    return performance.now() - started;
+  });
+  console.log(`sealing alone (no store): ${(BLOB_MIB / (sealMs / 1000)).toFixed(0)} MiB/s`);
   const storeRate = BLOB_MIB / (store.result / 1000);
   const loadRate = BLOB_MIB / (load.result.ms / 1000);
   const storePeak = store.peak / (BLOB_MIB * MiB);
   const loadPeak = load.peak / (BLOB_MIB * MiB);
-  console.log(`encrypt and store ${BLOB_MIB} MiB: ${storeRate.toFixed(0)} MiB/s (goal ≥ ${RATE_GOAL}), peak page memory ${storePeak.toFixed(2)} × the blob (goal < ${MEMORY_GOAL})`);
+  console.log(
+    `encrypt and store ${BLOB_MIB} MiB: ${storeRate.toFixed(0)} MiB/s (goal ≥ ${RATE_GOAL}), ${(storeRate / rawRate).toFixed(2)} × raw AES-GCM in this page ` +
+      `at ${rawRate.toFixed(0)} MiB/s (goal ≥ ${RAW_RATIO_GOAL}), peak page memory ${storePeak.toFixed(2)} × the blob (goal < ${MEMORY_GOAL})`,
+  );
   console.log(`load and decrypt ${BLOB_MIB} MiB: ${loadRate.toFixed(0)} MiB/s (goal ≥ ${RATE_GOAL}), peak page memory ${loadPeak.toFixed(2)} × the blob (goal < ${MEMORY_GOAL}), round trip ${intact ? "intact" : "CORRUPTED"}`);
   if (!intact || load.result.size !== BLOB_MIB * MiB) failed = true;
 

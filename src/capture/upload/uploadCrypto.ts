@@ -10,6 +10,8 @@ export const IV_BYTES = 12;
 export const ENCRYPTION_CHUNK_BYTES = 4 * 1024 * 1024;
 const TAG_BYTES = 16;
 const PARALLEL_CHUNKS = 2;
+/** Chunks read from the recording at once while sealing. */
+const CHUNKS_PER_READ = 4;
 
 export function generateEncryptionKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
@@ -58,18 +60,30 @@ export interface EncryptedBlob {
 
 export async function encryptBlob(blob: Blob, key: CryptoKey, chunkSize = ENCRYPTION_CHUNK_BYTES): Promise<EncryptedBlob> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  // One read of the whole blob is much faster than many small ones; each sealed chunk then
-  // goes into a blob of its own, so the sealed copy never exists as one buffer.
-  const plain = new Uint8Array(await blobBytes(blob));
-  const count = Math.max(1, Math.ceil(plain.length / chunkSize));
-  const parts = await mapChunks(count, async (i) => {
-    const sealed = await crypto.subtle.encrypt(
-      { name: "AES-GCM", iv: chunkIv(iv, i), additionalData: chunkLabel(i, count) },
-      key,
-      plain.subarray(i * chunkSize, (i + 1) * chunkSize),
+  // The recording is read a few chunks at a time (few large reads are fast, one read of all of
+  // it would hold it whole) and the next read runs while the current chunks are sealed; the
+  // sealed chunks become one blob at the end.
+  const count = Math.max(1, Math.ceil(blob.size / chunkSize));
+  const groupBytes = chunkSize * CHUNKS_PER_READ;
+  const groups = Math.ceil(count / CHUNKS_PER_READ);
+  const read = (group: number) => blobBytes(blob.slice(group * groupBytes, (group + 1) * groupBytes));
+  const parts = new Array<ArrayBuffer>(count);
+  let pending = read(0);
+  for (let group = 0; group < groups; group++) {
+    const bytes = new Uint8Array(await pending);
+    if (group + 1 < groups) pending = read(group + 1);
+    const first = group * CHUNKS_PER_READ;
+    const sealed = await Promise.all(
+      Array.from({ length: Math.min(CHUNKS_PER_READ, count - first) }, (_, k) =>
+        crypto.subtle.encrypt(
+          { name: "AES-GCM", iv: chunkIv(iv, first + k), additionalData: chunkLabel(first + k, count) },
+          key,
+          bytes.subarray(k * chunkSize, (k + 1) * chunkSize),
+        ),
+      ),
     );
-    return new Blob([sealed]);
-  });
+    sealed.forEach((part, k) => (parts[first + k] = part));
+  }
   return { encryptedBlob: new Blob(parts), iv, chunkSize };
 }
 

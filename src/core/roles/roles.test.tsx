@@ -11,7 +11,7 @@ vi.mock("@/core/toast", () => ({ toast }));
 const captureError = vi.hoisted(() => vi.fn());
 vi.mock("@/core/errorUtils", () => ({ captureError }));
 
-const { useRoles } = await import("@/core/roles/useRoles");
+const { forgetRolesRequestsForTests, useRoles } = await import("@/core/roles/useRoles");
 const { ProtectedRoute } = await import("@/core/roles/ProtectedRoute");
 const { ROLES_REFRESH_INTERVAL, ROLES_SAFETY_TIMEOUT, ADMIN_ROLES } = await import("@/core/roles/roles");
 
@@ -43,6 +43,7 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 beforeEach(() => {
   vi.useFakeTimers();
   rpc.mockReset();
+  forgetRolesRequestsForTests();
   toast.warning.mockReset();
   captureError.mockReset();
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -131,6 +132,16 @@ describe("useRoles", () => {
     answer(null, { message: "x" });
     await act(() => result.current.refetchRoles());
     expect(toast.warning).not.toHaveBeenCalled();
+  });
+
+  it("sends one request for the hooks that mount together, and a new one on refetch", async () => {
+    rpc.mockResolvedValue({ data: ["admin"], error: null });
+    const { result } = renderHook(() => [useRoles(), useRoles(), useRoles()], { wrapper: authWrapper(() => ({ userId: "u1" })) });
+    await settle();
+    expect(result.current.map((r) => r.isAdmin)).toEqual([true, true, true]);
+    expect(rpc).toHaveBeenCalledTimes(1);
+    await act(() => result.current[0].refetchRoles());
+    expect(rpc).toHaveBeenCalledTimes(2);
   });
 
   it("does not compare a new account's roles with the previous account's", async () => {

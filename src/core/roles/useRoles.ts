@@ -30,7 +30,32 @@ interface RolesState {
   settledFor: string | null | undefined;
 }
 
-/** The signed-in user's roles; each caller holds and fetches its own copy. */
+type RolesAnswer = { data: unknown; error: unknown };
+
+// One roles request per account at a time: the guards, menus and banners that mount together
+// share it instead of each sending their own. A request past the safety timeout is not joined.
+const inFlight = new Map<string, { request: Promise<RolesAnswer>; startedAt: number }>();
+
+function requestRoles(userId: string): Promise<RolesAnswer> {
+  const now = Date.now();
+  const running = inFlight.get(userId);
+  if (running && now - running.startedAt >= 0 && now - running.startedAt < ROLES_SAFETY_TIMEOUT) return running.request;
+  const request = Promise.resolve(supabase.rpc("get_my_roles")).then(({ data, error }) => ({ data, error }));
+  const entry = { request, startedAt: now };
+  inFlight.set(userId, entry);
+  const done = () => {
+    if (inFlight.get(userId) === entry) inFlight.delete(userId);
+  };
+  request.then(done, done);
+  return request;
+}
+
+/** Test hook: forgets the requests in flight. */
+export function forgetRolesRequestsForTests(): void {
+  inFlight.clear();
+}
+
+/** The signed-in user's roles; each caller holds its own copy, requests in flight are shared. */
 export function useRoles(): UseRolesResult {
   const { user, loading: authLoading, signOut } = useAuth();
   const userId = user?.id ?? null;
@@ -65,7 +90,7 @@ export function useRoles(): UseRolesResult {
 
     let next: Role[];
     try {
-      const { data, error } = await supabase.rpc("get_my_roles");
+      const { data, error } = await requestRoles(userId);
       if (!mounted.current || request !== latestRequest.current) return;
       if (error) {
         captureError("[Roles] Error fetching roles:", error, "roles");
