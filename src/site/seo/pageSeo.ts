@@ -16,7 +16,7 @@ export const PAGE_SEO: Readonly<Record<FixedPublicPath, PageSeoEntry>> = {
     path: "/compare",
     title: "Vellumark vs Meeting Bots, AI Notepads & Transcribers — Compare Meeting Intelligence Tools",
     description:
-      "How Vellumark compares with meeting bots, AI notepads and transcribers on features, structured outcomes and privacy. Find the right meeting intelligence tool for your workflow.",
+      "Vellumark vs meeting bots, AI notepads and transcribers: features, structured outcomes, privacy. Find the right meeting intelligence tool for your workflow.",
   },
   "/download": {
     path: "/download",

@@ -177,8 +177,11 @@ describe("structured-data builders", () => {
 });
 
 describe("fixed page entries and the page shell", () => {
-  it("keys every fixed entry by its own path", () => {
-    for (const [key, entry] of Object.entries(PAGE_SEO)) expect(entry.path).toBe(key);
+  it("keys every fixed entry by its own path, with a description search engines show whole", () => {
+    for (const [key, entry] of Object.entries(PAGE_SEO)) {
+      expect(entry.path).toBe(key);
+      expect(entry.description.length, key).toBeLessThan(160);
+    }
   });
 
   it("fills the shell's head from the settings and leaves out what is not configured or malformed", () => {
