@@ -140,7 +140,7 @@ describe("search", () => {
     expect(rows[0].n).toBe(0);
   });
 
-  it("finds transcript words despite typos, but only among transcripts the caller may read", async () => {
+  it("finds transcript words despite typos, but only among transcripts the caller may read and that are not held", async () => {
     const recordingId = await insert(alice.client, "recordings", { filename: "typo.wav", file_path: `${alice.id}/general/t.wav`, created_by: alice.id, upload_status: "uploaded" });
     const { data: transcript } = await backend
       .serviceClient()
@@ -157,6 +157,13 @@ describe("search", () => {
     const { data: neighbours } = await carol.client.rpc("search_lexicon_neighbours", { p_word: "procurment", p_count: 3 });
     expect(neighbours).toEqual([]);
     expect((await call(carol.client, "semantic-search", { action: "search", query: "procurment" })).data.results).toEqual([]);
+
+    // A held recording is not found, not even by its owner, until the hold is released.
+    const { data: hold } = await backend.serviceClient().from("content_holds").insert({ recording_id: recordingId, reason: "review" }).select("id").single();
+    for (const query of ["procurement schedule", "procurment"])
+      expect((await call(alice.client, "semantic-search", { action: "search", query })).data.results, query).toEqual([]);
+    await backend.serviceClient().from("content_holds").update({ released_at: new Date().toISOString() }).eq("id", hold!.id);
+    expect((await call(alice.client, "semantic-search", { action: "search", query: "procurement schedule" })).data.results).toHaveLength(1);
   });
 
   it("answers hostile transcript queries of both searches without an error", async () => {
