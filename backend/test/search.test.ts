@@ -162,7 +162,15 @@ describe("search", () => {
     const { data: hold } = await backend.serviceClient().from("content_holds").insert({ recording_id: recordingId, reason: "review" }).select("id").single();
     for (const query of ["procurement schedule", "procurment"])
       expect((await call(alice.client, "semantic-search", { action: "search", query })).data.results, query).toEqual([]);
+    const held = await alice.client.rpc("full_text_search", { p_user_id: alice.id, p_query: "procurement", p_search_scope: "all", p_project_ids: null, p_match_count: 20 });
+    expect(held.data).toEqual([]);
     await backend.serviceClient().from("content_holds").update({ released_at: new Date().toISOString() }).eq("id", hold!.id);
+    const released = await alice.client.rpc("full_text_search", { p_user_id: alice.id, p_query: "procurement", p_search_scope: "all", p_project_ids: null, p_match_count: 20 });
+    expect((released.data as Array<{ source_id: string; snippet: string }>).map((r) => [r.source_id, r.snippet])).toEqual([
+      [transcript!.id, expect.stringContaining("quarterly procurement schedule")],
+    ]);
+    const { data: direct } = await carol.client.rpc("full_text_search_hits", { p_query: "procurement", p_scope: "all", p_project_ids: null, p_limit: 20 });
+    expect(direct).toEqual([]);
     expect((await call(alice.client, "semantic-search", { action: "search", query: "procurement schedule" })).data.results).toHaveLength(1);
   });
 
