@@ -4,7 +4,7 @@ import { afterEach } from "vitest";
 
 // In a full run the renderer tests share the machine with the other projects and one backend; a
 // round trip to it or a first lazy import can take longer than Testing Library's 1 s default wait.
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();

@@ -266,9 +266,9 @@ describe("account mail", () => {
     expect(await bodyOf(second)).toMatchObject({ rateLimited: true });
   });
 
-  it("has no anonymous preview to migrate yet", async () => {
+  it("finds nothing to migrate for a session without previews", async () => {
     const me = await signIn((await createAccount()).email);
-    const result = await me.client.functions.invoke("migrate-anonymous-data", { body: { sessionId: "anon-1", fingerprint: "f" } });
+    const result = await me.client.functions.invoke("migrate-anonymous-data", { body: { sessionId: crypto.randomUUID(), fingerprint: "f" } });
     expect(result.data).toEqual({ projectId: null, recordingId: null, migratedCount: 0 });
     expect(await statusOf(await newClient().functions.invoke("migrate-anonymous-data", { body: { sessionId: "x" } }))).toBe(401);
   });

@@ -8,10 +8,16 @@ import { Label } from "@/ui/label";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/ui/select";
 import { Separator } from "@/ui/separator";
 import { Switch } from "@/ui/switch";
-import type { ShareRecordingDialogProps } from "@/transcript/share/shareDialogSlot";
 import { ShareLinkRow } from "@/transcript/share/ShareLinkRow";
 import { isLinkActive, SHARE_LINK_EXPIRIES, type ShareLinkExpiry } from "@/transcript/share/shareLinks";
 import { useShareLinks } from "@/transcript/share/useShareLinks";
+
+export interface ShareRecordingDialogProps {
+  open: boolean;
+  onClose: () => void;
+  recordingId: string;
+  filename: string;
+}
 
 export const COPIED_MS = 2_000;
 
