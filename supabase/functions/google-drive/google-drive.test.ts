@@ -125,4 +125,19 @@ describe("google-drive against a stand-in drive folder", () => {
     expect(await (await call(bob, "status")).json()).toEqual({ connected: false, email: null });
     expect((await call(null, "status")).status).toBe(401);
   });
+
+  it("refuses a file whose bytes are not audio, whatever its name, and stores nothing", async () => {
+    fs.writeFileSync(path.join(folder, "renamed.mp3"), "Meeting notes, not audio");
+    try {
+      const { files } = (await (await call(alice, "list-files")).json()) as { files: { id: string; name: string }[] };
+      const renamed = files.find((f) => f.name === "renamed.mp3")!;
+      const res = await call(alice, "import-file", { method: "POST", body: { file_id: renamed.id, file_name: "renamed.mp3", project_id: null } });
+      expect(res.status).toBe(422);
+      expect(await res.json()).toEqual({ success: false, error: "This file may be corrupted or in an unsupported format." });
+      const { data: rows } = await alice.client.from("recordings").select("id").eq("filename", "renamed.mp3");
+      expect(rows).toEqual([]);
+    } finally {
+      fs.rmSync(path.join(folder, "renamed.mp3"));
+    }
+  });
 });

@@ -8,6 +8,7 @@ import { DriveError, type DriveProvider, type DriveTokens } from "./drive.ts";
 import { FolderDrive, consentPage, issueConsentCode } from "./folderDrive.ts";
 import { GoogleApiDrive } from "./googleApiDrive.ts";
 import { TokenSeal } from "./tokenSeal.ts";
+import { blobHasAudioSignature, NOT_AUDIO_MESSAGE } from "../_shared/audioSignature.ts";
 
 // The consent page of the stand-in is opened by the browser without a token; every other action
 // checks the caller itself.
@@ -238,6 +239,7 @@ async function importFile(
   if (!tokens) return refuse(409, "Google Drive is not connected", "not_connected");
 
   const { info, body: audio } = await drive.download(tokens, fileId);
+  if (!(await blobHasAudioSignature(audio))) return json(422, { success: false, error: NOT_AUDIO_MESSAGE });
   // The stored name is Drive's own, not the one the request carries.
   const objectName = `${userId}/general/${crypto.randomUUID()}.${extensionOf(info.name)}`;
   // As the caller: storage and row-level security decide the folder and the project.
