@@ -15,7 +15,7 @@ export function namedPage<K extends string>(load: () => Promise<Record<K, Compon
 
 export const pageLoaders = {
   FAQ: notBuiltYet,
-  Status: notBuiltYet,
+  Status: () => import("@/site/status/Status"),
   PrivacyPolicy: notBuiltYet,
   TermsOfService: notBuiltYet,
   Compare: () => import("@/site/pages/Compare"),
