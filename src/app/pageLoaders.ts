@@ -14,7 +14,7 @@ export function namedPage<K extends string>(load: () => Promise<Record<K, Compon
 }
 
 export const pageLoaders = {
-  FAQ: notBuiltYet,
+  FAQ: () => import("@/site/info/FAQ"),
   Status: () => import("@/site/status/Status"),
   PrivacyPolicy: notBuiltYet,
   TermsOfService: notBuiltYet,
@@ -23,7 +23,7 @@ export const pageLoaders = {
   ForPage: namedPage(() => import("@/site/pages/UseCasePages"), "ForPage"),
   UseCasePage: namedPage(() => import("@/site/pages/UseCasePages"), "UseCasePage"),
   HowToPage: () => import("@/site/pages/HowToPage"),
-  Download: notBuiltYet,
+  Download: () => import("@/site/info/Download"),
   Contact: notBuiltYet,
   Blog: () => import("@/site/blog/Blog"),
   BlogCategory: () => import("@/site/blog/BlogCategory"),
