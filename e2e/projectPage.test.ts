@@ -158,6 +158,32 @@ describe("sharing a project", () => {
   });
 });
 
+describe("the endless list", () => {
+  it("loads 45 recordings twenty at a time as the page scrolls", async () => {
+    const owner = await makeUser("paging");
+    const { data: project } = await service().from("projects").insert({ name: "Paged", created_by: owner.id }).select("id").single();
+    const rows = Array.from({ length: 45 }, (_, i) => ({
+      filename: `rec-${String(i).padStart(2, "0")}.wav`,
+      created_by: owner.id,
+      project_id: project!.id,
+      created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString(),
+    }));
+    await service().from("recordings").insert(rows);
+    const { page } = await signIn(owner);
+    await page.goto(`${inject("productUrl")}/project/${project!.id}`);
+    await page.getByRole("heading", { name: "Recordings (45)" }).waitFor();
+    const listed = page.locator("main [role=article]");
+    expect(await listed.count()).toBe(20);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 4000);
+        return listed.count();
+      })
+      .toBe(45);
+    expect(await page.getByRole("heading", { name: "Recordings (45)" }).count()).toBe(1);
+  });
+});
+
 describe("folders and uploads", () => {
   it("uploads into a folder, transcribes, opens the editor, moves by drag and by keyboard, and deletes the folder", async () => {
     const owner = await makeUser("folders");

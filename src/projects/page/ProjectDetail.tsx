@@ -31,6 +31,8 @@ import { ProjectUploadPanel } from "@/projects/page/ProjectUploadPanel";
 import { MAX_DOCUMENT_SIZE_MB } from "@/projects/page/uploadRules";
 import { PROJECT_RECORDING_COLUMNS, useProjectRecordings, type ProjectRecording } from "@/projects/page/useProjectRecordings";
 import { useProjectUploads } from "@/projects/page/useProjectUploads";
+import { ProjectStatusOverview } from "@/projects/insights/ProjectStatusOverview";
+import { ProjectTimeline } from "@/projects/insights/ProjectTimeline";
 import { ProjectStatusDialog } from "@/projects/status/ProjectStatusDialog";
 import { useContentHold } from "@/projects/status/useContentHold";
 import { useProjectStatus } from "@/projects/status/useProjectStatus";
@@ -71,6 +73,8 @@ export default function ProjectDetail() {
   const [folderDialog, setFolderDialog] = useState<FolderDialog>(null);
   const [folderToDelete, setFolderToDelete] = useState<FolderNode | null>(null);
   const [isDragging, setIsDragging] = useState(false);
+  // The overview and timeline are keyed on it: raising it reads them anew.
+  const [refreshKey, setRefreshKey] = useState(0);
   const fileInputRef = useRef<HTMLInputElement>(null);
   const documentInputRef = useRef<HTMLInputElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
@@ -183,6 +187,7 @@ export default function ProjectDetail() {
     reload();
     status.refetch();
     void queryClient.invalidateQueries({ queryKey: MEETING_OUTCOMES_ROOT_KEY });
+    setRefreshKey((k) => k + 1);
     void fetchFolders(projectId);
   };
 
@@ -329,6 +334,9 @@ export default function ProjectDetail() {
                 onDeleteProject={() => setDeleteOpen(true)}
               />
             )}
+
+            <ProjectStatusOverview key={`overview-${refreshKey}`} projectId={projectId} onStatusClick={() => setStatusOpen(true)} />
+            <ProjectTimeline key={`timeline-${refreshKey}`} projectId={projectId} />
 
             {page.totalCount === 0 && uploadPanel}
 

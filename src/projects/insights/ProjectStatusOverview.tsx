@@ -1,0 +1,75 @@
+import { format } from "date-fns";
+import { AlertTriangleIcon, CalendarClockIcon, CircleDotIcon, ClockIcon, FlameIcon, ShieldAlertIcon } from "lucide-react";
+import { Card } from "@/ui/card";
+import { Skeleton } from "@/ui/skeleton";
+import { StatusMetric } from "@/projects/insights/StatusMetric";
+import { useProjectStatusOverview } from "@/projects/insights/useProjectStatusOverview";
+import { ProjectStatusBadge } from "@/projects/status/ProjectStatusBadge";
+
+export interface ProjectStatusOverviewProps {
+  projectId: string;
+  onStatusClick: () => void;
+}
+
+function Block({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <div className="space-y-1.5">
+      <h3 className="text-xs font-semibold tracking-wide text-muted-foreground uppercase">{title}</h3>
+      {children}
+    </div>
+  );
+}
+
+export function CardPlaceholder() {
+  return (
+    <Card className="gap-3 p-4" aria-busy="true">
+      <Skeleton className="h-5 w-40" />
+      <div className="grid gap-4 md:grid-cols-3">
+        <Skeleton className="h-16" />
+        <Skeleton className="h-16" />
+        <Skeleton className="h-16" />
+      </div>
+    </Card>
+  );
+}
+
+/** The "Project Status" card: action items, risk indicators and the latest transcribed recording. */
+export function ProjectStatusOverview({ projectId, onStatusClick }: ProjectStatusOverviewProps) {
+  const { statusInfo, actionMetrics, riskMetrics, latestMeeting, loading } = useProjectStatusOverview(projectId);
+  if (loading) return <CardPlaceholder />;
+  return (
+    <Card className="gap-3 p-4" aria-label="Project Status">
+      <div className="flex items-center justify-between gap-2">
+        <h2 className="font-semibold">Project Status</h2>
+        {statusInfo && <ProjectStatusBadge status={statusInfo.status} isOverride={statusInfo.isOverride} size="sm" onClick={onStatusClick} />}
+      </div>
+      <div className="grid gap-4 md:grid-cols-3">
+        <Block title="Action Items">
+          <StatusMetric icon={CircleDotIcon} label="Open" value={actionMetrics.open} />
+          <StatusMetric icon={ClockIcon} label="Overdue" value={actionMetrics.overdue} variant="danger" />
+          <StatusMetric icon={CalendarClockIcon} label="Due Soon" value={actionMetrics.dueSoon} variant="warning" />
+        </Block>
+        <Block title="Risk Indicators">
+          <StatusMetric icon={FlameIcon} label="High Impact" value={riskMetrics.highImpact} variant="danger" />
+          <StatusMetric icon={AlertTriangleIcon} label="High Likelihood" value={riskMetrics.highLikelihood} variant="warning" />
+          <StatusMetric icon={ShieldAlertIcon} label="Unmitigated" value={riskMetrics.unmitigated} variant="warning" />
+        </Block>
+        <Block title="Latest Recording">
+          {latestMeeting ? (
+            <div className="space-y-0.5 text-sm">
+              <p className="truncate font-medium" title={latestMeeting.title}>
+                {latestMeeting.title}
+              </p>
+              <p className="text-xs text-muted-foreground">{format(new Date(latestMeeting.date), "MMM d, yyyy")}</p>
+              <p className="text-xs text-muted-foreground">
+                {latestMeeting.actionItemsCount} actions • {latestMeeting.decisionsCount} decisions • {latestMeeting.risksCount} risks
+              </p>
+            </div>
+          ) : (
+            <p className="text-sm text-muted-foreground italic">No recordings transcribed yet</p>
+          )}
+        </Block>
+      </div>
+    </Card>
+  );
+}

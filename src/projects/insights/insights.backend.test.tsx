@@ -1,0 +1,76 @@
+// The status overview and the timeline cards against the local backend.
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { ProjectStatusOverview } from "@/projects/insights/ProjectStatusOverview";
+import { ProjectTimeline } from "@/projects/insights/ProjectTimeline";
+import { createAccount, createProject, createRecording, createTranscript, queryWrapper, serviceClient, signInApp, signOutApp, type TestAccount } from "@/transcript/testing/backendFixture";
+
+const auth = vi.hoisted(() => ({ user: null as { id: string } | null }));
+vi.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user }) }));
+
+let owner: TestAccount;
+beforeAll(async () => {
+  owner = await createAccount();
+});
+afterEach(async () => {
+  await signOutApp();
+});
+
+async function show(ui: React.ReactElement) {
+  await signInApp(owner);
+  auth.user = { id: owner.id };
+  const { wrapper: Wrapper } = queryWrapper();
+  render(<Wrapper>{ui}</Wrapper>);
+}
+
+describe("ProjectStatusOverview", () => {
+  it("shows the figures and the latest transcribed recording with its counts", async () => {
+    const projectId = await createProject(owner, "Overview");
+    const older = await createRecording(owner, { project_id: projectId, filename: "older.wav", created_at: "2025-01-01T00:00:00Z" });
+    await createTranscript(older);
+    await createRecording(owner, { project_id: projectId, filename: "untranscribed.wav" });
+    const service = serviceClient();
+    await service.from("project_action_items").insert({ project_id: projectId, recording_id: older, description: "Call", due_date: "2020-01-01" });
+    await service.from("project_risks").insert({ project_id: projectId, description: "Budget", impact: "high", likelihood: "high" });
+    const onStatusClick = vi.fn();
+
+    await show(<ProjectStatusOverview projectId={projectId} onStatusClick={onStatusClick} />);
+    const card = await screen.findByRole("generic", { name: "Project Status" });
+    expect(within(card).getByText("older.wav")).toBeInTheDocument();
+    expect(card).toHaveTextContent("1 actions • 0 decisions • 0 risks");
+    const overdue = within(card).getByText("Overdue").closest("[data-variant]")!;
+    expect(overdue).toHaveTextContent("1");
+    expect(overdue.className).toContain("text-destructive");
+    expect(within(card).getByText("High Likelihood").closest("[data-variant]")).toHaveTextContent("1");
+    await userEvent.click(within(card).getByRole("button", { name: /At Risk/ }));
+    expect(onStatusClick).toHaveBeenCalled();
+  });
+
+  it("reads no transcribed recording beyond the newest ten", async () => {
+    const projectId = await createProject(owner, "Untranscribed");
+    const old = await createRecording(owner, { project_id: projectId, created_at: "2020-01-01T00:00:00Z" });
+    await createTranscript(old);
+    await serviceClient()
+      .from("recordings")
+      .insert(Array.from({ length: 10 }, (_, i) => ({ filename: `n${i}.wav`, created_by: owner.id, project_id: projectId })));
+    await show(<ProjectStatusOverview projectId={projectId} onStatusClick={vi.fn()} />);
+    expect(await screen.findByText("No recordings transcribed yet")).toBeInTheDocument();
+  });
+});
+
+describe("ProjectTimeline", () => {
+  it("groups events by day and filters them by kind", async () => {
+    const projectId = await createProject(owner, "Timeline");
+    await serviceClient().from("project_decisions").insert({ project_id: projectId, topic: null, decision: "Go", created_at: "2024-05-01T10:00:00Z" });
+    await show(<ProjectTimeline projectId={projectId} />);
+    const card = await screen.findByRole("generic", { name: "Project Insights" });
+    const today = within(card).getByRole("region", { name: "Today" });
+    expect(today).toHaveTextContent("Status Change: Set to On Track");
+    expect(within(card).getByRole("region", { name: "May 1, 2024" })).toHaveTextContent("Decision:");
+
+    await userEvent.click(within(card).getByRole("button", { name: "All Events" }));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Action Items" }));
+    await waitFor(() => expect(card).toHaveTextContent("No action items recorded"));
+  });
+});
