@@ -89,9 +89,9 @@ export const useFolderDndState = () => useContext(FolderDndStateContext);
 export interface FolderDndProps {
   tree: FolderNode[];
   canEdit: boolean;
-  onMoveFolder: (folderId: string, parentId: string | null, position: number) => Promise<boolean> | void;
-  onReorderFolders: (entries: Array<{ id: string; position: number }>) => Promise<boolean> | void;
-  onMoveRecordingToFolder: (recordingId: string, folderId: string | null) => Promise<boolean> | void;
+  onMoveFolder: (folderId: string, parentId: string | null, position: number) => Promise<boolean> | void | undefined;
+  onReorderFolders: (entries: Array<{ id: string; position: number }>) => Promise<boolean> | void | undefined;
+  onMoveRecordingToFolder: (recordingId: string, folderId: string | null) => Promise<boolean> | void | undefined;
   children: ReactNode;
 }
 
@@ -112,6 +112,10 @@ export function FolderDnd({ tree, canEdit, onMoveFolder, onReorderFolders, onMov
     setActive(null);
     setOverId(null);
   };
+
+  const activeFolderId = active?.type === "folder" ? active.node.id : null;
+  // A stable value, so the folder rows re-render only when a drag changes something.
+  const dndState = useMemo(() => ({ activeFolderId, overId, canEdit }), [activeFolderId, overId, canEdit]);
 
   const handleStart = (event: DragStartEvent) => {
     keyboardTarget.current = null;
@@ -147,7 +151,7 @@ export function FolderDnd({ tree, canEdit, onMoveFolder, onReorderFolders, onMov
       onDragCancel={clear}
       accessibility={{ screenReaderInstructions: { draggable: "Press Space to pick up, the arrow keys to move, Space to drop, Escape to cancel." } }}
     >
-      <FolderDndStateContext.Provider value={{ activeFolderId: active?.type === "folder" ? active.node.id : null, overId, canEdit }}>
+      <FolderDndStateContext.Provider value={dndState}>
         {children}
       </FolderDndStateContext.Provider>
       <DragOverlay>

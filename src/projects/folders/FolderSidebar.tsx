@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { FolderPlusIcon, PanelLeftCloseIcon } from "lucide-react";
 import { Button } from "@/ui/button";
 import { Sheet, SheetContent, SheetTitle } from "@/ui/sheet";
@@ -11,7 +12,7 @@ export interface FolderSidebarProps extends FolderTreeProps {
 }
 
 /** The folder panel: an aside beside the page, a sheet from the left on small screens. */
-export function FolderSidebar({ open, onOpenChange, onCreateFolder, ...tree }: FolderSidebarProps) {
+export const FolderSidebar = memo(function FolderSidebar({ open, onOpenChange, onCreateFolder, ...tree }: FolderSidebarProps) {
   const mobile = useIsMobileWidth();
   const head = (
     <div className="mb-2 flex items-center justify-between gap-2">
@@ -44,9 +45,10 @@ export function FolderSidebar({ open, onOpenChange, onCreateFolder, ...tree }: F
   }
   if (!open) return null;
   return (
-    <aside className="w-60 shrink-0 border-r pr-3" aria-label="Folder panel">
+    // Scrolls on its own, so a long folder list never sets the page's length.
+    <aside className="sticky top-4 max-h-[calc(100dvh-2rem)] w-60 shrink-0 self-start overflow-y-auto border-r pr-3" aria-label="Folder panel">
       {head}
       <FolderTree {...tree} />
     </aside>
   );
-}
+});

@@ -121,6 +121,26 @@ export default function ProjectDetail() {
     return () => observer.disconnect();
   }, [hasMore, loadingMore, loadMore, page.recordings.length]);
 
+  // Handlers read the latest page state through a ref, so rows and the folder tree keep stable
+  // props and do not re-render when another page of rows arrives.
+  const latest = useRef<{
+    view: (r: ProjectRecording) => void;
+    transcribe: (r: ProjectRecording) => void;
+    remove: (r: ProjectRecording) => void;
+    moveFolder: (id: string, parentId: string | null, position: number) => Promise<boolean>;
+    reorderFolders: (entries: Array<{ id: string; position: number }>) => Promise<boolean>;
+    moveRecording: (recordingId: string, folderId: string | null) => Promise<boolean>;
+  } | null>(null);
+  const onMoveFolder = useCallback((id: string, parentId: string | null, position: number) => latest.current?.moveFolder(id, parentId, position), []);
+  const onReorderFolders = useCallback((entries: Array<{ id: string; position: number }>) => latest.current?.reorderFolders(entries), []);
+  const onMoveRecording = useCallback((recordingId: string, folderId: string | null) => latest.current?.moveRecording(recordingId, folderId), []);
+  const onViewRow = useCallback((r: ProjectRecording) => latest.current?.view(r), []);
+  const onTranscribeRow = useCallback((r: ProjectRecording) => latest.current?.transcribe(r), []);
+  const onDeleteRow = useCallback((r: ProjectRecording) => latest.current?.remove(r), []);
+  const onCreateFolder = useCallback(() => setFolderDialog({ mode: "create", parent: null }), []);
+  const onRenameFolder = useCallback((node: FolderNode) => setFolderDialog({ mode: "rename", node }), []);
+  const onCreateSubfolder = useCallback((node: FolderNode) => setFolderDialog({ mode: "create", parent: node }), []);
+
   if (!authLoading && !user) return <Navigate to="/" replace />;
   if (authLoading || page.loading || !user || !projectId) return <LoadingScreen message="Loading project..." />;
   const project = page.project;
@@ -203,6 +223,23 @@ export default function ProjectDetail() {
     return true;
   };
 
+  latest.current = {
+    view: (r) => void openProjectTranscript(r),
+    transcribe: (r) => void uploads.startProjectTranscription(r),
+    remove: (r) => void deleteProjectRecording(r),
+    moveFolder: async (id, parentId, position) => {
+      const ok = await folders.moveFolder(id, parentId, position);
+      if (ok) void fetchFolders(projectId);
+      return ok;
+    },
+    reorderFolders: async (entries) => {
+      const ok = await folders.reorderFolders(projectId, entries);
+      if (ok) void fetchFolders(projectId);
+      return ok;
+    },
+    moveRecording: moveRecordingToFolder,
+  };
+
   const handleFileSelect = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     event.target.value = "";
@@ -256,17 +293,9 @@ export default function ProjectDetail() {
       <FolderDnd
         tree={folders.tree}
         canEdit={canEdit}
-        onMoveFolder={async (id, parentId, position) => {
-          const ok = await folders.moveFolder(id, parentId, position);
-          if (ok) void fetchFolders(projectId);
-          return ok;
-        }}
-        onReorderFolders={async (entries) => {
-          const ok = await folders.reorderFolders(projectId, entries);
-          if (ok) void fetchFolders(projectId);
-          return ok;
-        }}
-        onMoveRecordingToFolder={moveRecordingToFolder}
+        onMoveFolder={onMoveFolder}
+        onReorderFolders={onReorderFolders}
+        onMoveRecordingToFolder={onMoveRecording}
       >
         <div className="mx-auto flex w-full max-w-7xl flex-1 gap-4 px-4 py-6 sm:px-6">
           <FolderSidebar
@@ -276,10 +305,10 @@ export default function ProjectDetail() {
             selectedFolderId={selectedFolderId}
             canEdit={canEdit}
             onSelectFolder={setSelectedFolderId}
-            onCreateFolder={() => setFolderDialog({ mode: "create", parent: null })}
-            onRenameFolder={(node) => setFolderDialog({ mode: "rename", node })}
+            onCreateFolder={onCreateFolder}
+            onRenameFolder={onRenameFolder}
             onDeleteFolder={setFolderToDelete}
-            onCreateSubfolder={(node) => setFolderDialog({ mode: "create", parent: node })}
+            onCreateSubfolder={onCreateSubfolder}
           />
           <main id="main-content" className="min-w-0 flex-1 space-y-6">
             {!foldersOpen && (
@@ -363,9 +392,9 @@ export default function ProjectDetail() {
                       isTranscribing={uploads.transcribingIds.has(recording.id)}
                       isEmailVerified={isEmailVerified}
                       canEdit={canEdit}
-                      onViewTranscript={(r) => void openProjectTranscript(r)}
-                      onTranscribe={(r) => void uploads.startProjectTranscription(r)}
-                      onDelete={(r) => void deleteProjectRecording(r)}
+                      onViewTranscript={onViewRow}
+                      onTranscribe={onTranscribeRow}
+                      onDelete={onDeleteRow}
                     />
                   ))}
                 </div>

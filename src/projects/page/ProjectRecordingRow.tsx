@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { format } from "date-fns";
 import { FileAudioIcon, FileTextIcon, Loader2Icon, Trash2Icon } from "lucide-react";
 import { Badge } from "@/ui/badge";
@@ -68,7 +69,7 @@ function ActionButton({ recording, isTranscribing, isEmailVerified, onViewTransc
   );
 }
 
-export function ProjectRecordingRow(props: ProjectRecordingRowProps) {
+export const ProjectRecordingRow = memo(function ProjectRecordingRow(props: ProjectRecordingRowProps) {
   const { recording, canEdit, onDelete } = props;
   const duration = formatRecordingDuration(recording.duration);
   const Icon = recording.content_type === "document" ? FileTextIcon : FileAudioIcon;
@@ -95,4 +96,4 @@ export function ProjectRecordingRow(props: ProjectRecordingRowProps) {
       )}
     </Card>
   );
-}
+});
