@@ -24,7 +24,7 @@ async function findLatestMeeting(projectId: string): Promise<LatestMeeting | nul
     .order("created_at", { ascending: false })
     .limit(LATEST_SEARCH);
   for (const r of (recordings ?? []) as Array<{ id: string; filename: string; recording_title: string | null; recorded_at: string | null; created_at: string }>) {
-    const { data: transcript } = await supabase.from("transcripts").select("id, status").eq("recording_id", r.id).eq("status", "completed").single();
+    const { data: transcript } = await supabase.from("transcripts").select("id, status").eq("recording_id", r.id).eq("status", "completed").maybeSingle();
     if (!transcript) continue;
     const count = (table: string) => supabase.from(table).select("id", { count: "exact", head: true }).eq("recording_id", r.id);
     const [actions, decisions, risks] = await Promise.all([count("project_action_items"), count("project_decisions"), count("project_risks")]);
