@@ -38,6 +38,13 @@ const SWITCHES: ReadonlyArray<{ key: Exclude<keyof FormChoices, "expiresIn">; la
   { key: "allowAudioPlayback", label: "Play Audio" },
 ];
 
+export interface ShareRecordingDialogProps {
+  open: boolean;
+  onClose: () => void;
+  recordingId: string;
+  filename: string;
+}
+
 export function ShareRecordingDialog({ open, onClose, recordingId, filename }: ShareRecordingDialogProps) {
   const { shareLinks, loading, fetchShareLinks, createShareLink, deactivateShareLink, deleteShareLink, getShareUrl } = useShareLinks(recordingId);
   const [formOpen, setFormOpen] = useState(false);
