@@ -49,7 +49,7 @@ export type PageName = keyof typeof pageLoaders;
 
 /** The workspace's support form, loaded when the feedback dialog first opens. */
 export const feedbackFormLoader = async (): Promise<{ default: ComponentType<FeedbackFormProps> }> =>
-  import("@/shell/account/FeedbackFormPending");
+  import("@/workspace/feedback/FeedbackForm");
 
 /** The header's Drive import control (from the ingestion feature). */
 export const googleDriveImportLoader = async (): Promise<{ default: ComponentType<GoogleDriveImportProps> }> => ({

@@ -2,7 +2,7 @@
 // features provide it: the app version, the store listing and the store addresses, and the
 // testimonial form. Replace an entry with the owning feature's module once it exists.
 import { useEffect, useState, type ComponentType } from "react";
-import type { TestimonialFormProps } from "@/shell/settings/TestimonialFormPending";
+import type { TestimonialFormProps } from "@/workspace/feedback/TestimonialForm";
 import { captureError } from "@/core/errorUtils";
 import { openExternalUrl } from "@/core/links/links";
 import { getNativePlatform, isNativePlatform } from "@/core/platform";
@@ -49,8 +49,8 @@ export function openStoreListing(): boolean {
   return true;
 }
 
-export type { TestimonialFormProps } from "@/shell/settings/TestimonialFormPending";
+export type { TestimonialFormProps } from "@/workspace/feedback/TestimonialForm";
 
 /** The workspace's testimonial form, loaded when its dialog first opens. */
 export const testimonialFormLoader = async (): Promise<{ default: ComponentType<TestimonialFormProps> }> =>
-  import("@/shell/settings/TestimonialFormPending");
+  import("@/workspace/feedback/TestimonialForm");
