@@ -25,7 +25,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   "client-errors": [notBuilt],
   "postgres-logs": [notBuilt],
   impersonation: [notBuilt],
-  "stuck-transcriptions": [notBuilt],
+  "stuck-transcriptions": [() => import("@/admin/stuck/StuckTranscriptionsView")],
   blog: [notBuilt],
   "ai-settings": [() => import("@/admin/ai-settings/AIModelSettingsView")],
   "email-center": [notBuilt],
@@ -35,7 +35,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   "terms-of-service": [notBuilt],
   "cookie-management": [notBuilt],
   diagnostics: [notBuilt],
-  settings: [notBuilt],
+  settings: [() => import("@/admin/settings/SystemSettingsView")],
 };
 
 // One lazy component per distinct loader, so a module is fetched once for the page's life.
