@@ -47,6 +47,11 @@ describe("SiteFooter", () => {
     expect(link).toHaveAttribute("rel", "noopener noreferrer");
   });
 
+  it.each(["javascript:alert(1)", "mailto:ops@example.com", "null", "//status.example.com"])("shows no status link for %j", (address) => {
+    footerAt("/blog", address);
+    expect(screen.queryByText("External Status Page")).toBeNull();
+  });
+
   it("scrolls to a section on the home page and navigates there from elsewhere", async () => {
     const user = userEvent.setup();
     const section = document.createElement("section");
