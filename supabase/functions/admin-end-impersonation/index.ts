@@ -1,6 +1,7 @@
 // Ends an impersonation session. Only the staff member who started it, or the impersonating
 // tab itself (signed in as the impersonated account and holding the session token), may end it.
 import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { writeAudit } from "../_shared/adminAccounts.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 async function sha256Hex(text: string): Promise<string> {
@@ -26,7 +27,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
 
   const { data: session, error } = await ctx.admin
     .from("admin_impersonation_sessions")
-    .select("id, admin_user_id, impersonated_user_id, ended_at")
+    .select("id, admin_user_id, admin_email, impersonated_user_id, impersonated_email, ended_at")
     .eq("session_token_hash", await sha256Hex(token))
     .maybeSingle();
   if (error) return refuse(500, "Failed to end impersonation session");
@@ -45,5 +46,10 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     .eq("id", session.id)
     .is("ended_at", null);
   if (updateError) return refuse(500, "Failed to end impersonation session");
+  await writeAudit(ctx, "impersonation_ended", session.impersonated_user_id, {
+    target_email: session.impersonated_email,
+    admin_email: session.admin_email,
+    impersonation_session_id: session.id,
+  });
   return json(200, { success: true, ended_at: endedAt });
 }
