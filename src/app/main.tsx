@@ -9,12 +9,15 @@ import { takeImpersonationHandOff } from "@/core/roles/impersonation";
 import { App } from "@/app/App";
 import { AppProviders } from "@/app/AppProviders";
 import { cleanupStaleAnonymousMigrations, scheduleServiceWorkerUpdates } from "@/shell/app/startup";
+import { releasePrerenderedHead } from "@/site/seo/prerenderMark";
 import "@/index.css";
 
 void scheduleServiceWorkerUpdates();
 cleanupStaleAnonymousMigrations();
 // The staff hand-off token leaves the address bar before the router or any tracker reads it.
 takeImpersonationHandOff();
+// A page the build wrote out in full hands its head back to the pages.
+releasePrerenderedHead();
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
