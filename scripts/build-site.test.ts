@@ -26,7 +26,7 @@ function head(route: string) {
 }
 
 // Pages whose components exist; the others of the route list are written once they do.
-const BUILT = ["/", "/compare", ...LANDING_PAGES.map((page) => page.path), "/faq", "/download", "/status"];
+const BUILT = ["/", "/compare", ...LANDING_PAGES.map((page) => page.path), "/faq", "/contact", "/download", "/status"];
 
 describe("npm run build", () => {
   beforeAll(() => {

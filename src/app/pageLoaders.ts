@@ -24,7 +24,7 @@ export const pageLoaders = {
   UseCasePage: namedPage(() => import("@/site/pages/UseCasePages"), "UseCasePage"),
   HowToPage: () => import("@/site/pages/HowToPage"),
   Download: () => import("@/site/info/Download"),
-  Contact: notBuiltYet,
+  Contact: () => import("@/site/info/Contact"),
   Blog: () => import("@/site/blog/Blog"),
   BlogCategory: () => import("@/site/blog/BlogCategory"),
   BlogPost: () => import("@/site/blog/BlogPost"),

@@ -18,6 +18,8 @@ vi.mock("@/core/supabase", async (importOriginal) => {
 
 import { ThemeProvider } from "@/ui/theme";
 import { fakeAuth, Providers } from "@/shell/testing/shellTestUtils";
+import { ShellSlotsContext } from "@/shell/routes/shellSlots";
+import Contact from "@/site/info/Contact";
 import Download from "@/site/info/Download";
 import FAQ, { type FaqEntry } from "@/site/info/FAQ";
 
@@ -118,5 +120,21 @@ describe("Download page", () => {
     const { DOWNLOAD_TARGETS } = await import("@/site/info/downloadTargets");
     expect(DOWNLOAD_TARGETS.ios.comingSoon).toBe(true);
     expect(DOWNLOAD_TARGETS.windows.comingSoon).toBeUndefined();
+  });
+});
+
+describe("Contact page", () => {
+  it("holds the feedback form in page mode under its heading, with the contact and breadcrumb blocks", async () => {
+    const form = vi.fn(({ mode }: { mode: string }) => <p>form in {mode} mode</p>);
+    renderPage(
+      <ShellSlotsContext.Provider value={{ preloadRoute: () => undefined, feedbackForm: async () => ({ default: form }), googleDriveImport: async () => ({ default: () => null }) }}>
+        <Contact />
+      </ShellSlotsContext.Provider>,
+    );
+    expect(screen.getByRole("heading", { level: 1, name: "We're Here to Help" })).toBeInTheDocument();
+    expect(await screen.findByText("form in page mode")).toBeInTheDocument();
+    const types = Array.from(document.head.querySelectorAll('script[type="application/ld+json"]')).map((s) => (JSON.parse(s.textContent!) as { "@type": string })["@type"]);
+    expect(types).toEqual(expect.arrayContaining(["ContactPage", "BreadcrumbList"]));
+    expect(screen.getByRole("main")).toHaveAttribute("id", "main-content");
   });
 });
