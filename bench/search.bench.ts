@@ -1,6 +1,7 @@
 // Transcript search over 2,000 transcripts of 5,000 words each (10 M words) in the local backend
 // on PGlite, through supabase-js: p50 and p95 answer time of edge function semantic-search
-// ("search") and of RPC full_text_search, and the time of semantic-search "index-all".
+// ("search") and of RPC full_text_search, for queries of frequent and of middling words, and the
+// time of semantic-search "index-all".
 // Goal: p95 of each search under 150 ms. BENCH_SEARCH_TRANSCRIPTS and BENCH_SEARCH_WORDS change
 // the corpus size.
 import { createClient } from "@supabase/supabase-js";
@@ -114,20 +115,31 @@ try {
   await db.exec("analyze public.transcript_search_chunks");
   console.log(`index-all: ${(indexed.data as { indexed: number }).indexed} transcripts in ${((performance.now() - indexStarted) / 1000).toFixed(1)} s`);
 
-  // Two-word queries as users type them: a common word with a rarer one, and two rarer words.
-  const queries = Array.from({ length: 40 }, (_, i) =>
+  // Two-word queries as users type them, of two kinds: words that occur in most transcripts (a
+  // common word with one of the most frequent vocabulary words, or two of those), and words of
+  // middling frequency that occur in some transcripts only.
+  const frequent = Array.from({ length: 40 }, (_, i) =>
     i % 2 ? `${COMMON[6 + (i % 6)]} ${VOCABULARY[100 + i * 7]}` : `${VOCABULARY[40 + i * 3]} ${VOCABULARY[400 + i * 11]}`,
   );
-  const semantic = await measure("semantic-search search", queries, async (query) => {
-    const { data, error } = await client.functions.invoke("semantic-search", { body: { action: "search", query } });
-    return { error, count: (data as { results?: unknown[] } | null)?.results?.length ?? 0 };
-  });
-  const fullText = await measure("full_text_search RPC", queries, async (p_query) => {
-    const { data, error } = await client.rpc("full_text_search", { p_user_id: owner, p_query, p_search_scope: "all", p_project_ids: null, p_match_count: 20 });
-    return { error, count: (data as unknown[] | null)?.length ?? 0 };
-  });
-  for (const [label, p95] of [["semantic-search", semantic], ["full_text_search", fullText]] as const)
-    console.log(`goal p95 of ${label} under ${GOAL_P95_MS} ms: ${p95 < GOAL_P95_MS ? "met" : "NOT met"}`);
+  const middling = Array.from({ length: 40 }, (_, i) => `${VOCABULARY[2_000 + i * 37]} ${VOCABULARY[3_000 + i * 41]}`);
+  const results: Array<[string, number]> = [];
+  for (const [kind, queries] of [["frequent words", frequent], ["middling words", middling]] as const) {
+    results.push([
+      `semantic-search, ${kind}`,
+      await measure(`semantic-search search, ${kind}`, queries, async (query) => {
+        const { data, error } = await client.functions.invoke("semantic-search", { body: { action: "search", query } });
+        return { error, count: (data as { results?: unknown[] } | null)?.results?.length ?? 0 };
+      }),
+    ]);
+    results.push([
+      `full_text_search, ${kind}`,
+      await measure(`full_text_search RPC, ${kind}`, queries, async (p_query) => {
+        const { data, error } = await client.rpc("full_text_search", { p_user_id: owner, p_query, p_search_scope: "all", p_project_ids: null, p_match_count: 20 });
+        return { error, count: (data as unknown[] | null)?.length ?? 0 };
+      }),
+    ]);
+  }
+  for (const [label, p95] of results) console.log(`goal p95 of ${label} under ${GOAL_P95_MS} ms: ${p95 < GOAL_P95_MS ? "met" : "NOT met"}`);
 } finally {
   await backend.close();
 }
