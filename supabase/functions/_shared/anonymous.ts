@@ -1,6 +1,7 @@
 // What the anonymous try-it functions share: the visitor's identity as sent in a body, the
 // limits enforced per session, fingerprint and network address, and the session's rows.
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { estimateTokens, recordAiRequest } from "./aiUsage.ts";
 import { RateLimiter, isUuid, refuse } from "./http.ts";
 import { summaryColumns, visibleSections } from "./summaryRow.ts";
 import type { FunctionContext } from "./types.ts";
@@ -130,7 +131,16 @@ export interface AnonymousSummary {
 /** Summarises `text` and stores it on the anonymous recording; the card's fields. */
 export async function summariseAnonymous(ctx: FunctionContext, recordingId: string, text: string): Promise<AnonymousSummary> {
   const sections = visibleSections(null);
-  const output = await ctx.summarizer.summarize({ text, sections, referenceDate: new Date() });
+  const startedAt = Date.now();
+  const usage = { userId: null, segment: "anonymous_user" as const, task: "summarization" as const, route: null, startedAt, tokensInput: estimateTokens(text) };
+  let output;
+  try {
+    output = await ctx.summarizer.summarize({ text, sections, referenceDate: new Date() });
+  } catch (error) {
+    await recordAiRequest(ctx.admin, { ...usage, modelUsed: ctx.summarizer.name, tokensOutput: null, status: "error", errorMessage: (error as Error)?.message ?? null });
+    throw error;
+  }
+  await recordAiRequest(ctx.admin, { ...usage, modelUsed: output.model ?? ctx.summarizer.name, tokensOutput: estimateTokens(JSON.stringify(output)), status: "success" });
   const columns = summaryColumns(output, sections);
   await ctx.admin
     .from("anonymous_recordings")

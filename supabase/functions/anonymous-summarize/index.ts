@@ -1,6 +1,7 @@
 // Summarises an anonymous session's transcript: summary lines, action items and key points. The
 // stored transcript is summarised, never text from the body, and each recording once.
 import { rateLimited, readIdentity, sessionRecording, summariseAnonymous, takeAddressAllowance } from "../_shared/anonymous.ts";
+import { AI_PAUSED_MESSAGE, aiProcessingPaused } from "../_shared/aiUsage.ts";
 import { json, readPostBody, refuse } from "../_shared/http.ts";
 import type { FunctionConfig, FunctionContext } from "../_shared/types.ts";
 
@@ -25,5 +26,6 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
       key_points: Array.isArray(recording.key_points_json) ? recording.key_points_json : [],
     });
   }
+  if (await aiProcessingPaused(ctx.admin)) return refuse(503, AI_PAUSED_MESSAGE, "ai_paused");
   return json(200, await summariseAnonymous(ctx, recording.id, recording.transcript_text));
 }

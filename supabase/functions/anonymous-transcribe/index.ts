@@ -1,6 +1,7 @@
 // Transcribes an anonymous session's uploaded clip and answers with the text (the visitor waits
 // for it). One transcription per recording; audio over the anonymous length is refused, long
 // transcripts are shortened, and runs are limited per fingerprint and network address.
+import { AI_PAUSED_MESSAGE, aiProcessingPaused, estimateTokens, recordAiRequest } from "../_shared/aiUsage.ts";
 import {
   ANONYMOUS_BUCKET,
   ANONYMOUS_LIMITS,
@@ -33,6 +34,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   }
   if (recording.transcript_status === "processing") return refuse(409, "This recording is already being transcribed. Please wait.", "in_progress");
   if (!(await hasRunsLeft(ctx.admin, identity))) return rateLimited();
+  if (await aiProcessingPaused(ctx.admin)) return refuse(503, AI_PAUSED_MESSAGE, "ai_paused");
 
   const { data: claimed } = await ctx.admin
     .from("anonymous_recordings")
@@ -52,8 +54,16 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   try {
     const { data: signed } = await ctx.admin.storage.from(ANONYMOUS_BUCKET).createSignedUrl(recording.file_path, 600);
     if (!signed) return await fail(404, "The uploaded audio is missing. Please upload it again.", "no_audio");
-    const result = await ctx.speech.transcribe({ audioUrl: signed.signedUrl, mimeType: recording.mime_type, fileName: recording.filename });
+    const usage = { userId: null, segment: "anonymous_user" as const, task: "audio_transcription" as const, route: null, startedAt: Date.now(), tokensInput: null };
+    let result;
+    try {
+      result = await ctx.speech.transcribe({ audioUrl: signed.signedUrl, mimeType: recording.mime_type, fileName: recording.filename });
+    } catch (error) {
+      await recordAiRequest(ctx.admin, { ...usage, modelUsed: ctx.speech.name, tokensOutput: null, status: "error", errorMessage: (error as Error)?.message ?? null });
+      throw error;
+    }
     const seconds = result.words.reduce((max, w) => Math.max(max, w.end), 0);
+    await recordAiRequest(ctx.admin, { ...usage, modelUsed: result.model ?? ctx.speech.name, tokensOutput: estimateTokens(result.text), audioSeconds: seconds, status: "success" });
     if (seconds > ANONYMOUS_LIMITS.maxAudioSeconds) return await fail(413, AUDIO_TOO_LONG_MESSAGE, "audio_too_long");
     const text = result.text.trim();
     if (!text) return await fail(422, "No speech could be recognised in this recording.", "no_speech");

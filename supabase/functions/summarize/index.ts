@@ -1,6 +1,7 @@
 // Writes the one summary of a transcript the caller may read, through a summary template (the
 // given one, else the caller's default, else the global "Standard"). Limited per user and hour.
 import { resolveAiRoute, segmentOf, withinInputLimit } from "../_shared/aiRouting.ts";
+import { AI_PAUSED_MESSAGE, aiProcessingPaused, estimateTokens, recordAiRequest } from "../_shared/aiUsage.ts";
 import { EngineError } from "../_shared/engines.ts";
 import { isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
 import { hasShownContent, summaryColumns, visibleSections } from "../_shared/summaryRow.ts";
@@ -63,23 +64,36 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     .maybeSingle();
   const referenceDate = new Date(recording?.recorded_at ?? recording?.created_at ?? Date.now());
 
+  if (await aiProcessingPaused(ctx.admin)) return refuse(503, AI_PAUSED_MESSAGE, "ai_paused");
   await ctx.admin.from("summary_requests").insert({ user_id: ctx.user.id, transcript_id: transcriptId });
-  const route = await resolveAiRoute(ctx.admin, segmentOf(ctx.user), "summarization");
+  const segment = segmentOf(ctx.user);
+  const route = await resolveAiRoute(ctx.admin, segment, "summarization");
+  const input = withinInputLimit(transcript.transcript_text, route);
+  const usage = { userId: ctx.user.id, segment, task: "summarization" as const, route, startedAt: Date.now(), tokensInput: estimateTokens(input) };
   let output;
   try {
-    output = await ctx.summarizer.summarize({
-      text: withinInputLimit(transcript.transcript_text, route),
-      sections,
-      referenceDate,
-      model: route?.model ?? null,
-    });
+    output = await ctx.summarizer.summarize({ text: input, sections, referenceDate, model: route?.model ?? null });
   } catch (error) {
+    const rateLimited = error instanceof EngineError && /rate limit/i.test(error.message);
+    await recordAiRequest(ctx.admin, {
+      ...usage,
+      modelUsed: ctx.summarizer.name,
+      tokensOutput: null,
+      status: rateLimited ? "rate_limited" : "error",
+      errorMessage: (error as Error)?.message ?? "Summary failed",
+    });
     if (error instanceof EngineError) {
       return refuse(/rate limit/i.test(error.message) ? 429 : 502, error.message, /rate limit/i.test(error.message) ? "rate_limited" : "engine_failed");
     }
     throw error;
   }
 
+  await recordAiRequest(ctx.admin, {
+    ...usage,
+    modelUsed: output.model ?? ctx.summarizer.name,
+    tokensOutput: estimateTokens(JSON.stringify(output)),
+    status: "success",
+  });
   const columns = summaryColumns(output, sections);
   // Nothing for any section the template shows: a failure to report, not an empty summary to store.
   if (!hasShownContent(output, sections)) {

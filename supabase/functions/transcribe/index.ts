@@ -2,7 +2,8 @@
 // project). Keeps exactly one transcript row per recording: creates it, or resets a failed,
 // cancelled or queued one, answers as soon as the work is accepted, and finishes in the
 // background. A row the client set to "cancelled" meanwhile is never overwritten.
-import { resolveAiRoute, segmentOf, type UserSegment } from "../_shared/aiRouting.ts";
+import { resolveAiRoute, segmentOf, type AiRoute, type UserSegment } from "../_shared/aiRouting.ts";
+import { AI_PAUSED_MESSAGE, aiProcessingPaused, estimateTokens, recordAiRequest } from "../_shared/aiUsage.ts";
 import { segmentsFromWords } from "../_shared/diarize.ts";
 import { EngineError } from "../_shared/engines.ts";
 import { RateLimiter, isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
@@ -26,6 +27,7 @@ interface Job {
   diarize: boolean;
   startedAt: string;
   segment: UserSegment;
+  userId: string;
 }
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
@@ -65,6 +67,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     return refuse(429, `Rate limit exceeded: at most ${perHour} transcriptions per hour`, "rate_limited");
   }
 
+  if (await aiProcessingPaused(ctx.admin)) return refuse(503, AI_PAUSED_MESSAGE, "ai_paused");
+
   const startedAt = new Date().toISOString();
   const fields = {
     status: "processing",
@@ -101,7 +105,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   }
 
   running.set(recordingId, startedAt);
-  const job: Job = { transcriptId, recordingId, filePath, fileName: recording.filename, diarize, startedAt, segment: segmentOf(ctx.user) };
+  const job: Job = { transcriptId, recordingId, filePath, fileName: recording.filename, diarize, startedAt, segment: segmentOf(ctx.user), userId: ctx.user.id };
   ctx.waitUntil(
     transcribe(ctx, job).finally(() => {
       if (running.get(recordingId) === startedAt) running.delete(recordingId);
@@ -129,11 +133,26 @@ async function stuckRecordingForStaff(ctx: FunctionContext, recordingId: string,
 async function transcribe(ctx: FunctionContext, job: Job): Promise<void> {
   // Every write is guarded by the row still being this run's: a cancel or a newer start wins.
   const ours = { id: job.transcriptId, status: "processing", created_at: job.startedAt };
+  let route: AiRoute | null = null;
+  let engineStart: number | null = null;
+  const usage = { userId: job.userId, segment: job.segment, task: "audio_transcription" as const };
   try {
     const { data: signed, error: signError } = await ctx.admin.storage.from(BUCKET).createSignedUrl(job.filePath, SIGNED_URL_SECONDS);
     if (signError || !signed) throw new EngineError("The recording's audio file is missing from storage.");
-    const route = await resolveAiRoute(ctx.admin, job.segment, "audio_transcription");
+    route = await resolveAiRoute(ctx.admin, job.segment, "audio_transcription");
+    engineStart = Date.now();
     const result = await ctx.speech.transcribe({ audioUrl: signed.signedUrl, mimeType: null, fileName: job.fileName, model: route?.model ?? null });
+    await recordAiRequest(ctx.admin, {
+      ...usage,
+      route,
+      modelUsed: result.model ?? ctx.speech.name,
+      startedAt: engineStart,
+      tokensInput: null,
+      tokensOutput: estimateTokens(result.text),
+      audioSeconds: result.words.reduce((max, w) => Math.max(max, w.end), 0),
+      status: "success",
+    });
+    engineStart = null;
 
     const segments = job.diarize ? segmentsFromWords(result.words) : [];
     const { data: current } = await ctx.admin.from("transcripts").select("id").match(ours).maybeSingle();
@@ -169,6 +188,18 @@ async function transcribe(ctx: FunctionContext, job: Job): Promise<void> {
         : (error as Error)?.name === "AbortError"
           ? "Transcription was interrupted because the server stopped. Please try again."
           : "Transcription failed on the server. Please try again.";
+    if (engineStart !== null) {
+      await recordAiRequest(ctx.admin, {
+        ...usage,
+        route,
+        modelUsed: ctx.speech.name,
+        startedAt: engineStart,
+        tokensInput: null,
+        tokensOutput: null,
+        status: (error as Error)?.name === "AbortError" ? "timeout" : "error",
+        errorMessage: (error as Error)?.message ?? message,
+      });
+    }
     await ctx.admin
       .from("transcripts")
       .update({ status: "failed", error_message: message, diarization_status: job.diarize ? "failed" : null })
