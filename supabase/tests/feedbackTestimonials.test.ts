@@ -133,3 +133,27 @@ describe("submit-testimonial", () => {
     expect(statuses).toEqual([200, 200, 200, 429]);
   });
 });
+
+describe("pulse_prompts", () => {
+  it("lets users add and answer only their own prompts, with the server's shown time", async () => {
+    const user = await account();
+    const other = await account();
+    const { data: row, error } = await user.client
+      .from("pulse_prompts")
+      .insert({ user_id: user.id, trigger_type: "post_summary", status: "shown", platform: "web" })
+      .select("id, shown_at")
+      .single();
+    expect(error).toBeNull();
+    expect(row?.shown_at).toBeTruthy();
+    expect((await user.client.from("pulse_prompts").update({ status: "answered", score: 4 }).eq("id", row!.id)).error).toBeNull();
+
+    expect((await user.client.from("pulse_prompts").insert({ user_id: other.id, trigger_type: "post_summary" })).error).not.toBeNull();
+    expect((await user.client.from("pulse_prompts").insert({ trigger_type: "post_summary", shown_at: "2020-01-01T00:00:00Z" })).error).not.toBeNull();
+    expect((await user.client.from("pulse_prompts").update({ shown_at: "2020-01-01T00:00:00Z" }).eq("id", row!.id)).error).not.toBeNull();
+    const { data: seen } = await other.client.from("pulse_prompts").select("id").eq("id", row!.id);
+    expect(seen).toEqual([]);
+    await other.client.from("pulse_prompts").update({ status: "opted_out" }).eq("id", row!.id);
+    const { data: still } = await service.from("pulse_prompts").select("status, score").eq("id", row!.id).single();
+    expect(still).toEqual({ status: "answered", score: 4 });
+  });
+});

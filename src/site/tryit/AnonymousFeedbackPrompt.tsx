@@ -1,17 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { trackFeedbackPromptAnswered, trackFeedbackPromptDismissed, trackFeedbackPromptShown } from "@/core/analytics/analyticsEvents";
+import { FEEDBACK_EMOJI_SCALE } from "@/core/feedbackScale";
 import { getPlatformName } from "@/core/platform";
 import { supabase } from "@/core/supabase";
 import { Button } from "@/ui/button";
 import { Textarea } from "@/ui/textarea";
 
-export const FEEDBACK_EMOJI_SCALE = [
-  { score: 1, emoji: "\u{1F61E}", label: "Very dissatisfied" },
-  { score: 2, emoji: "\u{1F641}", label: "Dissatisfied" },
-  { score: 3, emoji: "\u{1F610}", label: "Neutral" },
-  { score: 4, emoji: "\u{1F642}", label: "Satisfied" },
-  { score: 5, emoji: "\u{1F604}", label: "Very satisfied" },
-] as const;
 
 const TRIGGER = "anonymous_result";
 const COMMENT_LIMIT = 500;

@@ -18,6 +18,8 @@ import { useMeetingDetails } from "@/transcript/editor/useMeetingDetails";
 import { useSpeakersTab } from "@/transcript/editor/useSpeakersTab";
 import { useStillFor } from "@/transcript/editor/useStillFor";
 import { useSummaryTab } from "@/transcript/editor/useSummaryTab";
+import { PulsePromptCard } from "@/workspace/feedback/PulsePromptCard";
+import { usePulsePrompt } from "@/workspace/feedback/usePulsePrompt";
 import { useSwipeTabs } from "@/transcript/editor/useSwipeTabs";
 import { useTextTab } from "@/transcript/editor/useTextTab";
 import type { TranscriptExportData, TranscriptFileFormat } from "@/transcript/export/exportData";
@@ -109,7 +111,16 @@ function TranscriptEditorDialog({
       void historyTab.loadEditHistory();
     },
   });
-  const summaryTab = useSummaryTab({ transcriptId, recordingId, stillFor, onGenerated: onTranscriptUpdate });
+  const pulse = usePulsePrompt();
+  const summaryTab = useSummaryTab({
+    transcriptId,
+    recordingId,
+    stillFor,
+    onGenerated: () => {
+      onTranscriptUpdate();
+      pulse.trackSummaryGenerated(transcriptId);
+    },
+  });
   const details = useMeetingDetails(recordingId);
   const preferences = useExportPreferences();
   const { currentText } = textTab;
@@ -316,6 +327,16 @@ function TranscriptEditorDialog({
               <EditHistoryPanel history={historyTab.history} loadingHistory={historyTab.loadingHistory} onCopyToClipboard={(value) => void copyText(value)} />
             </TabsContent>
           </Tabs>
+        )}
+        {!isHeld && (
+          <PulsePromptCard
+            shouldShow={pulse.shouldShow}
+            trigger={pulse.trigger}
+            submitScore={pulse.submitScore}
+            dismiss={pulse.dismiss}
+            optOut={pulse.optOut}
+            close={pulse.close}
+          />
         )}
       </DialogContent>
 
