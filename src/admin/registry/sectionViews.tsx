@@ -11,7 +11,7 @@ const notBuilt: SectionLoader = () => import("@/admin/shell/SectionNotBuilt");
 export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoader[]> = {
   dashboard: [notBuilt],
   "anonymous-analytics": [notBuilt],
-  users: [notBuilt],
+  users: [() => import("@/admin/users/UserManagementView")],
   "product-analytics": [notBuilt],
   recordings: [notBuilt],
   feedback: [notBuilt],
