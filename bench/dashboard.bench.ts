@@ -1,6 +1,8 @@
 // The Dashboard with 10,000 recordings of one user in the local backend (PGlite):
 // - time from an in-app navigation to the Dashboard until its first rows are painted, with an empty
 //   query cache (goal: under 300 ms on this machine), and the same from a full page load;
+// - a cold load on a slow phone (4× CPU, 1.6 Mbit/s, 150 ms): rows drawn and largest paint (goals
+//   under 2.5 s) and the start-up's backend reads sent more than once (goal: none);
 // - scrolling the list to its end in Chromium, page by page: tasks longer than 50 ms (goal: none).
 // BENCH_DASHBOARD_ROWS changes the number of recordings (default 10,000).
 import fs from "node:fs";
@@ -158,6 +160,47 @@ async function main() {
       loads.push((await page.evaluate("new Promise((r) => requestAnimationFrame(() => r(performance.now())))")) as number);
     }
     console.log(`full page load of /dashboard to painted rows: median ${median(loads).toFixed(0)} ms`);
+
+    // A cold load of /dashboard on a slow phone (4× CPU slowdown, 1.6 Mbit/s, 150 ms round trip):
+    // rows drawn, largest paint, and the backend reads of the start-up that went out more than once.
+    {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Network.enable");
+      await cdp.send("Network.clearBrowserCache");
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      const reads = new Map<string, number>();
+      const onRequest = (request: { url(): string; method(): string }) => {
+        const url = new URL(request.url());
+        if (!url.href.startsWith(backend.url) || request.method() === "OPTIONS") return;
+        const key = `${request.method()} ${url.pathname.replace(/\/[0-9a-f-]{36}/g, "/:id")}`;
+        reads.set(key, (reads.get(key) ?? 0) + 1);
+      };
+      page.on("request", onRequest);
+      await page.goto(`${origin}/dashboard`);
+      await page.locator("article[data-recording-id]").first().waitFor();
+      const rowsAt = (await page.evaluate("new Promise((r) => requestAnimationFrame(() => r(performance.now())))")) as number;
+      const lcp = (await page.evaluate(`new Promise((resolve) => {
+        new PerformanceObserver((list) => { const all = list.getEntries(); resolve(all[all.length - 1].startTime); })
+          .observe({ type: "largest-contentful-paint", buffered: true });
+      })`)) as number;
+      await page.waitForTimeout(1_000);
+      page.off("request", onRequest);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      await cdp.detach();
+      const repeated = [...reads].filter(([, n]) => n > 1).map(([k, n]) => `${k} ×${n}`);
+      console.log(
+        `cold /dashboard on a slow phone: rows drawn at ${rowsAt.toFixed(0)} ms (goal < 2500: ${rowsAt < 2500 ? "met" : "NOT met"}), ` +
+          `largest paint at ${lcp.toFixed(0)} ms (goal < 2500: ${lcp < 2500 ? "met" : "NOT met"}); ` +
+          `start-up reads sent more than once: ${repeated.length ? repeated.join(", ") : "none"} (goal: none)`,
+      );
+    }
 
     // In-app navigation with an empty query cache: reload on another page, then go to the Dashboard.
     const navs: number[] = [];

@@ -1,6 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+import { forgetSharedReads } from "@/core/sharedRead";
 
 // In a full run the renderer tests share the machine with the other projects and one backend; a
 // round trip to it or a first lazy import can take longer than Testing Library's 1 s default wait.
@@ -10,4 +11,5 @@ afterEach(() => {
   cleanup();
   localStorage.clear();
   sessionStorage.clear();
+  forgetSharedReads();
 });

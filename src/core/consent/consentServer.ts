@@ -1,3 +1,4 @@
+import { sharedRead } from "@/core/sharedRead";
 import { supabase } from "@/core/supabase";
 import { ConsentType, DEFAULT_CONSENT, type ConsentChoice } from "./consentStorage";
 
@@ -28,7 +29,10 @@ function timeOf(value: unknown): number | null {
 
 /** The cookie choice stored on the server, or null when there is none. */
 export async function fetchServerConsent(userId: string): Promise<{ consent: ConsentChoice; updatedAt: Date } | null> {
-  const { data, error } = await supabase.rpc("get_cookie_consent", { p_user_id: userId });
+  // The start-up's session events may ask twice in a row; one read answers both.
+  const { data, error } = await sharedRead(`consent:${userId}`, () => supabase.rpc("get_cookie_consent", { p_user_id: userId }), {
+    isGood: (answer) => !answer.error,
+  });
   if (error || !Array.isArray(data) || data.length === 0) return null;
   const consent: ConsentChoice = { ...DEFAULT_CONSENT };
   let latest = 0;

@@ -11,7 +11,7 @@ vi.mock("@/core/toast", () => ({ toast }));
 const captureError = vi.hoisted(() => vi.fn());
 vi.mock("@/core/errorUtils", () => ({ captureError }));
 
-const { forgetRolesRequestsForTests, useRoles } = await import("@/core/roles/useRoles");
+const { useRoles } = await import("@/core/roles/useRoles");
 const { ProtectedRoute } = await import("@/core/roles/ProtectedRoute");
 const { ROLES_REFRESH_INTERVAL, ROLES_SAFETY_TIMEOUT, ADMIN_ROLES } = await import("@/core/roles/roles");
 
@@ -43,7 +43,6 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 beforeEach(() => {
   vi.useFakeTimers();
   rpc.mockReset();
-  forgetRolesRequestsForTests();
   toast.warning.mockReset();
   captureError.mockReset();
   vi.spyOn(console, "warn").mockImplementation(() => {});

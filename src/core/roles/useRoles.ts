@@ -10,6 +10,7 @@ import {
   toRoleList,
   type Role,
 } from "@/core/roles/roles";
+import { sharedRead } from "@/core/sharedRead";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
 
@@ -30,32 +31,7 @@ interface RolesState {
   settledFor: string | null | undefined;
 }
 
-type RolesAnswer = { data: unknown; error: unknown };
-
-// One roles request per account at a time: the guards, menus and banners that mount together
-// share it instead of each sending their own. A request past the safety timeout is not joined.
-const inFlight = new Map<string, { request: Promise<RolesAnswer>; startedAt: number }>();
-
-function requestRoles(userId: string): Promise<RolesAnswer> {
-  const now = Date.now();
-  const running = inFlight.get(userId);
-  if (running && now - running.startedAt >= 0 && now - running.startedAt < ROLES_SAFETY_TIMEOUT) return running.request;
-  const request = Promise.resolve(supabase.rpc("get_my_roles")).then(({ data, error }) => ({ data, error }));
-  const entry = { request, startedAt: now };
-  inFlight.set(userId, entry);
-  const done = () => {
-    if (inFlight.get(userId) === entry) inFlight.delete(userId);
-  };
-  request.then(done, done);
-  return request;
-}
-
-/** Test hook: forgets the requests in flight. */
-export function forgetRolesRequestsForTests(): void {
-  inFlight.clear();
-}
-
-/** The signed-in user's roles; each caller holds its own copy, requests in flight are shared. */
+/** The signed-in user's roles; each caller holds its own copy, the reads are shared. */
 export function useRoles(): UseRolesResult {
   const { user, loading: authLoading, signOut } = useAuth();
   const userId = user?.id ?? null;
@@ -78,7 +54,7 @@ export function useRoles(): UseRolesResult {
     safetyTimer.current = null;
   }, []);
 
-  const refetchRoles = useCallback(async () => {
+  const loadRoles = useCallback(async (fresh: boolean) => {
     const request = ++latestRequest.current;
     if (!userId) {
       clearSafetyTimer();
@@ -90,7 +66,10 @@ export function useRoles(): UseRolesResult {
 
     let next: Role[];
     try {
-      const { data, error } = await requestRoles(userId);
+      const { data, error } = await sharedRead(`roles:${userId}`, () => supabase.rpc("get_my_roles"), {
+        fresh,
+        isGood: (answer) => !answer.error,
+      });
       if (!mounted.current || request !== latestRequest.current) return;
       if (error) {
         captureError("[Roles] Error fetching roles:", error, "roles");
@@ -113,6 +92,7 @@ export function useRoles(): UseRolesResult {
     clearSafetyTimer();
     setState({ roles: next, settledFor: userId });
   }, [userId, authLoading, clearSafetyTimer]);
+  const refetchRoles = useCallback(() => loadRoles(true), [loadRoles]);
 
   useEffect(() => {
     mounted.current = true;
@@ -123,8 +103,8 @@ export function useRoles(): UseRolesResult {
   }, [clearSafetyTimer]);
 
   useEffect(() => {
-    void refetchRoles();
-  }, [refetchRoles]);
+    void loadRoles(false);
+  }, [loadRoles]);
 
   useEffect(() => {
     if (!userId || settled) return;

@@ -8,6 +8,7 @@ import {
   normalizeSystemSettings,
   type SystemSettings,
 } from "@/core/settings/systemSettings";
+import { sharedRead } from "@/core/sharedRead";
 import { supabase } from "@/core/supabase";
 
 export const SYSTEM_SETTINGS_POLL_MS = 300_000;
@@ -43,12 +44,15 @@ export function SystemSettingsProvider({ children }: { children: ReactNode }) {
   // Only the newest fetch may apply its answer, so a slow earlier one can't undo a later change.
   const latestRequest = useRef(0);
 
-  const fetchSettings = useCallback(async () => {
+  // `fresh`: a change was announced or asked for; otherwise an answer read a moment ago will do.
+  const fetchSettings = useCallback(async (fresh = true) => {
     const request = ++latestRequest.current;
     const isCurrent = () => mounted.current && request === latestRequest.current;
     try {
-      let { data, error: fetchError }: { data: unknown; error: unknown } = await supabase.rpc(
-        "get_public_system_settings",
+      let { data, error: fetchError }: { data: unknown; error: unknown } = await sharedRead(
+        "system-settings",
+        () => supabase.rpc("get_public_system_settings"),
+        { fresh, isGood: (answer) => !answer.error && answer.data !== null && answer.data !== undefined },
       );
       if (fetchError || data === null || data === undefined) {
         const fallback = await supabase.rpc("get_system_settings");
@@ -92,7 +96,7 @@ export function SystemSettingsProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    void fetchSettings();
+    void fetchSettings(false);
     if (!userId) {
       const timer = setInterval(() => void fetchSettings(), SYSTEM_SETTINGS_POLL_MS);
       return () => clearInterval(timer);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { captureError } from "@/core/errorUtils";
+import { sharedRead } from "@/core/sharedRead";
 import { supabase } from "@/core/supabase";
 
 export type AnnouncementCategory = "feature" | "improvement" | "bugfix" | "announcement";
@@ -35,14 +36,18 @@ export function useUnreadAnnouncements(): UnreadAnnouncements {
   const [announcements, setAnnouncements] = useState<Announcement[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const fetchFor = useCallback(async (uid: string | null, isCurrent: () => boolean = () => true) => {
+  const fetchFor = useCallback(async (uid: string | null, isCurrent: () => boolean = () => true, fresh = true) => {
     if (!uid) {
       setAnnouncements([]);
       setLoading(false);
       return;
     }
     try {
-      const { data, error } = await supabase.rpc("get_unread_announcements", { p_user_id: uid });
+      const { data, error } = await sharedRead(
+        `announcements:${uid}`,
+        () => supabase.rpc("get_unread_announcements", { p_user_id: uid }),
+        { fresh, isGood: (answer) => !answer.error },
+      );
       if (error) throw error;
       if (isCurrent()) setAnnouncements(Array.isArray(data) ? (data as Announcement[]) : []);
     } catch (error) {
@@ -55,7 +60,8 @@ export function useUnreadAnnouncements(): UnreadAnnouncements {
 
   useEffect(() => {
     let current = true;
-    void fetchFor(userId, () => current);
+    // The menus that mount together share one read.
+    void fetchFor(userId, () => current, false);
     return () => {
       current = false;
     };

@@ -1,0 +1,45 @@
+// Backend reads that several parts of the app make at the same moment (roles, settings, consent,
+// announcements) go out once: callers of one key share the request in flight, and a successful
+// answer is reused for a moment by callers that arrive right after it. `fresh` always asks anew.
+
+const REUSE_MS = 3_000;
+// A request that has not answered by then is not joined (it may hang).
+const JOIN_MS = 10_000;
+
+interface Entry {
+  promise: Promise<unknown>;
+  startedAt: number;
+  settledAt: number | null;
+}
+
+const entries = new Map<string, Entry>();
+
+const within = (since: number, now: number, limit: number) => now - since >= 0 && now - since < limit;
+
+export function sharedRead<T>(key: string, read: () => PromiseLike<T>, options: { fresh?: boolean; isGood?: (value: T) => boolean } = {}): Promise<T> {
+  const now = Date.now();
+  const entry = entries.get(key);
+  if (entry && !options.fresh) {
+    const usable = entry.settledAt === null ? within(entry.startedAt, now, JOIN_MS) : within(entry.settledAt, now, REUSE_MS);
+    if (usable) return entry.promise as Promise<T>;
+  }
+  const promise = Promise.resolve(read());
+  const next: Entry = { promise, startedAt: now, settledAt: null };
+  entries.set(key, next);
+  promise.then(
+    (value) => {
+      if (entries.get(key) !== next) return;
+      if (options.isGood && !options.isGood(value)) entries.delete(key);
+      else next.settledAt = Date.now();
+    },
+    () => {
+      if (entries.get(key) === next) entries.delete(key);
+    },
+  );
+  return promise;
+}
+
+/** Forgets every shared answer (tests; and after signing out). */
+export function forgetSharedReads(): void {
+  entries.clear();
+}
