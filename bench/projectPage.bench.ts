@@ -112,12 +112,16 @@ async function main() {
     await page.evaluate(WATCH_LONG_TASKS);
     const started = Date.now();
     // Wheel scrolling as a user does, until every row is listed or nothing more comes.
-    const listed = page.locator("main [role=article]");
-    let total = await listed.count();
+    // Long lists render only the rows near view: count by the highest row index once virtual.
+    const listedCount = async () =>
+      (await page.evaluate(
+        `Math.max(document.querySelectorAll("main [role=article]").length, 1 + Math.max(-1, ...[...document.querySelectorAll("main [data-index]")].map((el) => Number(el.dataset.index))))`,
+      )) as number;
+    let total = await listedCount();
     for (let still = 0; total < ROWS && still < 200; ) {
       await page.mouse.wheel(0, 3000);
       await page.evaluate("new Promise((r) => requestAnimationFrame(() => r(0)))");
-      const now = await listed.count();
+      const now = await listedCount();
       still = now === total ? still + 1 : 0;
       total = now;
     }

@@ -13,6 +13,7 @@ import { SiteFooter } from "@/shell/furniture/SiteFooter";
 import { AuthenticatedHeader } from "@/shell/header/AuthenticatedHeader";
 import { Button } from "@/ui/button";
 import { RecordingCardSkeletonList } from "@/workspace/list/RecordingCardSkeleton";
+import { VirtualizedRecordingList } from "@/workspace/list/VirtualizedRecordingList";
 import { MEETING_OUTCOMES_ROOT_KEY } from "@/workspace/recordings/recordingKeys";
 import type { Transcript } from "@/transcript/types";
 import { DeleteProjectDialog } from "@/projects/deletion/DeleteProjectDialog";
@@ -40,6 +41,8 @@ import { useProjectStatus } from "@/projects/status/useProjectStatus";
 const TranscriptEditor = lazy(() => import("@/transcript/editor/TranscriptEditor").then((m) => ({ default: m.TranscriptEditor })));
 
 const SENTINEL_MARGIN = "300px";
+// Longer lists render only the rows near the visible range.
+const VIRTUALIZE_ABOVE = 100;
 const EDITOR_TRANSCRIPT_COLUMNS =
   "id, recording_id, status, error_message, language_detected, created_at, diarization_enabled, diarization_status, transcript_text";
 
@@ -281,6 +284,25 @@ export default function ProjectDetail() {
     />
   );
 
+  const renderRow = (recording: ProjectRecording) => (
+    <ProjectRecordingRow
+      key={recording.id}
+      recording={recording}
+      isTranscribing={uploads.transcribingIds.has(recording.id)}
+      isEmailVerified={isEmailVerified}
+      canEdit={canEdit}
+      onViewTranscript={onViewRow}
+      onTranscribe={onTranscribeRow}
+      onDelete={onDeleteRow}
+    />
+  );
+  const listBody =
+    shown.length > VIRTUALIZE_ABOVE ? (
+      <VirtualizedRecordingList recordings={shown} renderCard={(recording) => renderRow(recording as ProjectRecording)} />
+    ) : (
+      <div className="space-y-2">{shown.map(renderRow)}</div>
+    );
+
   let emptyText = "No recordings yet. Upload your first audio file above.";
   if (selectedFolderId === "unfiled") emptyText = "No unfiled recordings. All recordings are organized in folders.";
   else if (selectedFolderId) emptyText = "No recordings in this folder.";
@@ -384,20 +406,7 @@ export default function ProjectDetail() {
               {shown.length === 0 ? (
                 <p className="rounded-lg border border-dashed p-6 text-center text-sm text-muted-foreground">{emptyText}</p>
               ) : (
-                <div className="space-y-2">
-                  {shown.map((recording) => (
-                    <ProjectRecordingRow
-                      key={recording.id}
-                      recording={recording}
-                      isTranscribing={uploads.transcribingIds.has(recording.id)}
-                      isEmailVerified={isEmailVerified}
-                      canEdit={canEdit}
-                      onViewTranscript={onViewRow}
-                      onTranscribe={onTranscribeRow}
-                      onDelete={onDeleteRow}
-                    />
-                  ))}
-                </div>
+                listBody
               )}
               <div ref={sentinelRef} className="h-px" aria-hidden />
               {page.loadingMore && <RecordingCardSkeletonList count={3} />}
