@@ -38,6 +38,7 @@ import { ProjectStatusDialog } from "@/projects/status/ProjectStatusDialog";
 import { useContentHold } from "@/projects/status/useContentHold";
 import { useProjectStatus } from "@/projects/status/useProjectStatus";
 
+const ProjectReportDialog = lazy(() => import("@/projects/report/ProjectReportDialog").then((m) => ({ default: m.ProjectReportDialog })));
 const TranscriptEditor = lazy(() => import("@/transcript/editor/TranscriptEditor").then((m) => ({ default: m.TranscriptEditor })));
 
 const SENTINEL_MARGIN = "300px";
@@ -68,6 +69,7 @@ export default function ProjectDetail() {
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [membersOpen, setMembersOpen] = useState(false);
   const [statusOpen, setStatusOpen] = useState(false);
+  const [reportOpen, setReportOpen] = useState(false);
   const [addOpen, setAddOpen] = useState(false);
   const [unassigned, setUnassigned] = useState<ProjectRecording[]>([]);
   const [selectedUnassigned, setSelectedUnassigned] = useState<ReadonlySet<string>>(new Set());
@@ -381,6 +383,7 @@ export default function ProjectDetail() {
                 userRole={userRole}
                 isOwner={isOwner}
                 onShowStatusDialog={() => setStatusOpen(true)}
+                onShowReportDialog={() => setReportOpen(true)}
                 onShowMembersDialog={() => setMembersOpen(true)}
                 onDeleteProject={() => setDeleteOpen(true)}
               />
@@ -483,6 +486,11 @@ export default function ProjectDetail() {
           reload();
         }}
       />
+      {project && (
+        <Suspense fallback={null}>
+          <ProjectReportDialog open={reportOpen} onClose={() => setReportOpen(false)} projectId={project.id} projectName={project.name} />
+        </Suspense>
+      )}
       {openRecording && (
         <Suspense fallback={null}>
           <TranscriptEditor
