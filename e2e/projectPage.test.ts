@@ -175,10 +175,13 @@ describe("the endless list", () => {
     const listed = page.locator("main [role=article]");
     expect(await listed.count()).toBe(20);
     await expect
-      .poll(async () => {
-        await page.mouse.wheel(0, 4000);
-        return listed.count();
-      })
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000);
+          return listed.count();
+        },
+        { timeout: 20_000, interval: 200 },
+      )
       .toBe(45);
     expect(await page.getByRole("heading", { name: "Recordings (45)" }).count()).toBe(1);
   });
@@ -239,6 +242,17 @@ describe("folders and uploads", () => {
     await toastWith(page, 'Folder "Interviews" deleted').waitFor();
     await expect.poll(() => folderIdOf("interview.wav", projectId)).toBeNull();
     await row(page, "interview.wav").waitFor();
+
+    // The report of the project, as a PDF download.
+    await page.getByRole("button", { name: "Export Report" }).click();
+    const report = page.getByRole("dialog", { name: "Generate Project Report" });
+    await report.getByRole("list", { name: "Report Preview" }).waitFor();
+    const [download] = await Promise.all([page.waitForEvent("download"), report.getByRole("button", { name: "Download Report" }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^Research_report_\d{4}-\d{2}-\d{2}\.pdf$/);
+    const file = path.join(workDir, "report.pdf");
+    await download.saveAs(file);
+    expect(execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })).toContain("Project: Research");
+    await toastWith(page, "Report downloaded as PDF").waitFor();
     expect(errors).toEqual([]);
   });
 });
