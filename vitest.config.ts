@@ -54,7 +54,8 @@ export default defineConfig({
           environment: "node",
           include: ["backend/**/*.test.ts", "desktop/**/*.test.ts", "supabase/**/*.test.ts", "scripts/**/*.test.ts"],
           testTimeout: 30_000,
-          hookTimeout: 60_000,
+          // Each file starts its own backend, which applies every migration on a fresh database.
+          hookTimeout: 120_000,
         },
       },
       {
