@@ -109,14 +109,14 @@ describe("navigation", () => {
   it("reloads once when a page's code fails to load", async () => {
     const { page } = await open("/");
     let aborted = 0;
-    await page.route(/\/src\/shell\/routes\/NotBuiltYet\.tsx/, async (route) => {
+    await page.route(/\/src\/site\/info\/FAQ\.tsx/, async (route) => {
       if (aborted++ === 0) await route.abort();
       else await route.continue();
     });
     let loads = 0;
     page.on("load", () => loads++);
     await page.goto(`${inject("productUrl")}/faq`);
-    await page.getByRole("heading", { name: "Not built yet" }).waitFor();
+    await page.getByRole("heading", { level: 1, name: "Frequently Asked Questions" }).waitFor();
     expect(aborted).toBeGreaterThanOrEqual(2);
     expect(loads).toBe(2);
     expect(await page.evaluate(() => sessionStorage.getItem("chunk-reload-attempted"))).toBe("true");
@@ -166,7 +166,7 @@ describe("desktop host", () => {
     expect(await page.evaluate(() => window.location.hash)).toBe("");
 
     await page.evaluate(() => window.__fakeDesktop!.emit.deepLink("vellumark://faq?x=1"));
-    await page.getByRole("heading", { name: "Not built yet" }).waitFor();
+    await page.getByRole("heading", { level: 1, name: "Frequently Asked Questions" }).waitFor();
     expect(await page.evaluate(() => window.location.hash)).toBe("#/faq?x=1");
 
     await page.evaluate(() => window.__fakeDesktop!.emit.navigate("/status"));
