@@ -21,7 +21,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   "content-moderation": [notBuilt],
   audit: [() => import("@/admin/audit/AuditLogView")],
   "content-access": [notBuilt],
-  "ai-logs": [notBuilt],
+  "ai-logs": [() => import("@/admin/ai-logs/AIRequestLogsView")],
   "client-errors": [notBuilt],
   "postgres-logs": [notBuilt],
   impersonation: [notBuilt],
