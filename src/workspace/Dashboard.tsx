@@ -29,7 +29,8 @@ import { PullToRefreshIndicator } from "@/workspace/gestures/PullToRefreshIndica
 import { usePullToRefresh } from "@/workspace/gestures/usePullToRefresh";
 import { IntelligenceSearchSheet } from "@/workspace/intelligence/IntelligenceSearchSheet";
 import { TranscriptSearchPanel } from "@/workspace/search/TranscriptSearchPanel";
-import { useTranscriptSearch } from "@/workspace/search/useTranscriptSearch";
+import { SEARCH_USED_KEY, useTranscriptSearch } from "@/workspace/search/useTranscriptSearch";
+import { GettingStartedChecklist } from "@/workspace/onboarding/GettingStartedChecklist";
 import { useFileOpenIngestion } from "@/workspace/ingest/useFileOpenIngestion";
 import { RecordingCardSkeletonList } from "@/workspace/list/RecordingCardSkeleton";
 import { RecordingList } from "@/workspace/list/RecordingList";
@@ -235,6 +236,8 @@ export default function Dashboard() {
       }
     }, [fetchData]),
   );
+  const [checklistDismissed, setChecklistDismissed] = useState(() => readFlag(StorageKeys.CHECKLIST_DISMISSED) !== null);
+  const [hasSearched] = useState(() => readFlag(SEARCH_USED_KEY) === "true");
   const transcriptSearch = useTranscriptSearch({ api, recordings, projects, onOpen: onOpenSearchHit });
 
   // The first finished transcript opens by itself, once.
@@ -336,6 +339,7 @@ export default function Dashboard() {
   if (!user) return <Navigate to="/" replace />;
 
   const showWelcome = !loading && recordings.length === 0 && !narrowed;
+  const showChecklist = recordings.length > 0 && !checklistDismissed;
   const native = isNativePlatform();
   const transcriptionEnabled = isFeatureEnabled("feature_transcription");
 
@@ -415,6 +419,26 @@ export default function Dashboard() {
             maxDocumentSizeKB={MAX_DOCUMENT_SIZE_KB}
             onDocumentFileSelect={upload.handleDocumentFileSelect}
             onResendVerification={() => void handleResendVerification()}
+          />
+        )}
+
+        {showChecklist && (
+          <GettingStartedChecklist
+            hasRecordings={recordings.some((r) => r.content_type !== "document")}
+            hasDocuments={recordings.some((r) => r.content_type === "document")}
+            hasTranscripts={recordings.some((r) => r.transcript?.status === "completed")}
+            hasSummaries={recordings.some((r) => r.has_summary === true)}
+            hasProjects={projects.length > 0}
+            hasDiarization={recordings.some((r) => r.transcript?.diarization_enabled === true)}
+            hasSearched={hasSearched}
+            onDismiss={() => {
+              try {
+                localStorage.setItem(StorageKeys.CHECKLIST_DISMISSED, "true");
+              } catch {
+                // not kept: the card comes back on the next visit
+              }
+              setChecklistDismissed(true);
+            }}
           />
         )}
 
