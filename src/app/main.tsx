@@ -8,6 +8,8 @@ import { ErrorBoundary } from "@/core/errors/ErrorBoundary";
 import { takeImpersonationHandOff } from "@/core/roles/impersonation";
 import { App } from "@/app/App";
 import { AppProviders } from "@/app/AppProviders";
+import { preloadStartRoute } from "@/app/routePreload";
+import { currentRoutePath } from "@/shell/app/AppRouter";
 import { cleanupStaleAnonymousMigrations, scheduleServiceWorkerUpdates } from "@/shell/app/startup";
 import { releasePrerenderedHead } from "@/site/seo/prerenderMark";
 import "@/index.css";
@@ -16,6 +18,8 @@ void scheduleServiceWorkerUpdates();
 cleanupStaleAnonymousMigrations();
 // The staff hand-off token leaves the address bar before the router or any tracker reads it.
 takeImpersonationHandOff();
+// A returning user's page loads beside the session check instead of after it.
+preloadStartRoute(currentRoutePath(), typeof localStorage === "undefined" ? undefined : localStorage, () => import("@/shell/layout/AppLayout"));
 // A page the build wrote out in full hands its head back to the pages.
 releasePrerenderedHead();
 

@@ -21,6 +21,30 @@ export function preloadRoute(route: string): void {
   });
 }
 
+// Pages inside the signed-in frame, which loads with them.
+const SIGNED_IN_FRAME = /^\/(dashboard|projects|project|search|record|settings|share-target|open-file)(\/|$)/;
+
+/** Whether the backend client has a session stored here (its key is "sb-<project>-auth-token"). */
+function hasStoredSession(storage: Storage | undefined): boolean {
+  if (!storage) return false;
+  try {
+    for (let i = 0; i < storage.length; i++) if (/^sb-.+-auth-token$/.test(storage.key(i) ?? "")) return true;
+  } catch {
+    // storage refused
+  }
+  return false;
+}
+
+/**
+ * A returning user's first page starts loading with the session read instead of after it: the
+ * signed-in frame and, where it has a preloader, the page itself. `loadFrame` loads the frame.
+ */
+export function preloadStartRoute(path: string, storage: Storage | undefined, loadFrame: () => Promise<unknown>): void {
+  if (!SIGNED_IN_FRAME.test(path) || !hasStoredSession(storage)) return;
+  loadFrame().catch(() => undefined);
+  preloadRoute(path.replace(/\/+$/, "") || "/");
+}
+
 /** Test hook. */
 export function resetRoutePreloadsForTests(): void {
   started.clear();
