@@ -14,6 +14,8 @@ import { AuthenticatedHeader } from "@/shell/header/AuthenticatedHeader";
 import { Button } from "@/ui/button";
 import { Tooltip, TooltipContent, TooltipTrigger } from "@/ui/tooltip";
 import { DeleteProjectDialog } from "@/projects/deletion/DeleteProjectDialog";
+import { PullToRefreshIndicator } from "@/workspace/gestures/PullToRefreshIndicator";
+import { usePullToRefresh } from "@/workspace/gestures/usePullToRefresh";
 import { ProjectCard } from "@/projects/list/ProjectCard";
 import { ProjectFormDialog, type ProjectFormValues } from "@/projects/list/ProjectFormDialog";
 import { useProjectsList } from "@/projects/list/useProjectsList";
@@ -29,6 +31,8 @@ export default function Projects() {
   const { isFeatureEnabled, loading: settingsLoading } = useSystemSettings();
   const featureOff = !settingsLoading && !isFeatureEnabled("feature_projects");
   const { projects, loading, fetchProjects } = useProjectsList(user?.id ?? null);
+  // Phones only: pulling the page down reloads the list.
+  const pull = usePullToRefresh(fetchProjects);
 
   const [createOpen, setCreateOpen] = useState(false);
   const [createForm, setCreateForm] = useState<ProjectFormValues>(EMPTY_FORM);
@@ -111,6 +115,7 @@ export default function Projects() {
 
   return (
     <div className="flex min-h-dvh flex-col bg-background">
+      <PullToRefreshIndicator pullDistance={pull.pullDistance} refreshing={pull.refreshing} armed={pull.armed} />
       <AuthenticatedHeader showBackButton backTo="/dashboard" backLabel="Dashboard" />
       <main id="main-content" className="mx-auto w-full max-w-7xl flex-1 px-4 py-6 sm:px-6">
         <div className="mb-6 flex flex-wrap items-start justify-between gap-3">
