@@ -2,6 +2,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { functionHostOf } from "../../backend/src/functions/index.ts";
 import { startTestBackend, type TestBackend } from "../../backend/test/harness.ts";
+import { clientErrorSearchFilter } from "../../src/admin/client-errors/clientErrorFormat.ts";
 import { NON_ADMIN_ROLE_SETS, staffAccount, type StaffAccount } from "./staffFixture.ts";
 
 let backend: TestBackend;
@@ -300,5 +301,35 @@ describe("send-cost-alert-email", () => {
     const all = ["a@example.test", "b@example.test", "c@example.test", "d@example.test", "e@example.test"];
     for (let i = 0; i < 4; i++) expect((await call(admin.client, "send-cost-alert-email", body(all))).status).toBe(200);
     expect((await call(admin.client, "send-cost-alert-email", body(["a@example.test"]))).status).toBe(429);
+  });
+});
+
+describe("client error search", () => {
+  it("matches message, source and URL literally, whatever the text holds", async () => {
+    const service = backend.serviceClient();
+    const messages = ["Sale 50%_off failed", "Sale 50 off", 'quote "x" and back\\slash', "star*gazer", "plain"];
+    await service.from("client_errors").insert(messages.map((message) => ({ message, source: "test-search" })));
+    await service.from("client_errors").insert({ message: "other", source: "ui", url: "https://app.example/x.y" });
+    const admin = await account(["admin"]);
+    const found = async (text: string) => {
+      const { data, error } = await admin.client
+        .from("client_errors")
+        .select("message")
+        .or(clientErrorSearchFilter(text)!)
+        .order("message");
+      expect(error).toBeNull();
+      return (data ?? []).map((r) => r.message);
+    };
+    const cases: [string, string[]][] = [
+      ["50%_off", ["Sale 50%_off failed"]],
+      ["50_", []],
+      ['"x" and back\\', ['quote "x" and back\\slash']],
+      ["star*", ["star*gazer"]],
+      ["PLAIN", ["plain"]],
+      ["x.y", ["other"]],
+    ];
+    for (const [text, expected] of cases) expect({ text, got: await found(text) }).toEqual({ text, got: expected });
+    const plain = await account();
+    expect((await plain.client.from("client_errors").select("id")).data ?? []).toEqual([]);
   });
 });

@@ -22,7 +22,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   audit: [() => import("@/admin/audit/AuditLogView")],
   "content-access": [notBuilt],
   "ai-logs": [() => import("@/admin/ai-logs/AIRequestLogsView")],
-  "client-errors": [notBuilt],
+  "client-errors": [() => import("@/admin/client-errors/ClientErrorsView")],
   "postgres-logs": [notBuilt],
   impersonation: [notBuilt],
   "stuck-transcriptions": [() => import("@/admin/stuck/StuckTranscriptionsView")],
