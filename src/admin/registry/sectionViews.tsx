@@ -9,7 +9,7 @@ export type SectionLoader = () => Promise<SectionModule>;
 const notBuilt: SectionLoader = () => import("@/admin/shell/SectionNotBuilt");
 
 export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoader[]> = {
-  dashboard: [notBuilt],
+  dashboard: [() => import("@/admin/dashboard/AdminDashboardView")],
   "anonymous-analytics": [notBuilt],
   users: [() => import("@/admin/users/UserManagementView")],
   "product-analytics": [notBuilt],

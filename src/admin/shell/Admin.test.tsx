@@ -81,7 +81,7 @@ describe("Admin console page", () => {
   it("shows the dashboard for an address without view and keeps the address", async () => {
     mount(["/admin"]);
     expect(heading()).toHaveTextContent("Dashboard");
-    await screen.findByText("This section is not available yet.");
+    await screen.findByText("Overview of your platform");
     expect(location()).toBe("/admin");
   });
 
