@@ -93,7 +93,7 @@ export function ProjectTimeline({ projectId }: { projectId: string }) {
           {filter === "all" ? "No project events yet" : `No ${current.label.toLowerCase()} recorded`}
         </p>
       ) : (
-        <div className="h-72 overflow-y-auto pr-1">
+        <div className="max-h-72 overflow-y-auto pr-1">
           {days.map((key) => {
             const dayEvents = groups.get(key)!;
             return (
