@@ -31,6 +31,7 @@ import { IntelligenceSearchSheet } from "@/workspace/intelligence/IntelligenceSe
 import { TranscriptSearchPanel } from "@/workspace/search/TranscriptSearchPanel";
 import { SEARCH_USED_KEY, useTranscriptSearch } from "@/workspace/search/useTranscriptSearch";
 import { GettingStartedChecklist } from "@/workspace/onboarding/GettingStartedChecklist";
+import { useStoreReviewMilestone } from "@/workspace/feedback/useStoreReviewMilestone";
 import { useFileOpenIngestion } from "@/workspace/ingest/useFileOpenIngestion";
 import { RecordingCardSkeletonList } from "@/workspace/list/RecordingCardSkeleton";
 import { RecordingList } from "@/workspace/list/RecordingList";
@@ -238,6 +239,11 @@ export default function Dashboard() {
   );
   const [checklistDismissed, setChecklistDismissed] = useState(() => readFlag(StorageKeys.CHECKLIST_DISMISSED) !== null);
   const [hasSearched] = useState(() => readFlag(SEARCH_USED_KEY) === "true");
+  useStoreReviewMilestone({
+    completedTranscriptionCount: recordings.filter((r) => r.transcript?.status === "completed").length,
+    otherPromptVisible: false,
+    ready: !loading && !authLoading && Boolean(user),
+  });
   const transcriptSearch = useTranscriptSearch({ api, recordings, projects, onOpen: onOpenSearchHit });
 
   // The first finished transcript opens by itself, once.

@@ -157,3 +157,19 @@ describe("pulse_prompts", () => {
     expect(still).toEqual({ status: "answered", score: 4 });
   });
 });
+
+describe("store_review_requests", () => {
+  it("keeps each user's requests to themselves, timed by the server", async () => {
+    const user = await account();
+    const other = await account();
+    expect((await user.client.from("store_review_requests").insert({ user_id: user.id, platform: "ios", app_version: "2.4.4", milestone: "third_transcript" })).error).toBeNull();
+    expect((await user.client.from("store_review_requests").insert({ user_id: other.id, platform: "ios", milestone: "third_transcript" })).error).not.toBeNull();
+    expect(
+      (await user.client.from("store_review_requests").insert({ user_id: user.id, platform: "ios", milestone: "third_transcript", requested_at: "2020-01-01T00:00:00Z" })).error,
+    ).not.toBeNull();
+    const { data: mine } = await user.client.from("store_review_requests").select("requested_at");
+    expect(mine).toHaveLength(1);
+    expect(Date.now() - Date.parse(mine![0].requested_at)).toBeLessThan(60_000);
+    expect((await other.client.from("store_review_requests").select("id")).data).toEqual([]);
+  });
+});
