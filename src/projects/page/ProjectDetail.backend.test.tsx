@@ -120,7 +120,7 @@ describe("project page", () => {
     expect(panel.compareDocumentPosition(heading) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(screen.getByText("No recordings yet. Upload your first audio file above.")).toBeInTheDocument();
 
-    await userEvent.click(screen.getByRole("button", { name: "Add Existing" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Add Existing" }));
     const dialog = await screen.findByRole("dialog", { name: "Add Existing Recordings" });
     await within(dialog).findByText("loose-a.wav");
     await userEvent.click(within(dialog).getByRole("checkbox", { name: /loose-a\.wav/ }));
