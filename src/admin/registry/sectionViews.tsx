@@ -27,7 +27,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   impersonation: [notBuilt],
   "stuck-transcriptions": [() => import("@/admin/stuck/StuckTranscriptionsView")],
   blog: [notBuilt],
-  "ai-settings": [() => import("@/admin/ai-settings/AIModelSettingsView")],
+  "ai-settings": [() => import("@/admin/ai-settings/AIModelSettingsView"), () => import("@/admin/ai-cost/AiCostControlsCard")],
   "email-center": [notBuilt],
   announcements: [notBuilt],
   faqs: [notBuilt],
