@@ -220,27 +220,3 @@ describe("sync indicator", () => {
     await failed.waitFor({ state: "detached" });
   });
 });
-
-describe("impersonation hand-off", () => {
-  it("takes the token out of the address before the first render and shows the banner", async () => {
-    const handOff = Buffer.from(
-      JSON.stringify({ sessionToken: "hand-off-token", adminEmail: "staff@example.test", targetEmail: "user@example.test" }),
-    ).toString("base64");
-    const { page, errors } = await open();
-    // What the address holds when the app first draws into the page.
-    await page.addInitScript(() => {
-      const seen = window as unknown as { __addressAtFirstRender?: string };
-      new MutationObserver((_, observer) => {
-        if (!document.getElementById("root")?.hasChildNodes()) return;
-        seen.__addressAtFirstRender = window.location.href;
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(`${inject("productUrl")}/faq#impersonation=${encodeURIComponent(handOff)}`);
-    await page.getByText("You are impersonating:").waitFor();
-    const first = await page.evaluate(() => (window as unknown as { __addressAtFirstRender?: string }).__addressAtFirstRender);
-    expect(first).toBe(`${inject("productUrl")}/faq`);
-    expect(page.url()).toBe(`${inject("productUrl")}/faq`);
-    expect(errors).toEqual([]);
-  });
-});

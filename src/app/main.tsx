@@ -1,10 +1,12 @@
 // Renderer start-up. The imports run first, in order: the build configuration is validated and
 // the backend client created (a bad configuration throws before anything is shown), then the
 // route table's page loaders and the query cache are built.
-import "@/core/supabase";
+import { supabase } from "@/core/supabase";
+import { chooseAuthStorage } from "@/core/authStorageChoice";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ErrorBoundary } from "@/core/errors/ErrorBoundary";
+import { acceptImpersonationHandOff } from "@/core/roles/acceptImpersonation";
 import { takeImpersonationHandOff } from "@/core/roles/impersonation";
 import { App } from "@/app/App";
 import { AppProviders } from "@/app/AppProviders";
@@ -16,19 +18,32 @@ import "@/index.css";
 
 void scheduleServiceWorkerUpdates();
 cleanupStaleAnonymousMigrations();
-// The staff hand-off token leaves the address bar before the router or any tracker reads it.
-takeImpersonationHandOff();
+// The staff hand-off leaves the address bar before the router or any tracker reads it.
+const handOff = takeImpersonationHandOff();
 // A returning user's page loads beside the session check instead of after it.
-preloadStartRoute(currentRoutePath(), typeof localStorage === "undefined" ? undefined : localStorage, () => import("@/shell/layout/AppLayout"));
+preloadStartRoute(currentRoutePath(), chooseAuthStorage(), () => import("@/shell/layout/AppLayout"));
 // A page the build wrote out in full hands its head back to the pages.
 releasePrerenderedHead();
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <ErrorBoundary>
-      <AppProviders>
-        <App />
-      </AppProviders>
-    </ErrorBoundary>
-  </StrictMode>,
-);
+function render(): void {
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <ErrorBoundary>
+        <AppProviders>
+          <App />
+        </AppProviders>
+      </ErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+if (handOff) {
+  // The tab signs in with the hand-off before anything is shown. A refused hand-off leaves this
+  // tab on its own, empty session storage: load the page again as a normal tab.
+  void acceptImpersonationHandOff(supabase, handOff).then((accepted) => {
+    if (accepted) render();
+    else window.location.replace(window.location.pathname);
+  });
+} else {
+  render();
+}

@@ -1,4 +1,5 @@
 import { createClient } from "@supabase/supabase-js";
+import { chooseAuthStorage, chooseAuthStorageKey } from "@/core/authStorageChoice";
 import { appEnv } from "@/core/env";
 import { createNativePreferencesStorage, type AsyncKeyValueStorage } from "@/core/nativePreferencesStorage";
 import { isNativePlatform } from "@/core/platform";
@@ -10,6 +11,8 @@ export const nativePreferencesStorage: AsyncKeyValueStorage | undefined = onPhon
   ? createNativePreferencesStorage()
   : undefined;
 
+const tabStorageKey = onPhone ? undefined : chooseAuthStorageKey();
+
 /** The one backend client of the renderer. */
 export const supabase = createClient(appEnv.BACKEND_URL, appEnv.BACKEND_PUBLISHABLE_KEY, {
   auth: {
@@ -18,7 +21,8 @@ export const supabase = createClient(appEnv.BACKEND_URL, appEnv.BACKEND_PUBLISHA
     flowType: "pkce",
     // Phones receive sign-in results through app links instead of the page address.
     detectSessionInUrl: !onPhone,
-    storage: nativePreferencesStorage ?? (typeof localStorage === "undefined" ? undefined : localStorage),
+    storage: nativePreferencesStorage ?? chooseAuthStorage(),
+    ...(tabStorageKey ? { storageKey: tabStorageKey } : {}),
   },
 });
 

@@ -24,7 +24,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   "ai-logs": [() => import("@/admin/ai-logs/AIRequestLogsView")],
   "client-errors": [() => import("@/admin/client-errors/ClientErrorsView")],
   "postgres-logs": [notBuilt],
-  impersonation: [notBuilt],
+  impersonation: [() => import("@/admin/impersonation/ImpersonationHistoryView")],
   "stuck-transcriptions": [() => import("@/admin/stuck/StuckTranscriptionsView")],
   blog: [notBuilt],
   "ai-settings": [() => import("@/admin/ai-settings/AIModelSettingsView"), () => import("@/admin/ai-cost/AiCostControlsCard")],

@@ -3,7 +3,7 @@ import { AlertTriangle, LogOut } from "lucide-react";
 import { captureError } from "@/core/errorUtils";
 import {
   clearImpersonationSession,
-  takeImpersonationHandOff,
+  readImpersonationSession,
   type ImpersonationSession,
 } from "@/core/roles/impersonation";
 import { supabase } from "@/core/supabase";
@@ -16,7 +16,7 @@ export function ImpersonationBanner() {
   const [ending, setEnding] = useState(false);
 
   useEffect(() => {
-    setSession(takeImpersonationHandOff());
+    setSession(readImpersonationSession());
   }, []);
 
   if (!session) return null;

@@ -10,9 +10,9 @@ const captureError = vi.hoisted(() => vi.fn());
 vi.mock("@/core/errorUtils", () => ({ captureError }));
 
 const { ImpersonationBanner } = await import("@/core/roles/ImpersonationBanner");
-const { LEGACY_IMPERSONATION_KEY, takeImpersonationHandOff, useImpersonationSession } = await import(
-  "@/core/roles/impersonation"
-);
+const { LEGACY_IMPERSONATION_KEY, readImpersonationSession, storeImpersonationSession, takeImpersonationHandOff, useImpersonationSession } =
+  await import("@/core/roles/impersonation");
+const { acceptImpersonationHandOff } = await import("@/core/roles/acceptImpersonation");
 
 const KEY = "vellumark_impersonation_session";
 const handOff = { sessionToken: "tok-123", adminEmail: "boss@vellumark.app", targetEmail: "jürgen@example.com" };
@@ -33,30 +33,28 @@ afterEach(() => {
 });
 
 describe("takeImpersonationHandOff", () => {
-  it("takes the fragment form, stores it and leaves only the path in the address bar", () => {
-    window.history.replaceState(null, "", `/dashboard?x=1#impersonation=${encodeFragment(handOff)}`);
-    expect(takeImpersonationHandOff()).toEqual({
-      sessionToken: "tok-123",
-      adminEmail: "boss@vellumark.app",
-      impersonatedEmail: "jürgen@example.com",
-    });
+  const session = { sessionToken: "tok-123", adminEmail: "boss@vellumark.app", impersonatedEmail: "jürgen@example.com" };
+
+  it("reads the fragment form, stores nothing yet and leaves only the path in the address bar", () => {
+    window.history.replaceState(null, "", `/dashboard?x=1#impersonation=${encodeFragment({ ...handOff, tokenHash: "th-1" })}`);
+    expect(takeImpersonationHandOff()).toEqual({ session, tokenHash: "th-1" });
     expect(window.location.href).toBe("http://localhost:3000/dashboard");
-    expect(JSON.parse(sessionStorage.getItem(KEY)!).impersonatedEmail).toBe("jürgen@example.com");
+    expect(sessionStorage.getItem(KEY)).toBeNull();
   });
 
-  it("takes the query form the same way", () => {
-    window.history.replaceState(
-      null,
-      "",
-      "/dashboard?impersonation=true&sessionToken=q-1&adminEmail=a%40x.io&targetEmail=t%40y.io",
-    );
-    expect(takeImpersonationHandOff()).toEqual({ sessionToken: "q-1", adminEmail: "a@x.io", impersonatedEmail: "t@y.io" });
+  it.each([
+    ["the query form", "/dashboard?impersonation=true&sessionToken=q-1&adminEmail=a%40x.io&targetEmail=t%40y.io", { session: { sessionToken: "q-1", adminEmail: "a@x.io", impersonatedEmail: "t@y.io" }, tokenHash: "" }],
+    ["a query with impersonation=false", "/dashboard?impersonation=false&sessionToken=q-1", null],
+  ])("reads %s and strips it", (_label, address, expected) => {
+    window.history.replaceState(null, "", address);
+    expect(takeImpersonationHandOff()).toEqual(expected);
     expect(window.location.search).toBe("");
   });
 
-  it("reports a fragment that is not Base64 and still tries the query form, without logging the data", () => {
+  it("reports a fragment that is not Base64 after leaving the address, and still reads the query form", () => {
     window.history.replaceState(null, "", "/?impersonation=true&sessionToken=q-2#impersonation=%%%not-base64");
-    expect(takeImpersonationHandOff()).toEqual({ sessionToken: "q-2", adminEmail: "", impersonatedEmail: "" });
+    captureError.mockImplementation(() => expect(window.location.href).toBe("http://localhost:3000/"));
+    expect(takeImpersonationHandOff()?.session).toEqual({ sessionToken: "q-2", adminEmail: "", impersonatedEmail: "" });
     expect(captureError).toHaveBeenCalledWith(
       "Failed to parse impersonation hash data",
       new Error("Failed to parse impersonation hash data"),
@@ -65,30 +63,57 @@ describe("takeImpersonationHandOff", () => {
     expect(JSON.stringify(captureError.mock.calls)).not.toContain("not-base64");
   });
 
-  it("drops an unreadable fragment from the address even with no other form", () => {
-    window.history.replaceState(null, "", "/settings#impersonation=garbage");
-    expect(takeImpersonationHandOff()).toBeNull();
-    expect(window.location.hash).toBe("");
-  });
-
   it("moves a session from the legacy key", () => {
     const stored = { sessionToken: "old", adminEmail: "a@x.io", impersonatedEmail: "t@y.io" };
     sessionStorage.setItem(LEGACY_IMPERSONATION_KEY, JSON.stringify(stored));
-    expect(takeImpersonationHandOff()).toEqual(stored);
+    expect(readImpersonationSession()).toEqual(stored);
     expect(sessionStorage.getItem(LEGACY_IMPERSONATION_KEY)).toBeNull();
     expect(JSON.parse(sessionStorage.getItem(KEY)!)).toEqual(stored);
   });
 
   it("reports an unparsable stored session and shows nothing", () => {
     sessionStorage.setItem(KEY, "{oops");
-    expect(takeImpersonationHandOff()).toBeNull();
+    expect(readImpersonationSession()).toBeNull();
     expect(captureError).toHaveBeenCalledWith("Failed to parse impersonation session", expect.any(SyntaxError), "impersonation");
+  });
+});
+
+describe("acceptImpersonationHandOff", () => {
+  const pending = { session: { sessionToken: "tok-123", adminEmail: "boss@vellumark.app", impersonatedEmail: "Jürgen@example.com" }, tokenHash: "th-1" };
+  function client(email: string | null, confirmed: boolean) {
+    return {
+      auth: {
+        verifyOtp: vi.fn(async () => (email ? { data: { user: { email } }, error: null } : { data: { user: null }, error: new Error("expired") })),
+        signOut: vi.fn(async () => ({ error: null })),
+      },
+      rpc: vi.fn(async () => ({ data: confirmed, error: null })),
+    };
+  }
+
+  it.each([
+    ["the target, confirmed", "jürgen@example.com", true, true],
+    ["another account", "other@example.com", true, false],
+    ["the target, not confirmed", "jürgen@example.com", false, false],
+    ["a refused sign-in", null, true, false],
+  ])("keeps the session only for %s", async (_label, email, confirmed, kept) => {
+    const backend = client(email, confirmed);
+    expect(await acceptImpersonationHandOff(backend as never, pending)).toBe(kept);
+    expect(backend.auth.verifyOtp).toHaveBeenCalledWith({ token_hash: "th-1", type: "magiclink" });
+    expect(sessionStorage.getItem(KEY) !== null).toBe(kept);
+    expect(backend.auth.signOut.mock.calls.length > 0).toBe(!kept && email !== null);
+    sessionStorage.clear();
+  });
+
+  it("ignores a hand-off without its sign-in token", async () => {
+    const backend = client("jürgen@example.com", true);
+    expect(await acceptImpersonationHandOff(backend as never, { ...pending, tokenHash: "" })).toBe(false);
+    expect(backend.auth.verifyOtp).not.toHaveBeenCalled();
   });
 });
 
 describe("ImpersonationBanner", () => {
   function show() {
-    window.history.replaceState(null, "", `/dashboard#impersonation=${encodeFragment(handOff)}`);
+    storeImpersonationSession({ sessionToken: "tok-123", adminEmail: "boss@vellumark.app", impersonatedEmail: "jürgen@example.com" });
     render(<ImpersonationBanner />);
   }
 
@@ -138,10 +163,7 @@ describe("useImpersonationSession", () => {
       takeImpersonationHandOff();
     });
     expect(result.current).toBe(false);
-    window.history.replaceState(null, "", "/?impersonation=true&sessionToken=s");
-    act(() => {
-      takeImpersonationHandOff();
-    });
+    act(() => storeImpersonationSession({ sessionToken: "s", adminEmail: "", impersonatedEmail: "" }));
     expect(result.current).toBe(true);
     act(() => {
       sessionStorage.removeItem(KEY);

@@ -99,53 +99,75 @@ function readStored(): ImpersonationSession | null {
   }
 }
 
+/** A hand-off read from the address, not yet trusted: it carries the one-time sign-in token. */
+export interface PendingImpersonationHandOff {
+  session: ImpersonationSession;
+  /** The one-time sign-in token of the impersonation link; empty when missing. */
+  tokenHash: string;
+}
+
+/** The stored session of this tab, after moving one from the older key. */
+export function readImpersonationSession(): ImpersonationSession | null {
+  return readStored();
+}
+
+/** Whether the address carries an impersonation hand-off (read before the backend client exists). */
+export function addressHasImpersonationHandOff(): boolean {
+  try {
+    return (
+      window.location.hash.startsWith(FRAGMENT_PREFIX) ||
+      new URLSearchParams(window.location.search).get("impersonation") === "true"
+    );
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Takes the impersonation hand-off from the page address (fragment, then query),
- * stores it and removes it from the address bar; otherwise returns the stored
- * session. Safe to call more than once. The token is never logged.
+ * Takes the impersonation hand-off out of the page address (fragment first, then query) and
+ * leaves the bare path in the address bar. Nothing is stored: the hand-off is trusted only once
+ * its own sign-in has succeeded and the backend has confirmed its session. The token is never
+ * logged.
  */
-export function takeImpersonationHandOff(): ImpersonationSession | null {
+export function takeImpersonationHandOff(): PendingImpersonationHandOff | null {
   let hash = "";
   let search = "";
   try {
     hash = window.location.hash;
     search = window.location.search;
   } catch {
-    return readStored();
+    return null;
   }
+  let pending: PendingImpersonationHandOff | null = null;
 
   if (hash.startsWith(FRAGMENT_PREFIX)) {
-    let session: ImpersonationSession | null = null;
     try {
       const parsed: unknown = JSON.parse(decodeBase64Utf8(decodeURIComponent(hash.slice(FRAGMENT_PREFIX.length))));
       if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("not an object");
-      session = sessionFrom(parsed as Record<string, unknown>);
+      const fields = parsed as Record<string, unknown>;
+      pending = { session: sessionFrom(fields), tokenHash: text(fields.tokenHash) };
     } catch {
+      // Leave the address first, so the report never carries the hand-off.
+      stripAddress();
       const message = "Failed to parse impersonation hash data";
       captureError(message, new Error(message), "impersonation");
-    }
-    if (session) {
-      storeImpersonationSession(session);
-      stripAddress();
-      return session;
     }
   }
 
   const params = new URLSearchParams(search);
-  if (params.get("impersonation") === "true") {
-    const session = sessionFrom({
-      sessionToken: params.get("sessionToken"),
-      adminEmail: params.get("adminEmail"),
-      targetEmail: params.get("targetEmail"),
-    });
-    storeImpersonationSession(session);
-    stripAddress();
-    return session;
+  if (!pending && params.get("impersonation") === "true") {
+    pending = {
+      session: sessionFrom({
+        sessionToken: params.get("sessionToken"),
+        adminEmail: params.get("adminEmail"),
+        targetEmail: params.get("targetEmail"),
+      }),
+      tokenHash: params.get("tokenHash") ?? "",
+    };
   }
 
-  // A fragment that failed to decode still carries hand-off data; don't leave it in the address.
-  if (hash.startsWith(FRAGMENT_PREFIX)) stripAddress();
-  return readStored();
+  if (pending || hash.startsWith(FRAGMENT_PREFIX) || params.has("impersonation")) stripAddress();
+  return pending;
 }
 
 function hasStoredSession(): boolean {

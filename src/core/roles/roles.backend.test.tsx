@@ -5,6 +5,7 @@ import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, inject, it, vi } from "vitest";
 import { AuthProvider } from "@/core/auth/AuthProvider";
 import { ImpersonationBanner } from "@/core/roles/ImpersonationBanner";
+import { storeImpersonationSession } from "@/core/roles/impersonation";
 import { ProtectedRoute } from "@/core/roles/ProtectedRoute";
 import type { Role } from "@/core/roles/roles";
 import { supabase } from "@/core/supabase";
@@ -99,10 +100,8 @@ describe("ending an impersonation against the local backend", () => {
     expect(insert.error).toBeNull();
 
     await signIn(target.email);
-    const handOff = btoa(JSON.stringify({ sessionToken: token, adminEmail: admin.email, targetEmail: target.email }));
-    window.history.replaceState(null, "", `/dashboard#impersonation=${encodeURIComponent(handOff)}`);
+    storeImpersonationSession({ sessionToken: token, adminEmail: admin.email, impersonatedEmail: target.email });
     render(<ImpersonationBanner />);
-    expect(window.location.hash).toBe("");
     fireEvent.click(await screen.findByRole("button", { name: "End Impersonation" }));
 
     await waitFor(() => expect(window.close).toHaveBeenCalled(), { timeout: 5_000 });
