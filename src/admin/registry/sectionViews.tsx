@@ -35,7 +35,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   "terms-of-service": [notBuilt],
   "cookie-management": [notBuilt],
   diagnostics: [notBuilt],
-  settings: [() => import("@/admin/settings/SystemSettingsView")],
+  settings: [() => import("@/admin/settings/SystemSettingsView"), () => import("@/admin/settings/SettingsSnapshotsCard")],
 };
 
 // One lazy component per distinct loader, so a module is fetched once for the page's life.
