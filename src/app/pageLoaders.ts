@@ -16,8 +16,8 @@ export function namedPage<K extends string>(load: () => Promise<Record<K, Compon
 export const pageLoaders = {
   FAQ: () => import("@/site/info/FAQ"),
   Status: () => import("@/site/status/Status"),
-  PrivacyPolicy: notBuiltYet,
-  TermsOfService: notBuiltYet,
+  PrivacyPolicy: () => import("@/site/legal/PrivacyPolicy"),
+  TermsOfService: () => import("@/site/legal/TermsOfService"),
   Compare: () => import("@/site/pages/Compare"),
   AlternativePage: () => import("@/site/pages/AlternativePage"),
   ForPage: namedPage(() => import("@/site/pages/UseCasePages"), "ForPage"),

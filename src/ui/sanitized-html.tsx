@@ -14,6 +14,15 @@ export const SANITIZE_PROFILES = {
     // "//host" as another host.
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|\/(?![/\\])[^\\]*$|#)/i,
   },
+  /** Legal documents as their editor writes them; h2 and h3 carry the readers' contents list. */
+  legal: {
+    ALLOWED_TAGS: [
+      "a", "b", "blockquote", "br", "code", "em", "h1", "h2", "h3", "hr", "i", "li", "ol", "p", "s", "strong",
+      "table", "tbody", "td", "th", "thead", "tr", "u", "ul",
+    ],
+    ALLOWED_ATTR: ["href", "title", "target", "rel", "colspan", "rowspan"],
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|\/(?![/\\])[^\\]*$|#)/i,
+  },
   /** Inline emphasis only (highlighted search snippets). */
   inline: {
     ALLOWED_TAGS: ["b", "em", "i", "mark", "strong", "br"],
