@@ -178,7 +178,8 @@ async function main() {
       const onRequest = (request: { url(): string; method(): string }) => {
         const url = new URL(request.url());
         if (!url.href.startsWith(backend.url) || request.method() === "OPTIONS") return;
-        const key = `${request.method()} ${url.pathname.replace(/\/[0-9a-f-]{36}/g, "/:id")}`;
+        // The same read: method, path and query (an RPC's body names its arguments, its path the call).
+        const key = `${request.method()} ${url.pathname}${url.search}`;
         reads.set(key, (reads.get(key) ?? 0) + 1);
       };
       page.on("request", onRequest);
