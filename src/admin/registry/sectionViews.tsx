@@ -10,7 +10,7 @@ const notBuilt: SectionLoader = () => import("@/admin/shell/SectionNotBuilt");
 
 export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoader[]> = {
   dashboard: [() => import("@/admin/dashboard/AdminDashboardView")],
-  "anonymous-analytics": [notBuilt],
+  "anonymous-analytics": [() => import("@/admin/anonymous-analytics/AnonymousAnalyticsView")],
   users: [() => import("@/admin/users/UserManagementView")],
   "product-analytics": [notBuilt],
   recordings: [notBuilt],
