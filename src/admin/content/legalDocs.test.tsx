@@ -1,0 +1,147 @@
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn() }));
+vi.mock("@/core/toast", () => ({ toast: toasts }));
+const db = vi.hoisted(() => ({
+  rows: [] as Record<string, unknown>[],
+  rpc: vi.fn(),
+  writes: [] as { op: string; values?: unknown; id?: unknown }[],
+  failUpdate: false,
+}));
+vi.mock("@/core/supabase", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("@/core/supabase")>();
+  const from = () => {
+    let op = "select";
+    let values: Record<string, unknown> | undefined;
+    const chain = {
+      select: () => chain,
+      order: () => chain,
+      insert: (v: Record<string, unknown>) => ((op = "insert"), (values = v), chain),
+      update: (v: Record<string, unknown>) => ((op = "update"), (values = v), chain),
+      delete: () => ((op = "delete"), chain),
+      eq: (_c: string, id: unknown) => {
+        db.writes.push({ op, values, id });
+        return chain;
+      },
+      single: async () => {
+        db.writes.push({ op, values });
+        const row = { id: "new", status: "draft", published_at: null, created_at: "2026-03-01T10:00:00Z", updated_at: "2026-03-01T10:00:00Z", ...values };
+        return { data: row, error: null };
+      },
+      then: (ok: (v: unknown) => unknown) =>
+        Promise.resolve(op === "update" && db.failUpdate ? { data: null, error: { message: "row locked" } } : { data: db.rows, error: null }).then(ok),
+    };
+    return chain;
+  };
+  return { ...actual, supabase: new Proxy(actual.supabase, { get: (t, key) => (key === "from" ? from : key === "rpc" ? db.rpc : Reflect.get(t, key)) }) };
+});
+
+import { fakeAuth, Providers } from "@/shell/testing/shellTestUtils";
+import PrivacyPolicyManagement from "@/admin/content/PrivacyPolicyManagement";
+
+const version = (n: number, status: "draft" | "published", content: string) => ({
+  id: `v${n}`,
+  version: n,
+  content,
+  status,
+  published_at: status === "published" ? "2026-02-01T09:00:00Z" : null,
+  created_by: "staff",
+  created_at: "2026-01-05T09:00:00Z",
+  updated_at: "2026-02-01T09:00:00Z",
+});
+
+const renderManager = () =>
+  render(
+    <Providers auth={fakeAuth({ user: { id: "staff-1" } as never })}>
+      <PrivacyPolicyManagement />
+    </Providers>,
+  );
+
+beforeEach(() => {
+  db.rows = [];
+  db.writes = [];
+  db.failUpdate = false;
+  db.rpc.mockReset();
+  toasts.error.mockReset();
+  toasts.success.mockReset();
+});
+
+describe("privacy policy manager", () => {
+  it("shows an empty table and creates version 1 as an empty draft opened in the editor", async () => {
+    db.rpc.mockResolvedValue({ data: null, error: { message: "no" } });
+    renderManager();
+    await screen.findByText("No privacy policies yet. Create your first draft!");
+    fireEvent.click(screen.getByRole("button", { name: /Create New Draft/ }));
+    await screen.findByText("Edit Privacy Policy - Version 1");
+    expect(db.writes.find((w) => w.op === "insert")!.values).toEqual({ version: 1, content: "", status: "draft", created_by: "staff-1" });
+    expect(toasts.success).toHaveBeenCalledWith("Draft created", { description: "Version 1 draft created" });
+  });
+
+  it("copies the live version into a new draft, offers only Preview on published rows and publishes in one call", async () => {
+    db.rows = [version(3, "draft", "<p>newest draft</p>"), version(2, "published", "<p>live text</p>"), version(1, "published", "<p>old</p>")];
+    db.rpc.mockImplementation(async (name: string) => (name === "get_next_privacy_policy_version" ? { data: 4, error: null } : { data: [{ version: 3 }], error: null }));
+    renderManager();
+    const liveRow = (await screen.findByText("v2")).closest("tr")!;
+    expect(within(liveRow).queryByRole("button", { name: "Edit" })).toBeNull();
+    expect(within(liveRow).getByRole("button", { name: "Preview" })).toBeTruthy();
+    expect(within(liveRow).getAllByText("Feb 1, 2026")).toHaveLength(2);
+    expect(within(screen.getByText("v3").closest("tr")!).getByText("-")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: /Create New Draft/ }));
+    await screen.findByText("Edit Privacy Policy - Version 4");
+    expect(db.writes.find((w) => w.op === "insert")!.values).toMatchObject({ version: 4, content: "<p>live text</p>" });
+    fireEvent.click(screen.getAllByRole("button", { name: "Close" }).find((b) => b.textContent === "Close")!);
+    await waitFor(() => expect(screen.queryByText("Edit Privacy Policy - Version 4")).toBeNull());
+
+    fireEvent.click(within(screen.getByText("v3").closest("tr")!).getByRole("button", { name: "Publish" }));
+    await screen.findByText("Publishing version 3 will make it visible to all users. The previous published version (if any) will be archived.");
+    fireEvent.click(screen.getByRole("button", { name: "Publish" }));
+    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith("Published", { description: "Version 3 is now live" }));
+    expect(db.rpc).toHaveBeenCalledWith("publish_legal_version", { _document: "privacy", _id: "v3" });
+    expect(db.writes.filter((w) => w.op === "update")).toEqual([]);
+  });
+
+  it("renders stored scripts, handlers and javascript links inert in the preview, the editor and its preview mode", async () => {
+    const hostile = '<h2 onmouseover="window.x=1">Terms</h2><script>window.x=1</script><a href="javascript:alert(1)">go</a><img src=x onerror="window.x=1">';
+    db.rows = [version(1, "draft", hostile)];
+    renderManager();
+    const row = (await screen.findByText("v1")).closest("tr")!;
+    fireEvent.click(within(row).getByRole("button", { name: "Preview" }));
+    const preview = await screen.findByTestId("legal-preview-body");
+    const inert = (el: Element) => {
+      expect(el.querySelectorAll("script, img, [onmouseover], [onerror]")).toHaveLength(0);
+      expect(el.querySelector("a")?.getAttribute("href") ?? null).toBeNull();
+    };
+    inert(preview);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByTestId("legal-preview-body")).toBeNull());
+
+    fireEvent.click(within(row).getByRole("button", { name: "Edit" }));
+    const text = (await screen.findByRole("textbox", { name: "Privacy policy content" })) as HTMLTextAreaElement;
+    await waitFor(() => expect(text.value).toContain("Terms"));
+    expect(text.value).not.toMatch(/script|onmouseover|onerror|javascript:/);
+    fireEvent.change(text, { target: { value: `${text.value}<p onclick="x()">more</p><script>1</script>` } });
+    fireEvent.click(screen.getByRole("button", { name: "Preview", pressed: false }));
+    const editorPreview = screen.getByTestId("legal-editor-preview");
+    inert(editorPreview);
+    expect(editorPreview.querySelector("[onclick]")).toBeNull();
+  });
+
+  it("keeps the unsaved marker and opens no confirmation when the save before publishing fails", async () => {
+    db.rows = [version(1, "draft", "<p>one two</p>")];
+    db.failUpdate = true;
+    renderManager();
+    fireEvent.click(within((await screen.findByText("v1")).closest("tr")!).getByRole("button", { name: "Edit" }));
+    const text = await screen.findByRole("textbox", { name: "Privacy policy content" });
+    await screen.findByText("2 words");
+    expect(screen.getByRole("button", { name: /Save Draft/ })).toHaveProperty("disabled", true);
+    fireEvent.change(text, { target: { value: "<p>one two three</p>" } });
+    screen.getByText("(unsaved changes)");
+    fireEvent.click(screen.getByRole("button", { name: "Publish" }));
+    await waitFor(() => expect(toasts.error).toHaveBeenCalledWith("Error", { description: "row locked" }));
+    expect(screen.getByText("(unsaved changes)")).toBeTruthy();
+    expect(screen.queryByText(/will make it visible to all users/)).toBeNull();
+    expect(db.rpc).not.toHaveBeenCalledWith("publish_legal_version", expect.anything());
+  });
+});
