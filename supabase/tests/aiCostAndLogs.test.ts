@@ -331,5 +331,13 @@ describe("client error search", () => {
     for (const [text, expected] of cases) expect({ text, got: await found(text) }).toEqual({ text, got: expected });
     const plain = await account();
     expect((await plain.client.from("client_errors").select("id")).data ?? []).toEqual([]);
+
+    // The reporting app's version is kept when it looks like one.
+    for (const [appVersion, kept] of [["1.4.0-beta+7", "1.4.0-beta+7"], ["<script>", null]]) {
+      const message = `versioned ${appVersion}`;
+      expect((await plain.client.functions.invoke("log-client-error", { body: { errors: [{ message }], appVersion } })).error).toBeNull();
+      const { data } = await service.from("client_errors").select("app_version").eq("message", message).single();
+      expect(data!.app_version).toBe(kept);
+    }
   });
 });

@@ -31,7 +31,7 @@ describe("on a local development host", () => {
     (window as unknown as Record<string, unknown>).desktopApp = {};
     enqueueClientErrors(report);
     await vi.advanceTimersByTimeAsync(0);
-    expect(invoke).toHaveBeenCalledWith("log-client-error", { body: { errors: [report] } });
+    expect(invoke).toHaveBeenCalledWith("log-client-error", { body: expect.objectContaining({ errors: [report] }) });
   });
 
   it("discards pending reports at flush time when the host is local", async () => {

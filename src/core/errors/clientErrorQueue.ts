@@ -1,3 +1,4 @@
+import { buildSettings } from "@/core/env";
 import { isErrorMonitoringAllowed, isLocalDevelopmentHost } from "@/core/errors/monitoring";
 import { supabase } from "@/core/supabase";
 
@@ -65,7 +66,7 @@ export async function flushClientErrors(): Promise<void> {
   pending = [];
   lastFlushAt = Date.now();
   try {
-    await supabase.functions.invoke("log-client-error", { body: { errors: batch } });
+    await supabase.functions.invoke("log-client-error", { body: { errors: batch, appVersion: buildSettings.APP_VERSION || undefined } });
   } catch {
     // dropped; reports are never retried
   }

@@ -57,6 +57,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (!Array.isArray(body?.errors)) return refuse(400, "errors must be a list of reports", "invalid_request");
 
   const userAgent = req.headers.get("user-agent")?.slice(0, 500) ?? null;
+  const appVersion = typeof body.appVersion === "string" && /^[\w.+-]{1,50}$/.test(body.appVersion) ? body.appVersion : null;
   const rows = body.errors
     .slice(0, MAX_REPORTS)
     .filter((r): r is Record<string, unknown> => !!r && typeof r === "object" && typeof (r as { message?: unknown }).message === "string")
@@ -67,6 +68,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
       url: cleanUrl(r.url),
       context: cleanContext(r.context),
       user_agent: userAgent,
+      app_version: appVersion,
     }));
   if (rows.length === 0) return json(200, { success: true, stored: 0 });
   const { error } = await ctx.admin.from("client_errors").insert(rows);
