@@ -67,6 +67,14 @@ describe("impersonation", () => {
     await page.getByText("All Users").waitFor();
     const sessions = await adminFetch(`/rest/v1/admin_impersonation_sessions?impersonated_email=eq.${encodeURIComponent(targetEmail)}&select=ended_at`);
     expect(((await sessions.json()) as { ended_at: string | null }[])[0].ended_at).not.toBeNull();
+
+    // The account's staff page, reached from the list.
+    await page.getByRole("button", { name: `Actions for ${targetEmail}` }).click();
+    await page.getByRole("menuitem", { name: "View Full Profile" }).click();
+    await page.getByRole("heading", { name: "No name" }).waitFor();
+    await page.getByText("No recordings uploaded by this user").waitFor();
+    await page.getByText(/\d+ of \d+ used/).waitFor();
+    await page.getByRole("button", { name: "Manage Roles" }).waitFor();
     expect(errors).toEqual([]);
   });
 

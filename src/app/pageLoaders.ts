@@ -37,7 +37,7 @@ export const pageLoaders = {
   Search: () => import("@/workspace/intelligence/Search"),
   Record: () => import("@/capture/Record"),
   Settings: () => import("@/shell/settings/Settings"),
-  AdminUserProfile: notBuiltYet,
+  AdminUserProfile: () => import("@/admin/profile/AdminUserProfile"),
   ShareTarget: () => import("@/capture/ingest/ShareTarget"),
   OpenFile: () => import("@/capture/ingest/OpenFile"),
   Admin: () => import("@/admin/shell/Admin"),
