@@ -1,12 +1,10 @@
 // Module loaders of every lazily loaded page, in one place so the route table and the
-// preloads share them. A feature that has not landed yet points at the "not built yet" page.
+// preloads share them.
 import type { ComponentType } from "react";
 import type { FeedbackFormProps, GoogleDriveImportProps } from "@/shell/routes/shellSlots";
 
 type PageModule = { default: ComponentType };
 export type PageLoader = () => Promise<PageModule>;
-
-const notBuiltYet: PageLoader = () => import("@/shell/routes/NotBuiltYet");
 
 /** Adapts a module whose page is a named member. */
 export function namedPage<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): PageLoader {
