@@ -16,6 +16,7 @@ import {
   type AiTimeRange,
 } from "@/admin/ai-logs/aiLogFormat";
 import { AdminPagination } from "@/admin/widgets/AdminPagination";
+import { FilterSelect } from "@/admin/widgets/FilterSelect";
 import { StatCard } from "@/admin/widgets/StatCard";
 import { captureError } from "@/core/errorUtils";
 import { downloadBlob } from "@/core/links/fileHandoff";
@@ -25,7 +26,6 @@ import { Badge } from "@/ui/badge";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Input } from "@/ui/input";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/ui/select";
 import { Tooltip, TooltipContent, TooltipTrigger } from "@/ui/tooltip";
 
 export const AI_LOG_QUERY_LIMIT = 500;
@@ -78,32 +78,6 @@ export function AiRequestStatusBadge({ status }: { status: string }) {
   );
 }
 
-function FilterSelect({
-  label,
-  value,
-  options,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  options: readonly (readonly [string, string])[];
-  onChange: (value: string) => void;
-}) {
-  return (
-    <Select value={value} onValueChange={onChange}>
-      <SelectTrigger className="w-full sm:w-40" aria-label={label}>
-        <SelectValue placeholder={label} />
-      </SelectTrigger>
-      <SelectContent>
-        {options.map(([key, text]) => (
-          <SelectItem key={key} value={key}>
-            {text}
-          </SelectItem>
-        ))}
-      </SelectContent>
-    </Select>
-  );
-}
 
 export default function AIRequestLogsView() {
   const [filters, setFilters] = useState<Filters>(INITIAL_FILTERS);

@@ -9,6 +9,7 @@ import {
   getAuditActionVariant,
 } from "@/admin/audit/auditFormat";
 import type { AuditLogEntry } from "@/admin/audit/useAdminAudit";
+import { FilterSelect } from "@/admin/widgets/FilterSelect";
 import { StatCard } from "@/admin/widgets/StatCard";
 import { captureError } from "@/core/errorUtils";
 import { downloadBlob } from "@/core/links/fileHandoff";
@@ -19,7 +20,6 @@ import { Badge } from "@/ui/badge";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 import { Input } from "@/ui/input";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/ui/select";
 
 export const AUDIT_LIST_LIMIT = 200;
 
@@ -57,32 +57,6 @@ interface Filters {
 }
 const NO_FILTERS: Filters = { search: "", action: "all", entity: "all", time: "all" };
 
-function FilterSelect({
-  label,
-  value,
-  options,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  options: readonly (readonly [string, string])[];
-  onChange: (value: string) => void;
-}) {
-  return (
-    <Select value={value} onValueChange={onChange}>
-      <SelectTrigger className="w-full sm:w-44" aria-label={label}>
-        <SelectValue placeholder={label} />
-      </SelectTrigger>
-      <SelectContent>
-        {options.map(([key, text]) => (
-          <SelectItem key={key} value={key}>
-            {text}
-          </SelectItem>
-        ))}
-      </SelectContent>
-    </Select>
-  );
-}
 
 function capitalise(text: string): string {
   return text ? text.charAt(0).toUpperCase() + text.slice(1) : text;
@@ -181,9 +155,9 @@ export default function AuditLogView() {
           value={filters.search}
           onChange={(event) => setFilter("search")(event.target.value)}
         />
-        <FilterSelect label="Action Type" value={filters.action} options={ACTION_FILTERS} onChange={setFilter("action")} />
-        <FilterSelect label="Entity Type" value={filters.entity} options={ENTITY_FILTERS} onChange={setFilter("entity")} />
-        <FilterSelect label="Time Range" value={filters.time} options={TIME_RANGES} onChange={setFilter("time")} />
+        <FilterSelect className="sm:w-44" label="Action Type" value={filters.action} options={ACTION_FILTERS} onChange={setFilter("action")} />
+        <FilterSelect className="sm:w-44" label="Entity Type" value={filters.entity} options={ENTITY_FILTERS} onChange={setFilter("entity")} />
+        <FilterSelect className="sm:w-44" label="Time Range" value={filters.time} options={TIME_RANGES} onChange={setFilter("time")} />
         {filtersActive && (
           <Button variant="ghost" onClick={() => setFilters(NO_FILTERS)}>
             Clear all filters
