@@ -7,6 +7,8 @@ vi.hoisted(() => {
   vi.stubEnv("VELLUMARK_PUBLIC_IOS_STORE_URL", "https://apps.example/vellumark");
   vi.stubEnv("VELLUMARK_PUBLIC_ANDROID_STORE_URL", "https://play.example/vellumark");
 });
+// The header's theme menu loads late and is not what these pages are about.
+vi.mock("@/shell/layout/ThemeToggle", () => ({ ThemeToggle: () => null }));
 const captureError = vi.hoisted(() => vi.fn());
 vi.mock("@/core/errorUtils", async (importOriginal) => ({ ...(await importOriginal<typeof import("@/core/errorUtils")>()), captureError }));
 const faqs = vi.hoisted(() => vi.fn());

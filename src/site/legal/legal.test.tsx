@@ -112,10 +112,12 @@ describe("public legal readers", () => {
     expect(screen.getByText(/Version 2\.0 — February 15, 2026/)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Data We Keep" })).toBeTruthy();
     expect(screen.queryByText("Viewing older version")).toBeNull();
-    expect(backend.calls.find((c) => c.table === "privacy_policies")!.filters).toEqual([
-      ["eq", "status", "published"],
-      ["not", "published_at", "is", null],
-    ]);
+    await waitFor(() =>
+      expect(backend.calls.find((c) => c.table === "privacy_policies")?.filters).toEqual([
+        ["eq", "status", "published"],
+        ["not", "published_at", "is", null],
+      ]),
+    );
 
     const openPicker = async () => {
       const trigger = await screen.findByRole("button", { name: /Version history/ });
