@@ -133,9 +133,11 @@ describe("idle timeout", () => {
     await dialog.waitFor();
     await expect.poll(() => dialog.textContent()).toContain("1:5");
 
+    // Watch for the notice from before the sign-out: on a busy machine it can time out before the start page has loaded.
+    const notice = page.getByText("Admin session expired for security. Please log in again.").waitFor();
     await page.clock.fastForward("02:00");
+    await notice;
     await page.waitForURL((url) => url.pathname === "/");
-    await page.getByText("Admin session expired for security. Please log in again.").waitFor();
     await page.getByRole("button", { name: "Login", exact: true }).waitFor();
   });
 });
