@@ -59,8 +59,18 @@ async function signInToDashboard(page: Page, email: string) {
 
 /** The share dialog, from the transcript editor's Share button. */
 async function openShareDialog(page: Page, filename: string) {
-  await page.getByRole("article", { name: filename }).getByRole("button", { name: "View Transcript" }).click();
   const editor = page.getByRole("dialog", { name: `Transcript: ${filename}` });
+  const view = page.getByRole("article", { name: filename }).getByRole("button", { name: "View Transcript" });
+  // A new user's only finished transcript may open by itself over the list, before or after the click.
+  await expect
+    .poll(
+      async () => {
+        if (!(await editor.isVisible())) await view.click({ timeout: 2_000 }).catch(() => undefined);
+        return editor.isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
   await editor.getByRole("button", { name: "Share", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Share Recording" });
   await dialog.waitFor();
