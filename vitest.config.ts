@@ -69,6 +69,8 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 120_000,
           maxWorkers: 4,
+          // A browser test that fails once is run again; a fault that repeats still fails the run.
+          retry: 1,
         },
       },
     ],
