@@ -110,6 +110,38 @@ function ProviderSelect({ label, value, onChange }: { label: string; value: AiPr
   );
 }
 
+function ModelChoice({
+  title,
+  providerLabel,
+  modelLabel,
+  placeholder,
+  provider,
+  modelId,
+  catalog,
+  onProviderChange,
+  onModelChange,
+}: {
+  title: string;
+  providerLabel: string;
+  modelLabel: string;
+  placeholder: string;
+  provider: AiProvider;
+  modelId: string;
+  catalog: readonly AiModelCatalogEntry[];
+  onProviderChange: (p: AiProvider) => void;
+  onModelChange: (id: string) => void;
+}) {
+  return (
+    <section aria-label={title} className="space-y-3">
+      <h3 className="font-medium">{title}</h3>
+      <div className="grid gap-4 sm:grid-cols-2">
+        <ProviderSelect label={providerLabel} value={provider} onChange={onProviderChange} />
+        <ModelSelect label={modelLabel} placeholder={placeholder} provider={provider} value={modelId} catalog={catalog} onChange={onModelChange} />
+      </div>
+    </section>
+  );
+}
+
 export default function AIModelSettingsView() {
   const { logEntityChange } = useAdminAudit();
   const [catalog, setCatalog] = useState<AiModelCatalogEntry[]>([]);
@@ -335,42 +367,28 @@ export default function AIModelSettingsView() {
                     High-cost model selected. This may significantly increase AI spending.
                   </p>
                 )}
-                <section aria-label="Primary Model" className="space-y-3">
-                  <h3 className="font-medium">Primary Model</h3>
-                  <div className="grid gap-4 sm:grid-cols-2">
-                    <ProviderSelect
-                      label="Provider"
-                      value={form.primaryProvider}
-                      onChange={(p) => edit({ primaryProvider: p, primaryModelId: firstModelOf(catalog, p) })}
-                    />
-                    <ModelSelect
-                      label="Model"
-                      placeholder="Select a model"
-                      provider={form.primaryProvider}
-                      value={form.primaryModelId}
-                      catalog={catalog}
-                      onChange={(id) => edit({ primaryModelId: id })}
-                    />
-                  </div>
-                </section>
-                <section aria-label="Fallback Model" className="space-y-3">
-                  <h3 className="font-medium">Fallback Model</h3>
-                  <div className="grid gap-4 sm:grid-cols-2">
-                    <ProviderSelect
-                      label="Fallback Provider"
-                      value={form.fallbackProvider}
-                      onChange={(p) => edit({ fallbackProvider: p, fallbackModelId: firstModelOf(catalog, p) })}
-                    />
-                    <ModelSelect
-                      label="Fallback Model"
-                      placeholder="Select a fallback model"
-                      provider={form.fallbackProvider}
-                      value={form.fallbackModelId}
-                      catalog={catalog}
-                      onChange={(id) => edit({ fallbackModelId: id })}
-                    />
-                  </div>
-                </section>
+                <ModelChoice
+                  title="Primary Model"
+                  providerLabel="Provider"
+                  modelLabel="Model"
+                  placeholder="Select a model"
+                  provider={form.primaryProvider}
+                  modelId={form.primaryModelId}
+                  catalog={catalog}
+                  onProviderChange={(p) => edit({ primaryProvider: p, primaryModelId: firstModelOf(catalog, p) })}
+                  onModelChange={(id) => edit({ primaryModelId: id })}
+                />
+                <ModelChoice
+                  title="Fallback Model"
+                  providerLabel="Fallback Provider"
+                  modelLabel="Fallback Model"
+                  placeholder="Select a fallback model"
+                  provider={form.fallbackProvider}
+                  modelId={form.fallbackModelId}
+                  catalog={catalog}
+                  onProviderChange={(p) => edit({ fallbackProvider: p, fallbackModelId: firstModelOf(catalog, p) })}
+                  onModelChange={(id) => edit({ fallbackModelId: id })}
+                />
                 <section aria-label="Token Limits" className="space-y-3">
                   <div className="flex items-center gap-2">
                     <h3 className="font-medium">Token Limits</h3>
