@@ -21,6 +21,12 @@ export const PUBLIC_BUILD_KEYS = [
   "APP_VERSION",
 ] as const;
 
+// The backend client's realtime and storage parts load on their first use, not with the entry.
+export const deferredBackendParts = [
+  { find: /^@supabase\/realtime-js$/, replacement: fileURLToPath(new URL("./src/core/backend/deferredRealtime.ts", import.meta.url)) },
+  { find: /^@supabase\/storage-js$/, replacement: fileURLToPath(new URL("./src/core/backend/deferredStorage.ts", import.meta.url)) },
+];
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ""), ...process.env };
   const define: Record<string, string> = {};
@@ -30,7 +36,9 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [react(), tailwindcss(), startPageScriptsPlugin(), pageShellHeadPlugin(() => env)],
-    resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+    resolve: {
+      alias: [...deferredBackendParts, { find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }],
+    },
     envPrefix: "VELLUMARK_PUBLIC_",
     define,
     server: { host: "127.0.0.1", strictPort: true },

@@ -4,6 +4,7 @@ import crypto from "node:crypto";
 import { defineConfig } from "vitest/config";
 import { mintRoleKey } from "./backend/src/keys.ts";
 import { freePortSync } from "./test/freePort.ts";
+import { deferredBackendParts } from "./vite.config.ts";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
 
@@ -21,7 +22,7 @@ export default defineConfig({
     projects: [
       {
         plugins: [react()],
-        resolve: { alias },
+        resolve: { alias: [...deferredBackendParts, { find: "@", replacement: alias["@"] }] },
         define: {
           "import.meta.env.BACKEND_URL": JSON.stringify(testBackendUrl),
           "import.meta.env.BACKEND_PUBLISHABLE_KEY": JSON.stringify(testAnonKey),
