@@ -101,10 +101,17 @@ describe("submit-testimonial", () => {
 
   it("stores a pending testimonial of the caller with the photo in their folder", async () => {
     const user = await account();
-    const sent = await invoke(user.client, "submit-testimonial", { ...quote, role_title: "PM", photo_base64: png(1000), photo_content_type: "image/webp" });
+    const sent = await invoke(user.client, "submit-testimonial", { ...quote, role_title: "PM", display_email: "other@example.test", photo_base64: png(1000), photo_content_type: "image/webp" });
     expect(sent.status).toBe(200);
-    const { data } = await service.from("testimonials").select("user_id, display_name, body, status, role_title, company, display_mode, photo_path").eq("user_id", user.id).single();
+    const { data } = await service
+      .from("testimonials")
+      .select("user_id, display_name, body, status, role_title, company, display_mode, photo_path, display_email, consent_given, consent_at, recording_count_at_submission")
+      .eq("user_id", user.id)
+      .single();
     expect(data).toMatchObject({ user_id: user.id, display_name: "Grace Hopper", body: "Saves me an hour a day.", status: "pending", role_title: "PM", company: null, display_mode: "first_initial" });
+    // The approval mail goes to the account's own address, whatever the body says.
+    expect(data).toMatchObject({ display_email: user.email, consent_given: true, recording_count_at_submission: 0 });
+    expect(data!.consent_at).not.toBeNull();
     expect(data!.photo_path.startsWith(`${user.id}/`)).toBe(true);
     // Not public before staff approve it.
     const { data: shown } = await backend.anonClient().rpc("get_approved_testimonials");

@@ -37,8 +37,8 @@ describe("public FAQ entries", () => {
 describe("get_approved_testimonials", () => {
   beforeAll(async () => {
     const rows = [
-      { display_name: "Old Approved", star_rating: 4, body: "ok", status: "approved", reviewed_at: "2026-01-01T00:00:00Z" },
-      { display_name: "New Approved", star_rating: 5, body: "great", status: "approved", reviewed_at: "2026-02-01T00:00:00Z", role_title: "PM" },
+      { display_name: "Old Approved", star_rating: 4, body: "ok", status: "approved", published_at: "2026-01-01T00:00:00Z" },
+      { display_name: "New Approved", star_rating: 5, body: "great", status: "approved", published_at: "2026-02-01T00:00:00Z", role_title: "PM" },
       { display_name: "Pending", star_rating: 5, body: "wait", status: "pending" },
       { display_name: "Rejected", star_rating: 1, body: "no", status: "rejected" },
     ];

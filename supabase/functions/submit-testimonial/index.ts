@@ -1,4 +1,5 @@
-// Stores a signed-in user's testimonial for staff review (status "pending"), with an optional
+// Stores a signed-in user's testimonial for staff review (status "pending") with the account's
+// address (for the approval mail) and when and from where consent came, and an optional
 // photo of at most 2 MiB (JPEG, PNG or WebP) kept in the public bucket under the user's folder.
 import { IMAGE_EXTENSIONS, decodeBase64 } from "../_shared/base64.ts";
 import { RateLimiter, json, readPostBody, refuse } from "../_shared/http.ts";
@@ -49,6 +50,12 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     photoPath = path;
   }
 
+  const { count: recordingCount } = await ctx.admin
+    .from("recordings")
+    .select("id", { count: "exact", head: true })
+    .eq("created_by", ctx.user.id);
+
+  // The form sends nothing until its author has agreed to public display.
   const { error } = await ctx.admin.from("testimonials").insert({
     user_id: ctx.user.id,
     display_name: displayName,
@@ -61,6 +68,11 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     display_mode: mode,
     emoji_reaction: reaction ?? null,
     collection_trigger: trigger,
+    display_email: ctx.user.email || null,
+    recording_count_at_submission: recordingCount ?? null,
+    consent_given: true,
+    consent_at: new Date().toISOString(),
+    consent_ip: ctx.clientAddress ?? null,
   });
   if (error) return refuse(500, "Failed to store the testimonial");
   return json(200, { success: true });

@@ -1,0 +1,75 @@
+// Tells a testimonial's author that it is now shown on the site. Moderators only; the address and
+// name come from the testimonial row (never from the request), the testimonial must be approved
+// or featured, and each testimonial is announced once: a later approval sends nothing.
+import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { requireStaffRole } from "../_shared/staff.ts";
+import type { FunctionContext } from "../_shared/types.ts";
+
+export const KIND = "testimonial_approved";
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function line(value: unknown): string {
+  return typeof value === "string" ? value.replace(/[\r\n\t]+/g, " ").trim().slice(0, 100) : "";
+}
+
+export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
+  if (req.method !== "POST") return refuse(405, "Method not allowed");
+  const denied = await requireStaffRole(ctx, ["admin", "support"]);
+  if (denied) return denied;
+
+  let body: Record<string, unknown> | null;
+  try {
+    body = await readJsonObject(req, 16 * 1024);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
+    throw error;
+  }
+  const id = body?.testimonial_id;
+  if (typeof id !== "string" || !UUID.test(id)) return refuse(400, "testimonial_id is required", "invalid_request");
+
+  // Read as the caller, so the row rules decide whether this staff member may see it.
+  const { data: row, error } = await ctx.client
+    .from("testimonials")
+    .select("id, user_id, display_name, display_email, status")
+    .eq("id", id)
+    .maybeSingle();
+  if (error) return refuse(500, "Failed to read the testimonial");
+  if (!row) return refuse(404, "Testimonial not found", "not_found");
+  if (row.status !== "approved" && row.status !== "featured") {
+    return refuse(409, "The testimonial is not published", "not_published");
+  }
+  const to = typeof row.display_email === "string" ? row.display_email.trim() : "";
+  if (!to) return json(200, { sent: false, reason: "no_address" });
+
+  // Claim the one announcement of this testimonial before writing it.
+  const claimedAt = new Date().toISOString();
+  const { data: claimed, error: claimError } = await ctx.admin
+    .from("testimonials")
+    .update({ approval_email_sent_at: claimedAt })
+    .eq("id", id)
+    .is("approval_email_sent_at", null)
+    .select("id");
+  if (claimError) return refuse(500, "Failed to send the email");
+  if (!claimed || claimed.length === 0) return json(200, { sent: false, reason: "already_sent" });
+
+  const name = line(row.display_name);
+  const text = [
+    `Hello${name ? ` ${name}` : ""},`,
+    "",
+    "Thank you for sharing your experience with Vellumark. Your testimonial has been approved and now appears on our website.",
+    "",
+    "If you would like it changed or removed, reply to this message.",
+  ].join("\n");
+  const { error: mailError } = await ctx.admin.from("email_outbox").insert({
+    user_id: row.user_id ?? null,
+    to_email: to,
+    kind: KIND,
+    subject: "Your Vellumark testimonial is live",
+    body: text,
+  });
+  if (mailError) {
+    await ctx.admin.from("testimonials").update({ approval_email_sent_at: null }).eq("id", id).eq("approval_email_sent_at", claimedAt);
+    return refuse(500, "Failed to send the email");
+  }
+  return json(200, { sent: true });
+}
