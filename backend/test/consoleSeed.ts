@@ -118,3 +118,59 @@ export async function seedConsoleMonth(backend: TestBackend, seed = 7, userCount
   }
   return out;
 }
+
+export interface SeededConsent {
+  id: string;
+  userId: string;
+  type: string;
+  documentVersion: number;
+  consentedAt: Date | null;
+  revokedAt: Date | null;
+  createdAt: Date;
+  ipAddress: string | null;
+  userAgent: string | null;
+}
+
+const CONSENT_AGENTS = ['Mozilla/5.0 (X11; Linux x86_64) "Quoted" Build', "=cmd|' /C calc'!A0", null, "Mozilla/5.0 (Macintosh)"];
+
+/**
+ * About two months of cookie decisions of the given users (most in the last 30 days): grants, grants
+ * later withdrawn, refusals without a grant, and a few consents of other kinds that the cookie
+ * figures leave out. Returns the rows as written.
+ */
+export async function seedConsentMonth(backend: TestBackend, userIds: readonly string[], seed = 11): Promise<SeededConsent[]> {
+  const random = seededRandom(seed);
+  const now = Date.now();
+  const db = backend.services.db;
+  const out: SeededConsent[] = [];
+  for (const userId of userIds) {
+    const decisions = 1 + Math.floor(random() * 4);
+    for (let d = 0; d < decisions; d += 1) {
+      const type = random() < 0.55 ? "cookie_analytics" : random() < 0.85 ? "cookie_error_monitoring" : "terms_of_service";
+      const daysAgo = random() < 0.8 ? random() * 29.5 : 30 + random() * 30;
+      const at = new Date(now - daysAgo * DAY);
+      const roll = random();
+      // A grant, a grant withdrawn later, or a refusal without a grant.
+      const consentedAt = roll < 0.8 ? at : null;
+      const revokedAt = roll < 0.5 ? null : roll < 0.8 ? new Date(at.getTime() + random() * (now - at.getTime())) : at;
+      const record: SeededConsent = {
+        id: crypto.randomUUID(),
+        userId,
+        type,
+        documentVersion: random() < 0.2 ? 0 : 1 + Math.floor(random() * 3),
+        consentedAt,
+        revokedAt,
+        createdAt: at,
+        ipAddress: random() < 0.2 ? null : `10.0.${Math.floor(random() * 255)}.${Math.floor(random() * 255)}`,
+        userAgent: CONSENT_AGENTS[Math.floor(random() * CONSENT_AGENTS.length)],
+      };
+      await db.query(
+        `insert into public.consent_records (id, user_id, consent_type, document_version, consented_at, revoked_at, created_at, ip_address, user_agent)
+         values ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+        [record.id, userId, type, record.documentVersion, consentedAt, revokedAt, at, record.ipAddress, record.userAgent],
+      );
+      out.push(record);
+    }
+  }
+  return out;
+}
