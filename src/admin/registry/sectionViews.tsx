@@ -33,7 +33,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   faqs: [notBuilt],
   "privacy-policy": [() => import("@/admin/content/PrivacyPolicyManagement")],
   "terms-of-service": [() => import("@/admin/content/TermsOfServiceManagement")],
-  "cookie-management": [notBuilt],
+  "cookie-management": [() => import("@/admin/cookies/CookieManagementView")],
   diagnostics: [notBuilt],
   settings: [() => import("@/admin/settings/SystemSettingsView"), () => import("@/admin/settings/SettingsSnapshotsCard")],
 };
