@@ -12,12 +12,13 @@ create index if not exists consent_records_revoked_idx on public.consent_records
   where revoked_at is not null and consent_type in ('cookie_analytics', 'cookie_error_monitoring');
 create index if not exists consent_records_created_idx on public.consent_records (created_at desc, id);
 
--- The banner texts the console edits, with their built-in values.
+-- The banner texts the console edits, with their built-in values. The banner shows its own
+-- built-in texts, so these stay staff-only settings.
 insert into public.system_settings (key, value, is_public, category, description) values
-  ('cookie_banner_heading', '"We value your privacy"', true, 'cookies', 'Heading of the cookie banner'),
+  ('cookie_banner_heading', '"We value your privacy"', false, 'cookies', 'Heading of the cookie banner'),
   ('cookie_banner_description',
    '"We use cookies and similar technologies to improve your experience, analyze usage, and assist with error reporting."',
-   true, 'cookies', 'Description on the cookie banner')
+   false, 'cookies', 'Description on the cookie banner')
 on conflict (key) do nothing;
 
 -- LIKE's own characters taken literally (the default escape character is the backslash).
