@@ -3,6 +3,7 @@ import { inactiveAccountReason } from "../auth/accountState.ts";
 import { verifyRequestJwt, type CallerClaims } from "../auth/verify.ts";
 import type { Queryable } from "../db.ts";
 import { HttpError, readJson } from "../http.ts";
+import { startDatabaseJobs } from "../jobs.ts";
 import type { BackendServices, Service } from "../service.ts";
 import { withCaller } from "./asCaller.ts";
 import {
@@ -530,10 +531,13 @@ export async function createRestService(services: BackendServices): Promise<Serv
     }
   }
 
+  const stopJobs = startDatabaseJobs(services, Number(services.config.env.VELLUMARK_JOB_INTERVAL_MS) || 10_000);
+
   return {
     handle,
     reloadCatalog,
     async close() {
+      stopJobs();
       await unlisten();
     },
   };
