@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { SanitizedHtml, sanitizeHtml } from "./sanitized-html";
+import { SanitizedHtml, sanitizeBlogHtml, sanitizeHtml } from "./sanitized-html";
 
 const hrefAfterSanitizing = (href: string) => {
   const container = document.createElement("div");
@@ -27,5 +27,24 @@ describe("sanitizeHtml links", () => {
   it("applies the same rule to image sources", () => {
     const { container } = render(<SanitizedHtml html={'<img src="/\\evil.example/x.png" alt="a"><img src="/logo.png" alt="b">'} />);
     expect([...container.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toEqual([null, "/logo.png"]);
+  });
+});
+
+describe("blog profile", () => {
+  it("keeps what the editor writes and reduces inline styles to layout", () => {
+    const html = sanitizeBlogHtml(
+      '<h2 style="text-align: center; position: fixed; inset: 0">Title</h2>' +
+        '<p style="background: url(https://evil.example/x)">p</p>' +
+        '<img src="https://cdn.example/blog-images/1-a.png" alt="a" loading="lazy"><img src="data:image/png;base64,AAAA" alt="b">' +
+        '<table style="min-width: 75px"><tbody><tr><td colspan="2">c</td></tr></tbody></table><h3 id="top">t</h3>',
+    );
+    const doc = new DOMParser().parseFromString(html, "text/html");
+    expect(doc.querySelector("h2")!.getAttribute("style")).toBe("text-align: center");
+    expect(doc.querySelector("p")!.hasAttribute("style")).toBe(false);
+    expect([...doc.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toEqual(["https://cdn.example/blog-images/1-a.png", null]);
+    expect(doc.querySelector("img")!.getAttribute("loading")).toBe("lazy");
+    expect(doc.querySelector("table")!.getAttribute("style")).toBe("min-width: 75px");
+    expect(doc.querySelector("td")!.getAttribute("colspan")).toBe("2");
+    expect(doc.querySelector("h3")!.id).not.toBe("top");
   });
 });

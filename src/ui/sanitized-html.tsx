@@ -1,19 +1,38 @@
 import { useMemo, type ComponentProps } from "react";
 import DOMPurify, { type Config } from "dompurify";
 
-/** Allow-lists per use. Scripts, event handlers, styles and unsafe URLs never pass. */
+// In-app paths start with exactly one "/" and hold no backslash: browsers read "/\host" and
+// "//host" as another host.
+const SAFE_URI = /^(?:https?:|mailto:|\/(?![/\\])[^\\]*$|#)/i;
+
+/** Post bodies as the blog editor writes them (alignment, images, tables). */
+export const BLOG_SANITIZE_CONFIG = {
+  ALLOWED_TAGS: [
+    "p", "h1", "h2", "h3", "h4", "h5", "h6", "br", "hr", "strong", "b", "em", "i", "u", "a", "ul", "ol", "li",
+    "blockquote", "code", "pre", "table", "thead", "tbody", "tr", "th", "td", "img", "figure", "figcaption", "span",
+    "div", "sup", "sub",
+  ],
+  ALLOWED_ATTR: ["href", "target", "rel", "class", "id", "src", "alt", "width", "height", "loading", "style", "colspan", "rowspan", "data-type"],
+  ALLOW_DATA_ATTR: false,
+  ALLOWED_URI_REGEXP: SAFE_URI,
+  // Plain values, not addresses: the address rule above must not apply to them.
+  ADD_URI_SAFE_ATTR: ["target", "rel", "class", "id", "width", "height", "loading", "style", "colspan", "rowspan", "data-type"],
+  // Ids are kept but prefixed, so a body cannot shadow the page's own globals or elements.
+  SANITIZE_NAMED_PROPS: true,
+} satisfies Config;
+
+/** Allow-lists per use. Scripts, event handlers and unsafe URLs never pass; styles only as layout. */
 export const SANITIZE_PROFILES = {
-  /** Rich text of announcements, blog posts and FAQ answers. */
+  /** Rich text of announcements and FAQ answers. */
   richText: {
     ALLOWED_TAGS: [
       "a", "b", "blockquote", "br", "code", "em", "h1", "h2", "h3", "h4", "h5", "h6", "hr", "i", "img", "li",
       "ol", "p", "pre", "s", "span", "strong", "sub", "sup", "table", "tbody", "td", "th", "thead", "tr", "u", "ul",
     ],
     ALLOWED_ATTR: ["href", "title", "alt", "src", "target", "rel", "colspan", "rowspan"],
-    // In-app paths start with exactly one "/" and hold no backslash: browsers read "/\host" and
-    // "//host" as another host.
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|\/(?![/\\])[^\\]*$|#)/i,
+    ALLOWED_URI_REGEXP: SAFE_URI,
   },
+  blog: BLOG_SANITIZE_CONFIG,
   /** Legal documents as their editor writes them; h2 and h3 carry the readers' contents list. */
   legal: {
     ALLOWED_TAGS: [
@@ -21,7 +40,7 @@ export const SANITIZE_PROFILES = {
       "table", "tbody", "td", "th", "thead", "tr", "u", "ul",
     ],
     ALLOWED_ATTR: ["href", "title", "target", "rel", "colspan", "rowspan"],
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|\/(?![/\\])[^\\]*$|#)/i,
+    ALLOWED_URI_REGEXP: SAFE_URI,
   },
   /** Inline emphasis only (highlighted search snippets). */
   inline: {
@@ -32,21 +51,44 @@ export const SANITIZE_PROFILES = {
 
 export type SanitizeProfile = keyof typeof SANITIZE_PROFILES;
 
+// Inline styles survive only as these layout declarations (alignment, table column widths).
+const KEPT_STYLE = /^(text-align:\s*(left|center|right|justify)|(min-)?width:\s*\d+(\.\d+)?(px|%|em|rem))$/i;
+
+export function keepLayoutStyle(style: string): string {
+  return style
+    .split(";")
+    .map((part) => part.trim())
+    .filter((part) => KEPT_STYLE.test(part))
+    .join("; ");
+}
+
 let hooked = false;
-function ensureLinkHook(): void {
+function ensureHooks(): void {
   if (hooked) return;
   hooked = true;
-  // Links that leave the page open in a new tab without handing over the opener.
+  DOMPurify.addHook("uponSanitizeAttribute", (_node, data) => {
+    // DOMPurify lets data: addresses through on images; content never needs them.
+    if ((data.attrName === "src" || data.attrName === "href") && /^\s*data:/i.test(data.attrValue)) data.keepAttr = false;
+    if (data.attrName !== "style") return;
+    data.attrValue = keepLayoutStyle(data.attrValue);
+    if (!data.attrValue) data.keepAttr = false;
+  });
+  // Links with a target open without handing over the opener.
   DOMPurify.addHook("afterSanitizeAttributes", (node) => {
-    if (node instanceof Element && node.tagName === "A" && node.getAttribute("target") === "_blank") {
+    if (node instanceof Element && node.tagName === "A" && node.hasAttribute("target")) {
       node.setAttribute("rel", "noopener noreferrer");
     }
   });
 }
 
 export function sanitizeHtml(html: string, profile: SanitizeProfile = "richText"): string {
-  ensureLinkHook();
+  ensureHooks();
   return DOMPurify.sanitize(html, { ...SANITIZE_PROFILES[profile], RETURN_TRUSTED_TYPE: false }) as string;
+}
+
+/** A stored post body made safe to show; the public post page and the editor's preview use it. */
+export function sanitizeBlogHtml(html: string): string {
+  return sanitizeHtml(html, "blog");
 }
 
 export type SanitizedHtmlProps = Omit<ComponentProps<"div">, "children" | "dangerouslySetInnerHTML"> & {

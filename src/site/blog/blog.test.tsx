@@ -19,7 +19,8 @@ import Blog from "@/site/blog/Blog";
 import type { BlogListPost, BlogPostRecord } from "@/site/blog/blogApi";
 import BlogCategory from "@/site/blog/BlogCategory";
 import BlogPost from "@/site/blog/BlogPost";
-import { calculateReadingTime, generateExcerpt, parseBlogPage, sanitizeBlogHtml, slugify } from "@/site/blog/blogUtils";
+import { calculateReadingTime, generateExcerpt, parseBlogPage, slugify } from "@/site/blog/blogUtils";
+import { sanitizeBlogHtml } from "@/ui/sanitized-html";
 import { SITE_ORIGIN } from "@/site/seo/siteConstants";
 
 function Where() {

@@ -1,18 +1,5 @@
-import DOMPurify, { type Config } from "dompurify";
-
 /** Posts per page of the index and of a category page. */
 export const BLOG_PAGE_SIZE = 10;
-
-/** The allow-list every post body passes before it is shown (the editor's preview uses it too). */
-export const BLOG_SANITIZE_CONFIG = {
-  ALLOWED_TAGS: [
-    "p", "h1", "h2", "h3", "h4", "h5", "h6", "br", "hr", "strong", "b", "em", "i", "u", "a", "ul", "ol", "li",
-    "blockquote", "code", "pre", "table", "thead", "tbody", "tr", "th", "td", "img", "figure", "figcaption", "span",
-    "div", "sup", "sub",
-  ],
-  ALLOWED_ATTR: ["href", "target", "rel", "class", "id", "src", "alt", "width", "height", "loading", "style", "colspan", "rowspan", "data-type"],
-  ALLOW_DATA_ATTR: false,
-} satisfies Config;
 
 export function slugify(text: string): string {
   return text
@@ -36,24 +23,6 @@ export function generateExcerpt(html: string, maxLength = 160): string {
   const cut = text.slice(0, maxLength);
   const lastSpace = cut.search(/\s+\S*$/);
   return `${lastSpace >= 0 ? cut.slice(0, lastSpace) : cut}...`;
-}
-
-let purifier: ReturnType<typeof DOMPurify> | null = null;
-
-// An instance of its own, so the link hook applies to blog bodies only.
-function blogPurifier(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
-  purifier = DOMPurify(window);
-  purifier.addHook("afterSanitizeAttributes", (node) => {
-    if (node instanceof window.Element && node.tagName === "A" && node.hasAttribute("target")) {
-      node.setAttribute("rel", "noopener noreferrer");
-    }
-  });
-  return purifier;
-}
-
-export function sanitizeBlogHtml(html: string): string {
-  return blogPurifier().sanitize(html, { ...BLOG_SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
 }
 
 /** "Mar 5, 2026" in the viewer's time zone; "" for a text that is not a time. */
