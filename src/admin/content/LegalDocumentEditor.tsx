@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState } from "react";
-import { EyeIcon, SaveIcon, SendIcon } from "lucide-react";
+import { useEffect, useState } from "react";
+import { SaveIcon, SendIcon } from "lucide-react";
 import { Button } from "@/ui/button";
 import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from "@/ui/dialog";
-import { sanitizeHtml } from "@/ui/sanitized-html";
 import { sanitizeContentHtml } from "@/ui/contentUtils";
 import { LEGAL_BODY_CLASS } from "@/admin/content/LegalPreviewDialog";
+import { RichTextEditor, type Editor, type RichTextControl } from "@/admin/content/richText/RichTextEditor";
+import { countWords } from "@/admin/content/richText/richTextRules";
 import type { LegalDocumentVersion } from "@/admin/content/legalTypes";
 
 export interface LegalEditorTexts {
@@ -12,10 +13,14 @@ export interface LegalEditorTexts {
   contentLabel: string;
 }
 
-export function countWords(html: string): number {
-  const text = new DOMParser().parseFromString(html, "text/html").body.textContent ?? "";
-  return text.split(/\s+/).filter(Boolean).length;
-}
+const LEGAL_CONTROLS: readonly (readonly RichTextControl[])[] = [
+  ["bold", "italic", "code"],
+  ["heading1", "heading2", "heading3"],
+  ["bulletList", "orderedList"],
+  ["table"],
+  ["link"],
+  ["undo", "redo"],
+];
 
 /** Edits the HTML of one draft; saving and publishing go through the manager. */
 export function LegalDocumentEditor({
@@ -33,28 +38,33 @@ export function LegalDocumentEditor({
   onPublish: (version: LegalDocumentVersion) => void;
   texts: LegalEditorTexts;
 }) {
-  const [html, setHtml] = useState("");
+  const [editor, setEditor] = useState<Editor | null>(null);
   const [dirty, setDirty] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [preview, setPreview] = useState(false);
+  const [words, setWords] = useState(0);
   const versionId = version?.id;
   const versionContent = version?.content;
 
+  // The version is loaded once the editor exists, a tick after it was drawn; a newer opening,
+  // version or instance cancels a load that has not run yet.
   useEffect(() => {
-    if (!open || versionId === undefined) return;
-    setHtml(sanitizeContentHtml(versionContent));
-    setDirty(false);
-    setPreview(false);
-  }, [open, versionId, versionContent]);
+    if (!open || !editor || versionId === undefined) return;
+    const timer = window.setTimeout(() => {
+      // Loading is not an edit: it neither marks the draft nor becomes an undo step.
+      editor.chain().setMeta("addToHistory", false).setContent(sanitizeContentHtml(versionContent), { emitUpdate: false }).run();
+      setWords(countWords(editor.getText()));
+      setDirty(false);
+    }, 0);
+    return () => window.clearTimeout(timer);
+  }, [open, editor, versionId, versionContent]);
 
-  const previewHtml = useMemo(() => (preview ? sanitizeHtml(html, "legal") : ""), [preview, html]);
-  const words = useMemo(() => countWords(html), [html]);
   if (!version) return null;
 
   const save = async (): Promise<boolean> => {
+    if (!editor) return false;
     setSaving(true);
     try {
-      const saved = await onSave(html);
+      const saved = await onSave(editor.getHTML());
       if (saved) setDirty(false);
       return saved;
     } finally {
@@ -62,6 +72,8 @@ export function LegalDocumentEditor({
     }
   };
   const publish = async () => {
+    if (!editor) return;
+    const html = editor.getHTML();
     if (await save()) onPublish({ ...version, content: html });
   };
 
@@ -74,27 +86,20 @@ export function LegalDocumentEditor({
             {dirty && <span className="ml-2 text-xs font-normal text-muted-foreground">(unsaved changes)</span>}
           </DialogTitle>
         </DialogHeader>
-        <div role="toolbar" aria-label="Text formatting" className="flex justify-end">
-          <Button type="button" variant="outline" size="sm" aria-pressed={preview} onClick={() => setPreview((on) => !on)}>
-            <EyeIcon aria-hidden />
-            Preview
-          </Button>
-        </div>
-        <div className="min-h-0 flex-1 overflow-y-auto rounded-md border">
-          {preview ? (
-            <div data-testid="legal-editor-preview" className={`p-4 ${LEGAL_BODY_CLASS}`} dangerouslySetInnerHTML={{ __html: previewHtml }} />
-          ) : (
-            <textarea
-              aria-label={texts.contentLabel}
-              className="min-h-[400px] w-full resize-none bg-transparent p-4 font-mono text-sm outline-none"
-              value={html}
-              onChange={(event) => {
-                setHtml(event.target.value);
-                setDirty(true);
-              }}
-            />
-          )}
-        </div>
+        <RichTextEditor
+          className="min-h-0 flex-1"
+          toolbarLabel="Text formatting"
+          contentLabel={texts.contentLabel}
+          controls={LEGAL_CONTROLS}
+          codeLabel="Code"
+          previewProfile="legal"
+          previewClassName={LEGAL_BODY_CLASS}
+          onReady={setEditor}
+          onChange={(current) => {
+            setDirty(true);
+            setWords(countWords(current.getText()));
+          }}
+        />
         <DialogFooter className="items-center sm:justify-between">
           <span className="text-sm text-muted-foreground">{words} words</span>
           <div className="flex gap-2">

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const toasts = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn() }));
@@ -39,6 +39,7 @@ vi.mock("@/core/supabase", async (importOriginal) => {
 
 import { fakeAuth, Providers } from "@/shell/testing/shellTestUtils";
 import PrivacyPolicyManagement from "@/admin/content/PrivacyPolicyManagement";
+import { findEditor, stubEditorLayout } from "@/admin/content/richText/editorTestUtils";
 
 const version = (n: number, status: "draft" | "published", content: string) => ({
   id: `v${n}`,
@@ -66,6 +67,9 @@ beforeEach(() => {
   toasts.error.mockReset();
   toasts.success.mockReset();
 });
+
+const openEditor = () => findEditor("Privacy policy content");
+stubEditorLayout();
 
 describe("privacy policy manager", () => {
   it("shows an empty table and creates version 1 as an empty draft opened in the editor", async () => {
@@ -118,14 +122,16 @@ describe("privacy policy manager", () => {
     await waitFor(() => expect(screen.queryByTestId("legal-preview-body")).toBeNull());
 
     fireEvent.click(within(row).getByRole("button", { name: "Edit" }));
-    const text = (await screen.findByRole("textbox", { name: "Privacy policy content" })) as HTMLTextAreaElement;
-    await waitFor(() => expect(text.value).toContain("Terms"));
-    expect(text.value).not.toMatch(/script|onmouseover|onerror|javascript:/);
-    fireEvent.change(text, { target: { value: `${text.value}<p onclick="x()">more</p><script>1</script>` } });
+    const editor = await openEditor();
+    await waitFor(() => expect(editor.getHTML()).toContain("Terms"));
+    expect(editor.getHTML()).not.toMatch(/script|onmouseover|onerror|javascript:/);
+    inert(screen.getByRole("textbox", { name: "Privacy policy content" }));
+    act(() => void editor.commands.insertContent('<p onclick="x()">more</p><script>1</script>'));
     fireEvent.click(screen.getByRole("button", { name: "Preview", pressed: false }));
-    const editorPreview = screen.getByTestId("legal-editor-preview");
+    const editorPreview = screen.getByTestId("rich-text-preview");
     inert(editorPreview);
     expect(editorPreview.querySelector("[onclick]")).toBeNull();
+    expect(editorPreview.textContent).toContain("more");
   });
 
   it("keeps the unsaved marker and opens no confirmation when the save before publishing fails", async () => {
@@ -133,15 +139,61 @@ describe("privacy policy manager", () => {
     db.failUpdate = true;
     renderManager();
     fireEvent.click(within((await screen.findByText("v1")).closest("tr")!).getByRole("button", { name: "Edit" }));
-    const text = await screen.findByRole("textbox", { name: "Privacy policy content" });
+    const editor = await openEditor();
     await screen.findByText("2 words");
     expect(screen.getByRole("button", { name: /Save Draft/ })).toHaveProperty("disabled", true);
-    fireEvent.change(text, { target: { value: "<p>one two three</p>" } });
+    expect(screen.queryByText("(unsaved changes)")).toBeNull();
+    act(() => void editor.commands.insertContent(" three"));
     screen.getByText("(unsaved changes)");
+    screen.getByText("3 words");
     fireEvent.click(screen.getByRole("button", { name: "Publish" }));
     await waitFor(() => expect(toasts.error).toHaveBeenCalledWith("Error", { description: "row locked" }));
     expect(screen.getByText("(unsaved changes)")).toBeTruthy();
     expect(screen.queryByText(/will make it visible to all users/)).toBeNull();
     expect(db.rpc).not.toHaveBeenCalledWith("publish_legal_version", expect.anything());
+  });
+});
+
+describe("legal document editor toolbar", () => {
+  it("formats through its controls, keeps links to safe addresses and keeps the document and history across the preview", async () => {
+    db.rows = [version(1, "draft", "<p>alpha beta</p>")];
+    renderManager();
+    fireEvent.click(within((await screen.findByText("v1")).closest("tr")!).getByRole("button", { name: "Edit" }));
+    const editor = await openEditor();
+    await screen.findByText("2 words");
+    const toolbar = screen.getByRole("toolbar", { name: "Text formatting" });
+    expect(within(toolbar).getAllByRole("button").map((b) => b.getAttribute("aria-label") ?? b.textContent)).toEqual([
+      "Bold", "Italic", "Code", "Heading 1", "Heading 2", "Heading 3", "Bullet list", "Numbered list", "Table", "Add link", "Undo", "Redo", "Preview",
+    ]);
+    expect(within(toolbar).getByRole("button", { name: "Undo" })).toHaveProperty("disabled", true);
+
+    act(() => void editor.commands.setTextSelection({ from: 1, to: 6 }));
+    fireEvent.click(within(toolbar).getByRole("button", { name: "Bold" }));
+    fireEvent.click(within(toolbar).getByRole("button", { name: "Heading 2" }));
+    await waitFor(() => expect(within(toolbar).getByRole("button", { name: "Bold" })).toHaveAttribute("aria-pressed", "true"));
+    const formatted = editor.getHTML();
+    expect(formatted).toMatch(/^<h2><strong>alpha<\/strong> beta<\/h2>/);
+
+    const prompt = vi.spyOn(window, "prompt");
+    prompt.mockReturnValueOnce("javascript:alert(1)");
+    fireEvent.click(within(toolbar).getByRole("button", { name: "Add link" }));
+    expect(editor.getHTML()).not.toContain("<a");
+    expect(toasts.error).toHaveBeenCalledWith("Invalid link", expect.anything());
+    prompt.mockReturnValueOnce("https://example.com/terms");
+    fireEvent.click(within(toolbar).getByRole("button", { name: "Add link" }));
+    expect(editor.getHTML()).toContain('<a rel="noopener noreferrer" href="https://example.com/terms">');
+    act(() => void editor.commands.setTextSelection(3));
+    await within(toolbar).findByRole("button", { name: "Remove link" });
+    prompt.mockReturnValueOnce("");
+    fireEvent.click(within(toolbar).getByRole("button", { name: "Add link" }));
+    expect(editor.getHTML()).toBe(formatted);
+    prompt.mockRestore();
+
+    fireEvent.click(within(toolbar).getByRole("button", { name: "Preview" }));
+    expect(screen.getByTestId("rich-text-preview").innerHTML).toBe(formatted);
+    fireEvent.click(within(toolbar).getByRole("button", { name: "Preview" }));
+    expect(within(toolbar).getByRole("button", { name: "Undo" })).toHaveProperty("disabled", false);
+    fireEvent.click(within(toolbar).getByRole("button", { name: "Undo" }));
+    await waitFor(() => expect(editor.getHTML()).not.toBe(formatted));
   });
 });
