@@ -186,7 +186,8 @@ describe("AI usage recording", () => {
   it("sends no daily alert while alert mails are off or below the threshold", async () => {
     await setSetting("ai_cost_alert_email_recipients", '["ops@example.test"]');
     await seedSpend(30);
-    const run = async () => (await backend.services.db.query<{ sent: boolean }>("select public.run_ai_cost_alert_check() as sent")).rows[0].sent;
+    const run = async () =>
+      (await backend.services.db.query<{ sent: boolean }>("select public.claim_ai_cost_alert() is not null as sent")).rows[0].sent;
     expect(await run()).toBe(false);
     await backend.services.db.query("update public.ai_usage_tracking set estimated_cost_usd = 45");
     await setSetting("ai_cost_alert_email_enabled", "false");

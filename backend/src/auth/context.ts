@@ -118,7 +118,15 @@ export function createAuthContext(services: BackendServices) {
     const link = `${services.url()}/auth/v1/verify?${new URLSearchParams({ token, type, redirect_to: target })}`;
     const sentColumn = type === "recovery" || type === "magiclink" ? "recovery_sent_at" : type === "email_change" ? "email_change_sent_at" : "confirmation_sent_at";
     await q.query(`update auth.users set ${sentColumn} = now() where id = $1`, [user.id]);
-    if (mail) await sendMail(q, log, { to, kind: type, link, otp });
+    if (mail) {
+      const name = user.raw_user_meta_data?.full_name;
+      await sendMail(
+        q,
+        log,
+        { to, kind: type, link, otp, userId: user.id, userName: typeof name === "string" ? name.trim() : null },
+        { env: services.config.env, siteUrl: services.config.siteUrl },
+      );
+    }
     return { link, token, otp, redirectTo: target };
   }
 

@@ -137,10 +137,10 @@ export async function summariseAnonymous(ctx: FunctionContext, recordingId: stri
   try {
     output = await ctx.summarizer.summarize({ text, sections, referenceDate: new Date() });
   } catch (error) {
-    await recordAiRequest(ctx.admin, { ...usage, modelUsed: ctx.summarizer.name, tokensOutput: null, status: "error", errorMessage: (error as Error)?.message ?? null });
+    await recordAiRequest(ctx, { ...usage, modelUsed: ctx.summarizer.name, tokensOutput: null, status: "error", errorMessage: (error as Error)?.message ?? null });
     throw error;
   }
-  await recordAiRequest(ctx.admin, { ...usage, modelUsed: output.model ?? ctx.summarizer.name, tokensOutput: estimateTokens(JSON.stringify(output)), status: "success" });
+  await recordAiRequest(ctx, { ...usage, modelUsed: output.model ?? ctx.summarizer.name, tokensOutput: estimateTokens(JSON.stringify(output)), status: "success" });
   const columns = summaryColumns(output, sections);
   await ctx.admin
     .from("anonymous_recordings")

@@ -59,11 +59,11 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     try {
       result = await ctx.speech.transcribe({ audioUrl: signed.signedUrl, mimeType: recording.mime_type, fileName: recording.filename });
     } catch (error) {
-      await recordAiRequest(ctx.admin, { ...usage, modelUsed: ctx.speech.name, tokensOutput: null, status: "error", errorMessage: (error as Error)?.message ?? null });
+      await recordAiRequest(ctx, { ...usage, modelUsed: ctx.speech.name, tokensOutput: null, status: "error", errorMessage: (error as Error)?.message ?? null });
       throw error;
     }
     const seconds = result.words.reduce((max, w) => Math.max(max, w.end), 0);
-    await recordAiRequest(ctx.admin, { ...usage, modelUsed: result.model ?? ctx.speech.name, tokensOutput: estimateTokens(result.text), audioSeconds: seconds, status: "success" });
+    await recordAiRequest(ctx, { ...usage, modelUsed: result.model ?? ctx.speech.name, tokensOutput: estimateTokens(result.text), audioSeconds: seconds, status: "success" });
     if (seconds > ANONYMOUS_LIMITS.maxAudioSeconds) return await fail(413, AUDIO_TOO_LONG_MESSAGE, "audio_too_long");
     const text = result.text.trim();
     if (!text) return await fail(422, "No speech could be recognised in this recording.", "no_speech");

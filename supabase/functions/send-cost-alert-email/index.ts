@@ -1,6 +1,7 @@
-// Sends an AI cost alert mail (the console's test alert) into the outbox. Admins only; it goes only
+// Sends an AI cost alert mail (the console's test alert) through the sender. Admins only; it goes only
 // to addresses saved as alert recipients, and at most COST_ALERT_MAILS_PER_HOUR mails per admin.
 import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { mailerOf, sendEmail } from "../_shared/mailer.ts";
 import { requireStaffRole } from "../_shared/staff.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
@@ -48,10 +49,11 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
 
   const hourAgo = new Date(Date.now() - 3_600_000).toISOString();
   const { count, error: countError } = await ctx.admin
-    .from("email_outbox")
+    .from("email_logs")
     .select("id", { count: "exact", head: true })
-    .eq("user_id", ctx.user!.id)
-    .eq("kind", KIND)
+    .eq("triggered_by", ctx.user!.id)
+    .eq("email_id", "ai_cost_alert")
+    .eq("is_test", true)
     .gte("created_at", hourAgo);
   if (countError) return refuse(500, "Failed to send test email");
   if ((count ?? 0) + recipients.length > COST_ALERT_MAILS_PER_HOUR) {
@@ -79,9 +81,38 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     .filter((l): l is string => l !== null)
     .join("\n");
 
-  const { error } = await ctx.admin.from("email_outbox").insert(
-    recipients.map((to) => ({ user_id: ctx.user!.id, to_email: to, kind: KIND, subject: `[Vellumark] ${title}`, body: text })),
-  );
-  if (error) return refuse(500, "Failed to send test email");
-  return json(200, { success: true, sent: recipients.length });
+  const siteUrl = (ctx.env("VELLUMARK_SITE_URL") ?? "http://localhost:5173").replace(/\/+$/, "");
+  const mailer = mailerOf(ctx);
+  let failed = 0;
+  try {
+    for (const to of recipients) {
+      const result = await sendEmail(mailer, {
+        emailId: "ai_cost_alert",
+        kind: KIND,
+        to,
+        userId: ctx.user!.id,
+        variables: {
+          admin_name: to,
+          user_email: to,
+          alert_title: title,
+          alert_message: message,
+          severity,
+          daily_cost: cost === null ? null : `$${cost}`,
+          daily_limit: limit === null ? null : `$${limit}`,
+          percent_used: Number.isFinite(percent) ? `${Math.round(percent)}%` : null,
+          alert_threshold: Number.isFinite(threshold) ? `${Math.round(threshold)}%` : null,
+          admin_url: `${siteUrl}/admin`,
+        },
+        fallback: { subject: `[Vellumark] ${title}`, html: null, text },
+        triggerSource: "manual",
+        isTest: true,
+        triggeredBy: ctx.user!.id,
+      });
+      if (result.status === "failed") failed++;
+    }
+  } catch {
+    return refuse(500, "Failed to send test email");
+  }
+  if (failed === recipients.length) return refuse(502, "Failed to send test email");
+  return json(200, { success: true, sent: recipients.length - failed });
 }

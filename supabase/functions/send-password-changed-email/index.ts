@@ -1,6 +1,7 @@
 // Tells the caller by e-mail that their password was changed. The message goes only to the
 // caller's own address; ids or addresses in the request must match the caller or are refused.
 import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { mailerOf, sendEmail } from "../_shared/mailer.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 export const PASSWORD_NOTICE_HOURLY_LIMIT = 5;
@@ -35,10 +36,10 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
 
   const hourAgo = new Date(Date.now() - 3_600_000).toISOString();
   const { count, error: countError } = await ctx.admin
-    .from("email_outbox")
+    .from("email_logs")
     .select("id", { count: "exact", head: true })
-    .eq("user_id", ctx.user.id)
-    .eq("kind", KIND)
+    .eq("recipient_user_id", ctx.user.id)
+    .eq("email_id", KIND)
     .gte("created_at", hourAgo);
   if (countError) return refuse(500, "Failed to send notification");
   if ((count ?? 0) >= PASSWORD_NOTICE_HOURLY_LIMIT) return json(429, { error: "Too many notifications", rateLimited: true });
@@ -47,22 +48,38 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const name = typeof metaName === "string" && metaName.trim() ? escapeText(metaName.trim()) : null;
   const how =
     source === "password_recovery" ? "through a password reset link" : "from your account settings";
+  const changedAt = new Date().toUTCString();
+  const siteUrl = (ctx.env("VELLUMARK_SITE_URL") ?? "http://localhost:5173").replace(/\/+$/, "");
   const text = [
     `Hello${name ? ` ${name}` : ""},`,
     "",
-    `The password of your Vellumark account (${email}) was changed ${how} on ${new Date().toUTCString()}.`,
+    `The password of your Vellumark account (${email}) was changed ${how} on ${changedAt}.`,
     "",
     "If you made this change, you can ignore this message.",
     "If you did not, reset your password right away and sign out all other devices in Settings.",
   ].join("\n");
 
-  const { error } = await ctx.admin.from("email_outbox").insert({
-    user_id: ctx.user.id,
-    to_email: email,
-    kind: KIND,
-    subject: "Your Vellumark password was changed",
-    body: text,
-  });
-  if (error) return refuse(500, "Failed to send notification");
-  return json(200, { success: true });
+  try {
+    const result = await sendEmail(mailerOf(ctx), {
+      emailId: KIND,
+      to: email,
+      userId: ctx.user.id,
+      variables: {
+        user_name: name ?? email,
+        user_email: email,
+        change_source: how,
+        changed_at: changedAt,
+        support_email: ctx.env("VELLUMARK_SUPPORT_EMAIL") ?? "support@vellumark.app",
+        site_url: siteUrl,
+        // Password resets start from the sign-in page.
+        reset_url: siteUrl,
+      },
+      fallback: { subject: "Your Vellumark password was changed", html: null, text },
+      triggerMetadata: { change_source: source },
+    });
+    if (result.status === "failed") return refuse(502, "Failed to send notification");
+    return json(200, { success: true, sent: result.status === "sent" });
+  } catch {
+    return refuse(500, "Failed to send notification");
+  }
 }

@@ -75,7 +75,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     output = await ctx.summarizer.summarize({ text: input, sections, referenceDate, model: route?.model ?? null });
   } catch (error) {
     const rateLimited = error instanceof EngineError && /rate limit/i.test(error.message);
-    await recordAiRequest(ctx.admin, {
+    await recordAiRequest(ctx, {
       ...usage,
       modelUsed: ctx.summarizer.name,
       tokensOutput: null,
@@ -88,7 +88,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     throw error;
   }
 
-  await recordAiRequest(ctx.admin, {
+  await recordAiRequest(ctx, {
     ...usage,
     modelUsed: output.model ?? ctx.summarizer.name,
     tokensOutput: estimateTokens(JSON.stringify(output)),

@@ -142,7 +142,7 @@ async function transcribe(ctx: FunctionContext, job: Job): Promise<void> {
     route = await resolveAiRoute(ctx.admin, job.segment, "audio_transcription");
     engineStart = Date.now();
     const result = await ctx.speech.transcribe({ audioUrl: signed.signedUrl, mimeType: null, fileName: job.fileName, model: route?.model ?? null });
-    await recordAiRequest(ctx.admin, {
+    await recordAiRequest(ctx, {
       ...usage,
       route,
       modelUsed: result.model ?? ctx.speech.name,
@@ -189,7 +189,7 @@ async function transcribe(ctx: FunctionContext, job: Job): Promise<void> {
           ? "Transcription was interrupted because the server stopped. Please try again."
           : "Transcription failed on the server. Please try again.";
     if (engineStart !== null) {
-      await recordAiRequest(ctx.admin, {
+      await recordAiRequest(ctx, {
         ...usage,
         route,
         modelUsed: ctx.speech.name,
