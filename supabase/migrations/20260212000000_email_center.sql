@@ -124,6 +124,7 @@ values
   ('email_change', 'E-mail Address Change', 'Sent to confirm a new e-mail address', 'authentication', 'webhook', null, 'supabase_auth', 'user', true, true, 4),
   ('user_invite', 'Invitation', 'Sent when an account is invited', 'authentication', 'webhook', null, 'supabase_auth', 'user', true, true, 5),
   ('password_changed', 'Password Changed', 'Sent when a user changes their password', 'security', 'edge_function', 'send-password-changed-email', 'resend', 'user', true, true, 10),
+  ('testimonial_approved', 'Testimonial Approved', 'Sent once when a testimonial is first shown on the site', 'engagement', 'edge_function', 'send-testimonial-approved-email', 'resend', 'user', true, true, 15),
   ('ai_cost_alert', 'AI Cost Alert', 'Sent to the alert recipients when the day''s AI spend reaches the threshold', 'admin', 'edge_function', null, 'resend', 'admin', true, true, 20)
 on conflict (email_id) do nothing;
 

@@ -2,6 +2,7 @@
 // name come from the testimonial row (never from the request), the testimonial must be approved
 // or featured, and each testimonial is announced once: a later approval sends nothing.
 import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { mailerOf, sendEmail, type MailResult } from "../_shared/mailer.ts";
 import { requireStaffRole } from "../_shared/staff.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
@@ -60,15 +61,24 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     "",
     "If you would like it changed or removed, reply to this message.",
   ].join("\n");
-  const { error: mailError } = await ctx.admin.from("email_outbox").insert({
-    user_id: row.user_id ?? null,
-    to_email: to,
-    kind: KIND,
-    subject: "Your Vellumark testimonial is live",
-    body: text,
-  });
-  if (mailError) {
+  let result: MailResult | null = null;
+  try {
+    result = await sendEmail(mailerOf(ctx), {
+      emailId: KIND,
+      to,
+      userId: row.user_id ?? null,
+      variables: { user_name: name || to, user_email: to },
+      fallback: { subject: "Your Vellumark testimonial is live", html: null, text },
+      triggerMetadata: { testimonial_id: id },
+      triggeredBy: ctx.user?.id ?? null,
+    });
+  } catch {
+    result = null;
+  }
+  if (result?.status !== "sent") {
+    // Not announced: a later approval may try again.
     await ctx.admin.from("testimonials").update({ approval_email_sent_at: null }).eq("id", id).eq("approval_email_sent_at", claimedAt);
+    if (result?.status === "blocked") return json(200, { sent: false, reason: "blocked" });
     return refuse(500, "Failed to send the email");
   }
   return json(200, { sent: true });
