@@ -1,0 +1,106 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, openPage } from "./browser.ts";
+import { TEST_PASSWORD, adminFetch, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+
+// The content sections of the staff console in Chromium, each followed to where its readers see it.
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+const tag = Date.now().toString(36);
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+afterAll(() => browser?.close());
+
+async function signedIn(roles: string[], email = uniqueEmail(`content-${roles.join("-") || "user"}`)): Promise<{ page: Page; errors: string[] }> {
+  await createConfirmedUser(email, roles);
+  const { page, context, errors } = await openPage(browser, `${inject("productUrl")}/`);
+  contexts.push(context);
+  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
+  await page.goto(`${inject("productUrl")}/login`);
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(TEST_PASSWORD);
+  await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
+  await page.waitForURL("**/dashboard");
+  return { page, errors };
+}
+
+async function rows<T>(path: string): Promise<T[]> {
+  const res = await adminFetch(path);
+  expect(res.status).toBe(200);
+  return (await res.json()) as T[];
+}
+
+describe("announcements", () => {
+  it("publishes a new announcement that a signed-in user then finds in What's New", async () => {
+    const title = `Speaker names sync ${tag}`;
+    const { page: admin, errors } = await signedIn(["admin"]);
+    await admin.goto(`${inject("productUrl")}/admin?view=announcements`);
+    await admin.getByRole("button", { name: "New Announcement" }).click();
+    const editor = admin.getByRole("dialog", { name: "New Announcement" });
+    await editor.getByLabel("Title *").fill(title);
+    await editor.getByLabel("Content *").fill("<p>Names you give speakers now follow the recording.</p>");
+    await editor.getByLabel("Version (optional)").fill("v3.2.0");
+    await editor.getByRole("switch", { name: "Publish immediately" }).click();
+    await editor.getByRole("button", { name: "Create" }).click();
+    await editor.waitFor({ state: "detached" });
+    const row = admin.getByRole("row").filter({ hasText: title });
+    await row.getByText("Live").waitFor();
+
+    const [stored] = await rows<{ id: string; is_published: boolean; published_at: string | null }>(
+      `/rest/v1/announcements?select=id,is_published,published_at&title=eq.${encodeURIComponent(title)}`,
+    );
+    expect(stored.is_published).toBe(true);
+    expect(stored.published_at).not.toBeNull();
+    const audit = await rows<{ action: string }>(`/rest/v1/audit_logs?select=action&entity_id=eq.${stored.id}`);
+    expect(audit.map((a) => a.action)).toEqual(["create_announcement"]);
+
+    const { page: member } = await signedIn([]);
+    const news = member.getByRole("dialog", { name: "What's New" });
+    await news.getByText(title).waitFor();
+    await news.getByText("Names you give speakers now follow the recording.").waitFor();
+    await news.getByText("v3.2.0").waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("FAQ ordering", () => {
+  it("moves an entry up with the keyboard and the public FAQ page follows", async () => {
+    const category = `Ordering ${tag}`;
+    const seeded = await adminFetch("/rest/v1/faqs", {
+      method: "POST",
+      body: JSON.stringify(["Alpha?", "Bravo?", "Charlie?"].map((q, i) => ({ question: `${q} ${tag}`, answer: `Answer ${i}`, category, sort_order: i, is_published: true }))),
+    });
+    expect(seeded.status).toBeLessThan(300);
+
+    const { page: admin, errors } = await signedIn(["admin"]);
+    await admin.goto(`${inject("productUrl")}/admin?view=faqs`);
+    await admin.getByLabel("Search FAQs").fill(tag);
+    const ids = await rows<{ id: string; question: string }>(`/rest/v1/faqs?select=id,question&category=eq.${encodeURIComponent(category)}&order=sort_order`);
+    const handle = admin.getByRole("button", { name: `Move Charlie? ${tag}` });
+    await handle.focus();
+    await admin.keyboard.press("Space");
+    await admin.waitForSelector(`[aria-roledescription="sortable"][aria-pressed="true"]`);
+    // Each step is announced; wait for the drag to reach the first entry before dropping.
+    const announced = (id: string) => admin.locator("[id^='DndLiveRegion']").filter({ hasText: `droppable area ${id}` }).waitFor({ state: "attached" });
+    await admin.keyboard.press("ArrowUp");
+    await announced(ids[1].id);
+    await admin.keyboard.press("ArrowUp");
+    await announced(ids[0].id);
+    await admin.keyboard.press("Space");
+    await expect
+      .poll(async () => (await rows<{ question: string }>(`/rest/v1/faqs?select=question&category=eq.${encodeURIComponent(category)}&order=sort_order`)).map((f) => f.question))
+      .toEqual([`Charlie? ${tag}`, `Alpha? ${tag}`, `Bravo? ${tag}`]);
+
+    const { page: visitor, context } = await openPage(browser, `${inject("productUrl")}/faq`);
+    contexts.push(context);
+    const section = visitor.locator("section").filter({ has: visitor.getByRole("heading", { level: 2, name: category }) });
+    await section.getByRole("button").first().waitFor();
+    expect(await section.getByRole("button").allTextContents()).toEqual([`Charlie? ${tag}`, `Alpha? ${tag}`, `Bravo? ${tag}`]);
+    expect(errors).toEqual([]);
+  });
+});
