@@ -22,6 +22,7 @@ export default async function setup(project: TestProject) {
     VELLUMARK_SPEECH_ENGINE: process.env.VELLUMARK_SPEECH_ENGINE ?? "test",
     VELLUMARK_TEST_TRANSCRIPT: process.env.VELLUMARK_TEST_TRANSCRIPT ?? E2E_TEST_TRANSCRIPT,
     VELLUMARK_TEST_TRANSCRIBE_DELAY_MS: String(E2E_TRANSCRIBE_DELAY_MS),
+    VELLUMARK_TEST_CLOCK: "on",
   });
   // vite.config.ts reads the build settings from the environment while the server is created.
   // They are put back at once: test workers started later inherit this process's environment,

@@ -284,8 +284,16 @@ describe("content holds", () => {
 
     expect((await editor.client.from("content_holds").insert({ recording_id: recording.id, reason: "Mine", placed_by: editor.id })).error).not.toBeNull();
     const staff = await createAccount("staff");
-    await service().from("user_roles").insert({ user_id: staff.id, role: "support" });
-    const placed = await staff.client.from("content_holds").insert({ recording_id: recording.id, reason: "Under review", placed_by: staff.id }).select("id").single();
+    await service().from("user_roles").insert({ user_id: staff.id, role: "admin" });
+    // Holds are placed through the audited procedure only, not written straight into the table.
+    expect((await staff.client.from("content_holds").insert({ recording_id: recording.id, reason: "Direct", placed_by: staff.id })).error).not.toBeNull();
+    const placed = await staff.client.rpc("admin_place_content_hold", {
+      p_recording_id: recording.id,
+      p_action_type: "policy_violation",
+      p_reason: "Under review",
+      p_legal_reference: null,
+      p_notify_user: false,
+    });
     expect(placed.error).toBeNull();
 
     for (const client of [owner.client, editor.client, viewer.client]) {
@@ -294,7 +302,7 @@ describe("content holds", () => {
       expect((await client.from("summaries").select("id").eq("transcript_id", transcript!.id)).data).toEqual([]);
     }
 
-    await staff.client.from("content_holds").update({ released_at: new Date().toISOString(), released_by: staff.id }).eq("id", placed.data!.id);
+    await staff.client.rpc("admin_resolve_content_hold", { p_moderation_id: placed.data, p_resolution: "released", p_notes: null });
     expect((await check(editor.client)).data).toEqual([{ is_held: false, hold_reason: null }]);
     expect((await signed(viewer.client)).error).toBeNull();
   });

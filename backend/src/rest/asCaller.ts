@@ -4,6 +4,8 @@ import type { Database, Queryable } from "../db.ts";
 export interface CallerOptions {
   /** Refuse writes (GET and HEAD requests run read-only, as the hosted REST service does). */
   readOnly?: boolean;
+  /** The local test clock is on (setting VELLUMARK_TEST_CLOCK): `public.access_clock()` follows `server_test_clock`. */
+  testClock?: boolean;
 }
 
 /**
@@ -23,7 +25,7 @@ export function withCaller<T>(
     await tx.query(
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-              set_config('request.jwt.claim.email', $4, true)${options.readOnly ? ", set_config('transaction_read_only', 'on', true)" : ""}`,
+              set_config('request.jwt.claim.email', $4, true)${options.testClock ? ", set_config('vellumark.test_clock', 'on', true)" : ""}${options.readOnly ? ", set_config('transaction_read_only', 'on', true)" : ""}`,
       [claims.role, JSON.stringify(claims), typeof claims.sub === "string" ? claims.sub : "", typeof claims.email === "string" ? claims.email : ""],
     );
     return fn(tx);

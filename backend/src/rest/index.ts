@@ -123,6 +123,7 @@ interface RowResult {
 
 export async function createRestService(services: BackendServices): Promise<Service & { reloadCatalog: () => Promise<void> }> {
   const { db, keys } = services;
+  const testClock = services.config.env.VELLUMARK_TEST_CLOCK === "on";
   const schemas = (services.config.env.VELLUMARK_REST_SCHEMAS ?? "public")
     .split(",")
     .map((s) => s.trim())
@@ -516,7 +517,7 @@ export async function createRestService(services: BackendServices): Promise<Serv
             if (prefs.tx === "rollback") throw new Rollback(r);
             return r;
           },
-          { readOnly },
+          { readOnly, testClock },
         );
       } catch (error) {
         if (!(error instanceof Rollback)) throw error;
