@@ -2,9 +2,9 @@
 -- recording's content against a fresh single-use access-log entry, and the access log.
 --
 -- What a hold does, by type: `legal_hold` keeps the content (the recording cannot be deleted) and
--- leaves it readable; `legal_takedown`, `dmca` and `policy_violation` hide the transcript, its
+-- leaves it readable; `legal_takedown`, `dmca` and `policy_violation` hide the transcript text, its
 -- segments, summary, edit history, search chunks, audio and share links from everybody but staff
--- with a logged access. A hold ends `released` (restrictions lifted) or `resolved` (the matter is
+-- with a logged access (the transcript row with its status stays visible, without its text). A hold ends `released` (restrictions lifted) or `resolved` (the matter is
 -- closed; a hiding hold keeps hiding the content).
 
 alter table public.content_holds
@@ -97,10 +97,91 @@ create or replace function public.user_check_content_hold(p_recording_id uuid)
   end;
   $$;
 
--- The transcript row itself (its text) is hidden while the recording is held, as its summary and
--- segments already are; nobody but the server edits it then.
-alter policy "Readers of the recording read its transcript" on public.transcripts
-  using (public.can_read_recording(recording_id) and not public.recording_is_held(recording_id));
+-- A held recording's transcript text is kept out of the transcript row, which its readers still
+-- see (its status stays visible): the text waits here, readable by the server only, until the
+-- hold is released; text the server writes during the hold goes here too.
+create table public.held_transcript_texts (
+  transcript_id uuid primary key references public.transcripts (id) on delete cascade deferrable initially deferred,
+  transcript_text text not null,
+  moved_at timestamptz not null default now()
+);
+alter table public.held_transcript_texts enable row level security;
+revoke all on public.held_transcript_texts from anon, authenticated;
+grant all on public.held_transcript_texts to service_role;
+
+create or replace function public.sync_held_transcript(p_recording_id uuid)
+  returns void
+  language plpgsql
+  security definer
+  set search_path = ''
+  as $$
+  begin
+    -- Moving the text is no change of the transcript: its last-update time stays.
+    perform set_config('vellumark.keep_updated_at', 'on', true);
+    if public.recording_is_held(p_recording_id) then
+      insert into public.held_transcript_texts (transcript_id, transcript_text)
+        select t.id, t.transcript_text from public.transcripts t
+         where t.recording_id = p_recording_id and t.transcript_text is not null
+      on conflict (transcript_id) do update set transcript_text = excluded.transcript_text, moved_at = now();
+      update public.transcripts set transcript_text = null where recording_id = p_recording_id and transcript_text is not null;
+    else
+      update public.transcripts t set transcript_text = v.transcript_text
+        from public.held_transcript_texts v
+       where v.transcript_id = t.id and t.recording_id = p_recording_id;
+      delete from public.held_transcript_texts v using public.transcripts t
+       where v.transcript_id = t.id and t.recording_id = p_recording_id;
+    end if;
+    perform set_config('vellumark.keep_updated_at', 'off', true);
+  end;
+  $$;
+
+create or replace function public.content_holds_sync_transcript()
+  returns trigger
+  language plpgsql
+  security definer
+  set search_path = ''
+  as $$
+  begin
+    perform public.sync_held_transcript(coalesce(new.recording_id, old.recording_id));
+    if tg_op = 'UPDATE' and new.recording_id is distinct from old.recording_id then
+      perform public.sync_held_transcript(old.recording_id);
+    end if;
+    return null;
+  end;
+  $$;
+create trigger content_holds_sync_transcript after insert or update or delete on public.content_holds
+  for each row execute function public.content_holds_sync_transcript();
+
+create or replace function public.transcripts_divert_held_text()
+  returns trigger
+  language plpgsql
+  security definer
+  set search_path = ''
+  as $$
+  begin
+    if new.transcript_text is not null and public.recording_is_held(new.recording_id) then
+      insert into public.held_transcript_texts (transcript_id, transcript_text) values (new.id, new.transcript_text)
+      on conflict (transcript_id) do update set transcript_text = excluded.transcript_text, moved_at = now();
+      new.transcript_text := null;
+    end if;
+    return new;
+  end;
+  $$;
+create trigger transcripts_divert_held_text before insert or update of transcript_text on public.transcripts
+  for each row execute function public.transcripts_divert_held_text();
+
+-- Holds placed before the text was moved.
+do $$
+declare
+  v_recording uuid;
+begin
+  for v_recording in select distinct h.recording_id from public.content_holds h loop
+    perform public.sync_held_transcript(v_recording);
+  end loop;
+end;
+$$;
+
+-- Nobody but the server edits a held transcript.
 alter policy "Writers of the recording change its transcript" on public.transcripts
   using (public.can_write_recording(recording_id) and not public.recording_is_held(recording_id))
   with check (public.can_write_recording(recording_id) and not public.recording_is_held(recording_id));
@@ -349,7 +430,7 @@ create or replace function public.admin_get_recording_content(p_recording_id uui
       select jsonb_agg(jsonb_build_object(
                'filename', r.filename,
                'language_detected', t.language_detected,
-               'transcript_text', case when v_type = 'transcript' then public.mask_pii(t.transcript_text) end,
+               'transcript_text', case when v_type = 'transcript' then public.mask_pii(coalesce(v.transcript_text, t.transcript_text)) end,
                'summary_text', case when v_type = 'summary' then public.mask_pii(s.summary_text) end,
                'key_points_json', case when v_type = 'summary' and jsonb_typeof(s.key_points_json) = 'array' then (
                  select coalesce(jsonb_agg(to_jsonb(public.mask_pii(k.value #>> '{}')) order by k.ord), '[]'::jsonb)
@@ -366,6 +447,7 @@ create or replace function public.admin_get_recording_content(p_recording_id uui
              ))
         from public.recordings r
         left join public.transcripts t on t.recording_id = r.id
+        left join public.held_transcript_texts v on v.transcript_id = t.id
         left join public.summaries s on s.transcript_id = t.id
        where r.id = p_recording_id
     ), '[]'::jsonb);
@@ -552,7 +634,8 @@ create or replace function public.admin_resolve_content_hold(p_moderation_id uui
 
 revoke execute on function
   public.content_holds_keep_status(), public.mask_pii_pattern(text, text, text),
-  public.use_content_access(uuid, uuid, text[])
+  public.use_content_access(uuid, uuid, text[]), public.sync_held_transcript(uuid),
+  public.content_holds_sync_transcript(), public.transcripts_divert_held_text()
   from public, anon, authenticated;
 revoke execute on function
   public.recording_has_active_hold(uuid), public.mask_pii(text), public.access_clock(),

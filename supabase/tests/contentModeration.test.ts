@@ -69,7 +69,7 @@ async function ownerSees(f: Fixture) {
   const share = await service().rpc("open_share_link", { p_token: f.shareToken });
   return {
     held: (hold.data as { is_held: boolean }[])[0].is_held,
-    transcript: (transcript.data ?? []).length > 0,
+    transcript: (transcript.data as { transcript_text: string | null }[] | null)?.[0]?.transcript_text ?? null,
     summary: (summary.data ?? []).length > 0,
     audio: audio.error === null,
     share: (share.data as { status: string }[])[0].status,
@@ -102,8 +102,10 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 describe("content holds", () => {
-  const open = { held: false, transcript: true, summary: true, audio: true, share: "ok" };
-  const hidden = { held: true, transcript: false, summary: false, audio: false, share: "held" };
+  const TEXT = "Call me at 555-123-4567 or mail ada@example.com.";
+  const open = { held: false, transcript: TEXT, summary: true, audio: true, share: "ok" };
+  // The transcript row stays (its status is shown), without its text.
+  const hidden = { held: true, transcript: null, summary: false, audio: false, share: "held" };
 
   it.each([
     ["legal_hold", open],
@@ -120,8 +122,8 @@ describe("content holds", () => {
     await f.owner.client.from("recordings").delete().eq("id", f.recordingId);
     expect((await service().from("recordings").select("id").eq("id", f.recordingId)).data).toHaveLength(1);
     await f.owner.client.from("transcripts").update({ transcript_text: "changed" }).eq("recording_id", f.recordingId);
-    const stored = (await service().from("transcripts").select("transcript_text").eq("id", f.transcriptId).single()).data;
-    expect(stored?.transcript_text === "changed").toBe(type === "legal_hold");
+    const stored = (await service().from("transcripts").select("transcript_text, status").eq("id", f.transcriptId).single()).data;
+    expect(stored).toEqual({ transcript_text: type === "legal_hold" ? "changed" : null, status: "completed" });
 
     const list = (await admin.client.rpc("admin_get_moderation_actions", { p_status: "active", p_limit: 200 })).data as Record<string, unknown>[];
     expect(list.find((h) => h.id === placed.data)).toMatchObject({
@@ -141,8 +143,8 @@ describe("content holds", () => {
     const b = (await placeHold(admin.client, resolved.recordingId, "policy_violation")).data as string;
     expect((await admin.client.rpc("admin_resolve_content_hold", { p_moderation_id: a, p_resolution: "released", p_notes: null })).error).toBeNull();
     expect((await admin.client.rpc("admin_resolve_content_hold", { p_moderation_id: b, p_resolution: "resolved", p_notes: "Removed" })).error).toBeNull();
-    expect((await ownerSees(released)).transcript).toBe(true);
-    expect((await ownerSees(resolved)).transcript).toBe(false);
+    expect((await ownerSees(released)).transcript).toBe("Call me at 555-123-4567 or mail ada@example.com.");
+    expect((await ownerSees(resolved)).transcript).toBeNull();
 
     const rows = (await admin.client.rpc("admin_get_all_recordings")).data as Record<string, unknown>[];
     for (const id of [released.recordingId, resolved.recordingId]) {
@@ -153,6 +155,18 @@ describe("content holds", () => {
     const releasedList = (await support.client.rpc("admin_get_moderation_actions", { p_status: "released", p_limit: 200 })).data as Record<string, unknown>[];
     expect(releasedList.find((h) => h.id === a)).toMatchObject({ status: "released", resolved_by_email: admin.email });
     expect(releasedList.every((h) => h.status === "released")).toBe(true);
+  });
+
+  it("keeps text the server writes during a hold away from readers, for staff and until the release", async () => {
+    const f = await fixture("Old words.");
+    const hold = (await placeHold(admin.client, f.recordingId, "dmca")).data as string;
+    // A reprocess during the hold writes the new text through the service role.
+    await service().from("transcripts").update({ transcript_text: "New words." }).eq("id", f.transcriptId);
+    expect((await ownerSees(f)).transcript).toBeNull();
+    const read = await content(admin.client, f.recordingId, await grant(admin.client, f.recordingId));
+    expect((read.data as { transcript_text: string }[])[0].transcript_text).toBe("New words.");
+    await admin.client.rpc("admin_resolve_content_hold", { p_moderation_id: hold, p_resolution: "released" });
+    expect((await ownerSees(f)).transcript).toBe("New words.");
   });
 
   it.each([
