@@ -104,3 +104,36 @@ describe("FAQ ordering", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("testimonial moderation", () => {
+  it("approves a pending testimonial that the landing page then shows, with one approval mail in the outbox", async () => {
+    const author = uniqueEmail("author");
+    const name = `Rosalind ${tag}`;
+    const seeded = await adminFetch("/rest/v1/testimonials", {
+      method: "POST",
+      headers: { prefer: "return=representation" },
+      body: JSON.stringify({ display_name: name, star_rating: 5, body: `Every decision is written down ${tag}.`, display_email: author, consent_given: true }),
+    });
+    expect(seeded.status).toBeLessThan(300);
+
+    const { page: moderator, errors } = await signedIn(["support"]);
+    await moderator.goto(`${inject("productUrl")}/admin?view=testimonials`);
+    await moderator.getByLabel("Search testimonials").fill(tag);
+    const row = moderator.getByRole("row").filter({ hasText: name });
+    await row.getByRole("button", { name: "Actions" }).click();
+    await moderator.getByRole("menuitem", { name: "Approve" }).click();
+    await row.getByText("Approved").waitFor();
+    // Featuring it afterwards is no new publication: still one mail.
+    await row.getByRole("button", { name: "Actions" }).click();
+    await moderator.getByRole("menuitem", { name: "Feature" }).click();
+    await row.getByText("Featured").waitFor();
+    const mails = () => rows<{ kind: string }>(`/rest/v1/email_outbox?select=kind&to_email=eq.${encodeURIComponent(author)}`);
+    await expect.poll(mails).toEqual([{ kind: "testimonial_approved" }]);
+
+    const { page: visitor, context } = await openPage(browser, `${inject("productUrl")}/`);
+    contexts.push(context);
+    await visitor.getByRole("group", { name: `Testimonial from ${name}` }).first().waitFor({ state: "attached" });
+    expect(await mails()).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});

@@ -17,7 +17,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   feedback: [notBuilt],
   "product-pulse": [notBuilt],
   "feature-adoption": [notBuilt],
-  testimonials: [notBuilt],
+  testimonials: [() => import("@/admin/content/TestimonialManagementView")],
   "content-moderation": [() => import("@/admin/moderation/ContentModerationView")],
   audit: [() => import("@/admin/audit/AuditLogView")],
   "content-access": [() => import("@/admin/access-log/ContentAccessLogsView")],
