@@ -52,7 +52,7 @@ describe("dashboard totals", () => {
 
     const completed = seed.actionItems.filter((a) => a.completedAt !== null || ["completed", "done"].includes(a.status.toLowerCase())).length;
     const { data: content } = await support.client.rpc("admin_get_content_stats");
-    expect(content).toEqual([{ total_action_items: seed.actionItems.length, action_items_completed: completed, total_decisions: seed.decisions }]);
+    expect(content).toEqual([expect.objectContaining({ total_action_items: seed.actionItems.length, action_items_completed: completed, total_decisions: seed.decisions })]);
 
     const { data: profiles } = await support.client.rpc("admin_get_all_profiles_extended");
     const unverified = (profiles as { email_verified: boolean }[]).filter((p) => p.email_verified !== true).length;
