@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type pg from "pg";
 import type { BackendConfig } from "./config.ts";
+import { DatabaseLogRing, DEFAULT_LOG_LINES } from "./databaseLog.ts";
 
 export interface QueryField {
   name: string;
@@ -28,13 +29,36 @@ export interface Database extends Queryable {
   /** LISTEN on a channel; notifications arrive after the notifying transaction commits. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
+  /** The log of this database's statements, failures and warnings. */
+  readonly log?: DatabaseLogRing;
 }
 
 export async function openDatabase(config: BackendConfig): Promise<Database> {
-  return config.databaseUrl ? openPostgres(config.databaseUrl) : openPglite(path.join(config.dataDir, "pgdata"));
+  const lines = Number(config.env.VELLUMARK_DATABASE_LOG_LINES);
+  const log = new DatabaseLogRing(Number.isInteger(lines) && lines > 0 ? lines : DEFAULT_LOG_LINES);
+  return config.databaseUrl ? openPostgres(config.databaseUrl, log) : openPglite(path.join(config.dataDir, "pgdata"), log);
 }
 
-async function openPglite(dir: string): Promise<Database> {
+/** Times each statement and keeps it, or its failure, in the log. */
+function logged(q: Queryable, log: DatabaseLogRing): Queryable {
+  const run = async <T>(sql: string, work: () => Promise<T>): Promise<T> => {
+    const started = performance.now();
+    try {
+      const result = await work();
+      log.statement(sql, performance.now() - started);
+      return result;
+    } catch (error) {
+      log.failure(sql, error);
+      throw error;
+    }
+  };
+  return {
+    query: (sql, params) => run(sql, () => q.query(sql, params)),
+    exec: (sql) => run(sql, () => q.exec(sql)),
+  };
+}
+
+async function openPglite(dir: string, log: DatabaseLogRing): Promise<Database> {
   fs.mkdirSync(dir, { recursive: true });
   const { PGlite } = await import("@electric-sql/pglite");
   const { pg_trgm } = await import("@electric-sql/pglite/contrib/pg_trgm");
@@ -46,17 +70,23 @@ async function openPglite(dir: string): Promise<Database> {
     startParams: [...PGlite.defaultStartParams, "-c", "shared_buffers=16MB"],
   });
   type Pg = Pick<typeof db, "query" | "exec">;
-  const wrap = (q: Pg): Queryable => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      const r = await q.query<T>(sql, params);
-      return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows ?? 0 };
-    },
-    async exec(sql: string) {
-      await q.exec(sql);
-    },
-  });
+  const onNotice = (notice: { severity?: unknown; message?: unknown }) => log.notice(notice);
+  const wrap = (q: Pg): Queryable =>
+    logged(
+      {
+        async query<T>(sql: string, params: unknown[] = []) {
+          const r = await q.query<T>(sql, params, { onNotice });
+          return { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows ?? 0 };
+        },
+        async exec(sql: string) {
+          await q.exec(sql, { onNotice });
+        },
+      },
+      log,
+    );
   return {
     kind: "pglite",
+    log,
     ...wrap(db),
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
     async listen(channel, onPayload) {
@@ -67,24 +97,30 @@ async function openPglite(dir: string): Promise<Database> {
   };
 }
 
-async function openPostgres(url: string): Promise<Database> {
+async function openPostgres(url: string, log: DatabaseLogRing): Promise<Database> {
   const { Pool } = (await import("pg")).default;
   const pool = new Pool({ connectionString: url, max: 10 });
-  const wrap = (q: { query: pg.Pool["query"] }): Queryable => ({
-    async query<T>(sql: string, params: unknown[] = []) {
-      const r = await q.query(sql, params);
-      return {
-        rows: r.rows as T[],
-        fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
-        affectedRows: r.rowCount ?? 0,
-      };
-    },
-    async exec(sql: string) {
-      await q.query(sql);
-    },
-  });
+  pool.on("connect", (client) => client.on("notice", (notice) => log.notice(notice)));
+  const wrap = (q: { query: pg.Pool["query"] }): Queryable =>
+    logged(
+      {
+        async query<T>(sql: string, params: unknown[] = []) {
+          const r = await q.query(sql, params);
+          return {
+            rows: r.rows as T[],
+            fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+            affectedRows: r.rowCount ?? 0,
+          };
+        },
+        async exec(sql: string) {
+          await q.query(sql);
+        },
+      },
+      log,
+    );
   return {
     kind: "postgres",
+    log,
     ...wrap(pool),
     async transaction(fn) {
       const client = await pool.connect();

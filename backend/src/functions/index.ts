@@ -6,6 +6,7 @@ import { pipeline } from "node:stream/promises";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
+import { UnconfiguredLogSource, type DatabaseLogSource } from "../../../supabase/functions/_shared/databaseLog.ts";
 import type { FunctionContext, FunctionModule } from "../../../supabase/functions/_shared/types.ts";
 import { inactiveAccountReason } from "../auth/accountState.ts";
 import { verifyRequestJwt, type CallerClaims } from "../auth/verify.ts";
@@ -81,6 +82,7 @@ export function createFunctionHost(services: BackendServices): Service {
   // Stops running recognitions when the backend shuts down, so that shutdown does not wait for them.
   const stopping = new AbortController();
   const engines = createEngines(config.env, { log: services.log, signal: stopping.signal });
+  const databaseLog: DatabaseLogSource = services.db.log ?? new UnconfiguredLogSource();
   const modules = new Map<string, Promise<FunctionModule | null>>();
   const pending = new Set<Promise<unknown>>();
   let admin: SupabaseClient | undefined;
@@ -176,6 +178,7 @@ export function createFunctionHost(services: BackendServices): Service {
         clientAddress: req.socket.remoteAddress ?? null,
         speech: engines.speech,
         summarizer: engines.summarizer,
+        databaseLog,
       };
       let response: Response;
       try {

@@ -2,6 +2,7 @@
 // with the same context built from the request's token and the project's URL and keys
 // (SUPABASE_URL, SUPABASE_ANON_KEY, SUPABASE_SERVICE_ROLE_KEY).
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { platformLogSource, UnconfiguredLogSource } from "./databaseLog.ts";
 import { httpSpeechEngine, summarizerFor, UnconfiguredSpeechEngine } from "./functionEngines.ts";
 import { refuse } from "./http.ts";
 import type { CallerRole, FunctionContext, FunctionModule, FunctionUser } from "./types.ts";
@@ -71,6 +72,7 @@ export function createHostedHandler(mod: FunctionModule, settings: HostedSetting
   const adminClient = () => (admin ??= createClient(settings.url, settings.serviceRoleKey, clientOptions));
   const speech = httpSpeechEngine(settings.env) ?? new UnconfiguredSpeechEngine();
   const summarizer = summarizerFor(settings.env);
+  const databaseLog = platformLogSource(settings.env) ?? new UnconfiguredLogSource();
 
   async function answer(req: Request, remoteAddress: string | null): Promise<Response> {
     const token = bearer(req);
@@ -110,6 +112,7 @@ export function createHostedHandler(mod: FunctionModule, settings: HostedSetting
       clientAddress: req.headers.get("x-forwarded-for")?.split(",")[0]?.trim() || remoteAddress,
       speech,
       summarizer,
+      databaseLog,
     };
     return mod.default(req, ctx);
   }

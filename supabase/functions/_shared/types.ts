@@ -2,6 +2,7 @@
 // (backend/src/functions) builds the context from the verified JWT; a deployment to the hosted
 // function runtime wraps the same handler with `Deno.serve` and builds the same context.
 import type { SupabaseClient } from "@supabase/supabase-js";
+import type { DatabaseLogSource } from "./databaseLog.ts";
 import type { SpeechEngine, Summarizer } from "./engines.ts";
 
 export type CallerRole = "anon" | "authenticated" | "service_role";
@@ -34,6 +35,8 @@ export interface FunctionContext {
   clientAddress: string | null;
   speech: SpeechEngine;
   summarizer: Summarizer;
+  /** The database's log lines, as the host keeps or reaches them. */
+  databaseLog: DatabaseLogSource;
 }
 
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
