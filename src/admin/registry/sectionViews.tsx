@@ -23,7 +23,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   "content-access": [() => import("@/admin/access-log/ContentAccessLogsView")],
   "ai-logs": [() => import("@/admin/ai-logs/AIRequestLogsView")],
   "client-errors": [() => import("@/admin/client-errors/ClientErrorsView")],
-  "postgres-logs": [notBuilt],
+  "postgres-logs": [() => import("@/admin/postgres-logs/PostgresErrorLogsView")],
   impersonation: [() => import("@/admin/impersonation/ImpersonationHistoryView")],
   "stuck-transcriptions": [() => import("@/admin/stuck/StuckTranscriptionsView")],
   blog: [notBuilt],
