@@ -180,3 +180,47 @@ describe("store_review_requests", () => {
     expect((await other.client.from("store_review_requests").select("id")).data).toEqual([]);
   });
 });
+
+describe("testimonial_prompts", () => {
+  it("keeps one row per user and trigger, upserted with the server's time and private to its user", async () => {
+    const user = await account();
+    const other = await account();
+    const upsert = (client: SupabaseClient, user_id: string, trigger_type: string) =>
+      client.from("testimonial_prompts").upsert({ user_id, trigger_type, shown_at: "2020-01-01T00:00:00Z" }, { onConflict: "user_id,trigger_type" });
+    expect((await upsert(user.client, user.id, "post_transcription")).error).toBeNull();
+    expect((await user.client.from("testimonial_prompts").update({ dismissed: true }).eq("user_id", user.id).eq("trigger_type", "post_transcription")).error).toBeNull();
+    // Shown again: still one row, still dismissed, and the time is the server's.
+    expect((await upsert(user.client, user.id, "post_transcription")).error).toBeNull();
+    const { data: rows } = await user.client.from("testimonial_prompts").select("trigger_type, shown_at, dismissed, submitted");
+    expect(rows).toHaveLength(1);
+    expect(rows![0]).toMatchObject({ trigger_type: "post_transcription", dismissed: true, submitted: false });
+    expect(Date.now() - Date.parse(rows![0].shown_at)).toBeLessThan(60_000);
+
+    expect((await upsert(user.client, other.id, "post_export")).error).not.toBeNull();
+    expect((await upsert(user.client, user.id, "post_summary")).error).not.toBeNull();
+    expect((await user.client.from("testimonial_prompts").update({ submitted: true }).eq("user_id", user.id)).error).not.toBeNull();
+    expect((await user.client.from("testimonial_prompts").update({ trigger_type: "post_export" }).eq("user_id", user.id)).error).not.toBeNull();
+    expect((await other.client.from("testimonial_prompts").select("id")).data).toEqual([]);
+    await other.client.from("testimonial_prompts").update({ dismissed: false }).eq("user_id", user.id);
+    const { data: still } = await service.from("testimonial_prompts").select("dismissed").eq("user_id", user.id).single();
+    expect(still).toEqual({ dismissed: true });
+  });
+
+  it("lets a user count their own testimonials by status, without the staff notes", async () => {
+    const user = await account();
+    const other = await account();
+    await service.from("testimonials").insert([
+      { user_id: user.id, display_name: "Mine", star_rating: 5, body: "Good product", status: "pending", admin_notes: "check" },
+      { user_id: other.id, display_name: "Theirs", star_rating: 5, body: "Good product", status: "approved" },
+    ]);
+    const { count, error } = await user.client
+      .from("testimonials")
+      .select("id", { count: "exact", head: true })
+      .eq("user_id", user.id)
+      .in("status", ["pending", "approved", "featured"]);
+    expect(error).toBeNull();
+    expect(count).toBe(1);
+    expect((await user.client.from("testimonials").select("id")).data).toHaveLength(1);
+    expect((await user.client.from("testimonials").select("admin_notes")).error).not.toBeNull();
+  });
+});
