@@ -49,8 +49,20 @@ export interface TrackedPage {
   errors: string[];
 }
 
-export async function openPage(browser: Browser, url?: string): Promise<TrackedPage> {
+/** New accounts get the Dashboard's guided tour; tests about other things start with it done. */
+export async function skipProductTour(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      localStorage.setItem("vellumark_product_tour_completed", "true");
+    } catch {
+      // no storage on this page
+    }
+  });
+}
+
+export async function openPage(browser: Browser, url?: string, options: { productTour?: boolean } = {}): Promise<TrackedPage> {
   const context = await browser.newContext({ permissions: ["microphone"] });
+  if (!options.productTour) await skipProductTour(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (msg) => {

@@ -7,7 +7,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import WebSocket from "ws";
-import { launchBrowser, openPage } from "./browser.ts";
+import { launchBrowser, openPage, skipProductTour } from "./browser.ts";
 import { E2E_TEST_TRANSCRIPT, E2E_TRANSCRIBE_DELAY_MS } from "./globalProduct.ts";
 
 const PASSWORD = "Correct-Horse-7!";
@@ -93,6 +93,7 @@ async function open(): Promise<{ page: Page; errors: string[] }> {
 /** A page whose requests the test may answer itself (a service worker would hide them). */
 async function openRouted(): Promise<Page> {
   const context = await browser.newContext({ serviceWorkers: "block" });
+  await skipProductTour(context);
   contexts.push(context);
   return context.newPage();
 }

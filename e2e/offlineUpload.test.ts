@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./browser.ts";
+import { launchBrowser, skipProductTour } from "./browser.ts";
 import { adminFetch, TEST_PASSWORD, uniqueEmail } from "./productAdmin.ts";
 
 /** A WAV of silence: `seconds` of 16 kHz mono 16-bit samples behind a valid header. */
@@ -73,6 +73,7 @@ describe("an upload cut by going offline", () => {
     const email = await userWithOneRecording("offline-cut");
     // The page's network emulation does not reach a service worker's requests.
     context = await browser.newContext({ serviceWorkers: "block" });
+    await skipProductTour(context);
     const page = await context.newPage();
     await signIn(page, email);
     await page.getByRole("article", { name: "earlier.wav" }).waitFor();
@@ -103,6 +104,7 @@ describe("an upload cut by going offline", () => {
   it("after a reload, names the failed file, and Retry all completes it on the object that had arrived, with its notice", async () => {
     const email = await userWithOneRecording("retry-409");
     const ctx = await browser.newContext({ serviceWorkers: "block" });
+    await skipProductTour(ctx);
     others.push(ctx);
     const page = await ctx.newPage();
     await signIn(page, email);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { Navigate, useNavigate, useSearchParams } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
@@ -31,7 +31,11 @@ import { IntelligenceSearchSheet } from "@/workspace/intelligence/IntelligenceSe
 import { TranscriptSearchPanel } from "@/workspace/search/TranscriptSearchPanel";
 import { SEARCH_USED_KEY, useTranscriptSearch } from "@/workspace/search/useTranscriptSearch";
 import { GettingStartedChecklist } from "@/workspace/onboarding/GettingStartedChecklist";
+import { useProductTourState } from "@/workspace/onboarding/useProductTourState";
+import { TestimonialPromptBanner } from "@/workspace/feedback/TestimonialPromptBanner";
 import { useStoreReviewMilestone } from "@/workspace/feedback/useStoreReviewMilestone";
+import { MIN_COMPLETED_TRANSCRIPTS, useTestimonialPrompt } from "@/workspace/feedback/useTestimonialPrompt";
+import { PushNotificationPrompt } from "@/workspace/prompts/PushNotificationPrompt";
 import { useFileOpenIngestion } from "@/workspace/ingest/useFileOpenIngestion";
 import { RecordingCardSkeletonList } from "@/workspace/list/RecordingCardSkeleton";
 import { RecordingList } from "@/workspace/list/RecordingList";
@@ -44,6 +48,8 @@ import { hasRecordedConsent } from "@/workspace/verification/consent";
 import { HELD_CONTENT_REFUSED, isSurelyNotHeld, useContentHold } from "@/projects/status/useContentHold";
 import { EmailVerificationBanner } from "@/workspace/verification/EmailVerificationBanner";
 import { dashboardUploadConfig, MAX_DOCUMENT_SIZE_KB } from "@/workspace/entry/uploadLimits";
+
+const ProductTour = lazy(() => import("@/workspace/onboarding/ProductTour"));
 
 export const SEARCH_DEBOUNCE_MS = 300;
 export const TRANSCRIBE_OFFER_MS = 10_000;
@@ -107,7 +113,11 @@ export default function Dashboard() {
 
   const lifecycle = useTranscriptionLifecycle({ userId: user?.id, api, reload });
   const actions = useRecordingActions({ api, setRecordings, reload, projects });
-  const summaries = useSummaryAndExport({ api, reload, projects });
+  const testimonialPrompt = useTestimonialPrompt();
+  const { trackExport, trackTranscriptionCompleted } = testimonialPrompt;
+  const onExported = useCallback(() => void trackExport(), [trackExport]);
+  const summaries = useSummaryAndExport({ api, reload, projects, onExported });
+  const tour = useProductTourState();
 
   // Upload configuration from the system settings.
   const uploadConfig = useMemo<FileUploadConfig>(
@@ -239,11 +249,23 @@ export default function Dashboard() {
   );
   const [checklistDismissed, setChecklistDismissed] = useState(() => readFlag(StorageKeys.CHECKLIST_DISMISSED) !== null);
   const [hasSearched] = useState(() => readFlag(SEARCH_USED_KEY) === "true");
+  const completedCount = useMemo(() => recordings.filter((r) => r.transcript?.status === "completed").length, [recordings]);
+  const listReady = !loading && !authLoading && Boolean(user);
   useStoreReviewMilestone({
-    completedTranscriptionCount: recordings.filter((r) => r.transcript?.status === "completed").length,
-    otherPromptVisible: false,
-    ready: !loading && !authLoading && Boolean(user),
+    completedTranscriptionCount: completedCount,
+    otherPromptVisible: testimonialPrompt.shouldShow,
+    ready: listReady,
   });
+  useEffect(() => {
+    if (listReady && completedCount >= MIN_COMPLETED_TRANSCRIPTS) void trackTranscriptionCompleted(completedCount);
+  }, [listReady, completedCount, trackTranscriptionCompleted]);
+
+  // The tour, for a new account once its list has loaded.
+  const { startTourIfNew } = tour;
+  const createdAt = user?.created_at;
+  useEffect(() => {
+    if (listReady) startTourIfNew(createdAt);
+  }, [listReady, createdAt, startTourIfNew]);
   const transcriptSearch = useTranscriptSearch({ api, recordings, projects, onOpen: onOpenSearchHit });
 
   // The first finished transcript opens by itself, once.
@@ -402,12 +424,18 @@ export default function Dashboard() {
 
   return (
     <div className="flex min-h-screen flex-col">
+      {tour.runTour && (
+        <Suspense fallback={null}>
+          <ProductTour run onComplete={tour.completeTour} />
+        </Suspense>
+      )}
       <AuthenticatedHeader
         showGoogleDrive
         onGoogleDriveImport={reload}
         showProjectsButton
         showIntelligence
         onIntelligenceClick={() => setIntelligenceOpen(true)}
+        onRestartTour={tour.restartTour}
         tourAttributes={{ googleDrive: "google-drive", projects: "projects-button", profile: "profile-menu" }}
       />
       <main id="main-content" className="mx-auto flex w-full max-w-5xl flex-1 flex-col gap-6 px-4 py-6 pb-28">
@@ -427,6 +455,9 @@ export default function Dashboard() {
             onResendVerification={() => void handleResendVerification()}
           />
         )}
+
+        <PushNotificationPrompt transcriptionCount={lifecycle.hasStartedTranscription ? 1 : 0} />
+        <TestimonialPromptBanner {...testimonialPrompt} />
 
         {showChecklist && (
           <GettingStartedChecklist
@@ -532,6 +563,7 @@ export default function Dashboard() {
           setSeekTime(null);
         }}
         onTranscriptUpdate={reload}
+        onExported={onExported}
         transcribeRecording={transcribeRecording}
         speakerDetection={speakerDetection}
         onSpeakerDetectionChange={handleSpeakerDetection}
