@@ -51,8 +51,20 @@ grant insert (user_id, trigger_type, shown_at, dismissed) on public.testimonial_
 grant update (user_id, trigger_type, shown_at, dismissed) on public.testimonial_prompts to authenticated;
 grant all on public.testimonial_prompts to service_role;
 
--- The prompt counts the user's own testimonials by status; staff notes stay out of reach.
-create policy "Users read their own testimonials" on public.testimonials for select to authenticated
-  using (user_id = auth.uid());
-revoke all on public.testimonials from anon, authenticated;
-grant select (id, user_id, status, created_at) on public.testimonials to authenticated;
+-- The prompt asks how many of the caller's own testimonials are pending, approved or featured;
+-- a count only, so authors never read their rows' moderation fields.
+create or replace function public.count_own_live_testimonials()
+  returns integer
+  language sql
+  stable
+  security definer
+  set search_path = ''
+  as $$
+    select count(*)::integer
+      from public.testimonials
+     where user_id = auth.uid()
+       and status in ('pending', 'approved', 'featured');
+  $$;
+
+revoke execute on function public.count_own_live_testimonials() from public, anon;
+grant execute on function public.count_own_live_testimonials() to authenticated, service_role;

@@ -206,21 +206,13 @@ describe("testimonial_prompts", () => {
     expect(still).toEqual({ dismissed: true });
   });
 
-  it("lets a user count their own testimonials by status, without the staff notes", async () => {
+  it("counts only the caller's own pending, approved and featured testimonials", async () => {
     const user = await account();
     const other = await account();
-    await service.from("testimonials").insert([
-      { user_id: user.id, display_name: "Mine", star_rating: 5, body: "Good product", status: "pending", admin_notes: "check" },
-      { user_id: other.id, display_name: "Theirs", star_rating: 5, body: "Good product", status: "approved" },
-    ]);
-    const { count, error } = await user.client
-      .from("testimonials")
-      .select("id", { count: "exact", head: true })
-      .eq("user_id", user.id)
-      .in("status", ["pending", "approved", "featured"]);
-    expect(error).toBeNull();
-    expect(count).toBe(1);
-    expect((await user.client.from("testimonials").select("id")).data).toHaveLength(1);
-    expect((await user.client.from("testimonials").select("admin_notes")).error).not.toBeNull();
+    const rows = ["pending", "approved", "featured", "rejected"].map((status) => ({ user_id: user.id, display_name: "Mine", star_rating: 5, body: "Good product", status }));
+    expect((await service.from("testimonials").insert([...rows, { user_id: other.id, display_name: "Theirs", star_rating: 5, body: "Good product", status: "approved" }])).error).toBeNull();
+    expect((await user.client.rpc("count_own_live_testimonials")).data).toBe(3);
+    expect((await (await account()).client.rpc("count_own_live_testimonials")).data).toBe(0);
+    expect((await backend.anonClient().rpc("count_own_live_testimonials")).error).not.toBeNull();
   });
 });

@@ -8,7 +8,6 @@ import { supabase } from "@/core/supabase";
 export type TestimonialTrigger = "post_transcription" | "post_export";
 
 export const MIN_COMPLETED_TRANSCRIPTS = 3;
-const LIVE_TESTIMONIAL_STATUSES = ["pending", "approved", "featured"];
 
 export interface TestimonialPrompt {
   shouldShow: boolean;
@@ -47,14 +46,11 @@ export function useTestimonialPrompt(): TestimonialPrompt {
     checked.current.add(trigger);
     try {
       if (hasTestimonial.current === null) {
-        const { count, error } = await supabase
-          .from("testimonials")
-          .select("id", { count: "exact", head: true })
-          .eq("user_id", uid)
-          .in("status", LIVE_TESTIMONIAL_STATUSES);
+        // Pending, approved or featured testimonials of the caller, counted by the server.
+        const { data: count, error } = await supabase.rpc("count_own_live_testimonials");
         if (error) throw error;
         // markSubmitted may have settled it meanwhile.
-        hasTestimonial.current ??= (count ?? 0) > 0;
+        hasTestimonial.current ??= Number(count ?? 0) > 0;
       }
       if (hasTestimonial.current) return false;
       const { data, error } = await supabase
