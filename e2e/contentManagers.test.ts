@@ -137,3 +137,36 @@ describe("testimonial moderation", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("feedback inbox", () => {
+  it("answers a visitor's message: resolves it and keeps an internal note", async () => {
+    const subject = `Upload button hidden ${tag}`;
+    const anonKey = inject("productAnonKey");
+    const sent = await fetch(`${inject("productBackendUrl")}/functions/v1/send-feedback`, {
+      method: "POST",
+      headers: { apikey: anonKey, authorization: `Bearer ${anonKey}`, "content-type": "application/json" },
+      body: JSON.stringify({ category: "bug_report", subject, message: "The upload button is under the footer.", platform: "web", name: "Vic", email: "vic@example.test" }),
+    });
+    expect(sent.status).toBe(200);
+    const { reference_number: reference } = (await sent.json()) as { reference_number: string };
+
+    const { page: staff, errors } = await signedIn(["support"]);
+    await staff.goto(`${inject("productUrl")}/admin?view=feedback`);
+    await staff.getByRole("tab", { name: /^Bug Reports/ }).click();
+    const table = staff.getByRole("table", { name: "User feedback submissions" });
+    await table.getByRole("combobox", { name: `Status for ${subject}, currently Open` }).click();
+    await staff.getByRole("option", { name: "Resolved" }).click();
+    await table.getByRole("combobox", { name: `Status for ${subject}, currently Resolved` }).waitFor();
+
+    await table.getByRole("button", { name: `View details for ${subject}` }).click();
+    const dialog = staff.getByRole("dialog", { name: subject });
+    await dialog.getByText(reference).waitFor();
+    await dialog.getByLabel("Admin Notes").fill("Fixed in the next release; replied by mail.");
+    await dialog.getByRole("button", { name: "Save Notes" }).click();
+    await dialog.waitFor({ state: "detached" });
+
+    const [stored] = await rows<{ status: string; admin_notes: string }>(`/rest/v1/feedback?select=status,admin_notes&reference_number=eq.${reference}`);
+    expect(stored).toEqual({ status: "resolved", admin_notes: "Fixed in the next release; replied by mail." });
+    expect(errors).toEqual([]);
+  });
+});

@@ -14,7 +14,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   users: [() => import("@/admin/users/UserManagementView")],
   "product-analytics": [() => import("@/admin/product-analytics/ProductAnalyticsView")],
   recordings: [() => import("@/admin/recordings/RecordingManagementView")],
-  feedback: [notBuilt],
+  feedback: [() => import("@/admin/content/FeedbackManagementView")],
   "product-pulse": [() => import("@/admin/product-pulse/ProductPulseView")],
   "feature-adoption": [() => import("@/admin/feature-adoption/FeatureAdoptionView")],
   testimonials: [() => import("@/admin/content/TestimonialManagementView")],
