@@ -96,7 +96,7 @@ async function setClockOffset(seconds: number) {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ VELLUMARK_TEST_CLOCK: "on" });
+  backend = await startTestBackend({ VELLUMARK_TEST_CLOCK: "on", VELLUMARK_SPEECH_ENGINE: "test" });
   [admin, support] = await Promise.all([staffAccount(backend, ["admin"]), staffAccount(backend, ["support"])]);
 });
 afterAll(() => backend.close());
@@ -346,5 +346,19 @@ describe("admin-delete-recording", () => {
     expect((await service().storage.from("audio-recordings").download(f.path)).error).not.toBeNull();
     const audit = await service().from("audit_logs").select("action, user_id").eq("entity_id", f.recordingId).eq("action", "delete_recording");
     expect(audit.data).toEqual([{ action: "delete_recording", user_id: admin.id }]);
+  });
+});
+
+describe("reprocess", () => {
+  it("lets admins restart a failed transcription of another user's recording, support only a stuck one", async () => {
+    const f = await fixture();
+    await service().from("transcripts").update({ status: "failed", transcript_text: null }).eq("id", f.transcriptId);
+    const refused = await support.client.functions.invoke("transcribe", { body: { recordingId: f.recordingId } });
+    expect(refused.error).not.toBeNull();
+    const started = await admin.client.functions.invoke("transcribe", { body: { recordingId: f.recordingId } });
+    expect(started.error).toBeNull();
+    await expect
+      .poll(async () => (await service().from("transcripts").select("status").eq("id", f.transcriptId).single()).data?.status, { timeout: 10_000 })
+      .toBe("completed");
   });
 });

@@ -42,7 +42,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const { data: own, error: readError } = await ctx.client.from("recordings").select(columns).eq("id", recordingId).maybeSingle();
   if (readError) return refuse(500, "Failed to read the recording");
   // Staff restart a stuck transcription of someone else's recording (its transcript is still
-  // pending or processing); they never start a first one.
+  // pending or processing), admins also a failed or cancelled one; nobody starts a first one.
   const recording = own ?? (await stuckRecordingForStaff(ctx, recordingId, columns));
   if (!recording) return refuse(404, "Recording not found", "recording_not_found");
   if (recording.content_type === "document") return refuse(400, "Documents are read when they are uploaded, not transcribed", "not_audio");
@@ -125,7 +125,10 @@ interface RecordingRow {
 async function stuckRecordingForStaff(ctx: FunctionContext, recordingId: string, columns: string): Promise<RecordingRow | null> {
   if ((await requireStaffRole(ctx, ["admin", "support"])) !== null) return null;
   const { data: transcript } = await ctx.admin.from("transcripts").select("status").eq("recording_id", recordingId).maybeSingle();
-  if (!transcript || !["pending", "processing"].includes(transcript.status)) return null;
+  if (!transcript) return null;
+  const stuck = ["pending", "processing"].includes(transcript.status);
+  const ended = ["failed", "cancelled"].includes(transcript.status);
+  if (!stuck && !(ended && (await requireStaffRole(ctx, ["admin"])) === null)) return null;
   const { data } = await ctx.admin.from("recordings").select(columns).eq("id", recordingId).maybeSingle();
   return (data as RecordingRow | null) ?? null;
 }
