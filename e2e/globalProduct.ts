@@ -23,6 +23,8 @@ export default async function setup(project: TestProject) {
     VELLUMARK_TEST_TRANSCRIPT: process.env.VELLUMARK_TEST_TRANSCRIPT ?? E2E_TEST_TRANSCRIPT,
     VELLUMARK_TEST_TRANSCRIBE_DELAY_MS: String(E2E_TRANSCRIBE_DELAY_MS),
     VELLUMARK_TEST_CLOCK: "on",
+    // Users made with uniqueEmail("storage-refused") meet a storage that refuses uploads.
+    VELLUMARK_STORAGE_REFUSE_UPLOADS: "storage-refused.*",
   });
   // vite.config.ts reads the build settings from the environment while the server is created.
   // They are put back at once: test workers started later inherit this process's environment,

@@ -13,9 +13,9 @@ export interface TestUser {
   client: SupabaseClient;
 }
 
-export async function createTestUser(backend: TestBackend, options: { expiresIn?: number } = {}): Promise<TestUser> {
+export async function createTestUser(backend: TestBackend, options: { expiresIn?: number; email?: string } = {}): Promise<TestUser> {
   const id = crypto.randomUUID();
-  const email = `user-${id.slice(0, 8)}@example.test`;
+  const email = options.email ?? `user-${id.slice(0, 8)}@example.test`;
   await backend.services.db.query(
     "insert into auth.users (id, email, email_confirmed_at, raw_app_meta_data) values ($1, $2, now(), $3)",
     [id, email, JSON.stringify({ provider: "email", providers: ["email"] })],

@@ -10,6 +10,7 @@ import { ObjectFiles } from "./files.ts";
 import { splitBucketAndName } from "./names.ts";
 import { checkMime, checkName, DEFAULT_FILE_SIZE_LIMIT, ObjectTable, sizeLimitOf, type ObjectRecord } from "./objects.ts";
 import { sendObject } from "./serve.ts";
+import { uploadRefusal } from "./refuseUploads.ts";
 import { createResumableUploads } from "./tus.ts";
 import { receiveUpload } from "./upload.ts";
 
@@ -47,7 +48,8 @@ export function createStorageService(services: BackendServices): Service {
   const globalLimit = Number(config.env.VELLUMARK_STORAGE_FILE_SIZE_LIMIT) || DEFAULT_FILE_SIZE_LIMIT;
   // Signed-URL tokens use a key of their own, so they can never pass as API tokens.
   const urlSecret = crypto.createHmac("sha256", keys.jwtSecret).update("storage-signed-urls").digest("base64url");
-  const tus = createResumableUploads({ dataDir: config.dataDir, table, files, globalLimit, allowedOrigins: config.allowedOrigins });
+  const refuseUpload = uploadRefusal(config.env.VELLUMARK_STORAGE_REFUSE_UPLOADS);
+  const tus = createResumableUploads({ dataDir: config.dataDir, table, files, globalLimit, allowedOrigins: config.allowedOrigins, refuseUpload });
   void files.sweepTemp(24 * 3600_000);
 
   const caller = async (req: IncomingMessage, allowMissing = false): Promise<CallerClaims> => {
@@ -72,6 +74,7 @@ export function createStorageService(services: BackendServices): Service {
 
   async function upload(req: IncomingMessage, res: ServerResponse, rest: string, upsert: boolean) {
     const claims = await caller(req);
+    refuseUpload(claims);
     const { bucket: bucketId, name } = target(rest);
     const bucket = await table.bucket(bucketId);
     const limit = sizeLimitOf(bucket, globalLimit);

@@ -40,6 +40,8 @@ export function createResumableUploads(options: {
   files: ObjectFiles;
   globalLimit: number;
   allowedOrigins: string[];
+  /** Throws when uploads by this caller are to be refused. */
+  refuseUpload?: (claims: CallerClaims) => void;
 }): ResumableUploads {
   const { table, files, globalLimit } = options;
   const directory = path.join(options.dataDir, "storage", "tus");
@@ -77,6 +79,7 @@ export function createResumableUploads(options: {
       async onUploadCreate(req, upload) {
         try {
           const claims = claimsNow();
+          options.refuseUpload?.(claims);
           const meta = upload.metadata ?? {};
           const bucketName = meta.bucketName ?? "";
           const objectName = meta.objectName ?? "";

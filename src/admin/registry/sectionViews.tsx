@@ -34,7 +34,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   "privacy-policy": [() => import("@/admin/content/PrivacyPolicyManagement")],
   "terms-of-service": [() => import("@/admin/content/TermsOfServiceManagement")],
   "cookie-management": [() => import("@/admin/cookies/CookieManagementView")],
-  diagnostics: [notBuilt],
+  diagnostics: [() => import("@/admin/diagnostics/DiagnosticsRunner")],
   settings: [() => import("@/admin/settings/SystemSettingsView"), () => import("@/admin/settings/SettingsSnapshotsCard")],
 };
 

@@ -5,7 +5,7 @@ const toast = vi.hoisted(() => ({ warning: vi.fn() }));
 vi.mock("@/core/toast", () => ({ toast }));
 
 import { AudioRecorder, type AudioRecorderProps } from "./AudioRecorder";
-import { beginDiagnosticsCapture, endDiagnosticsCapture } from "./diagnosticsCapture";
+import { beginDiagnosticsCapture, endDiagnosticsCapture, markDiagnosticsClip } from "./diagnosticsCapture";
 import { RecordingAdapterContext } from "./recordingAdapterContext";
 import { FakeRecordingAdapter, fakeResult } from "./testing/fakeRecordingAdapter";
 
@@ -76,11 +76,15 @@ describe("AudioRecorder", () => {
     expect(toast.warning).toHaveBeenCalledWith("1 minute of recording left", { id: "recording-limit-warning" });
   });
 
-  it("drops a recording made during a diagnostics capture", () => {
+  it("drops the harness's clip but keeps a real recording made during a diagnostics run", () => {
     const { adapter, onRecordingComplete } = mount();
     beginDiagnosticsCapture();
-    act(() => void adapter.complete());
+    const clip = fakeResult();
+    markDiagnosticsClip(clip);
+    act(() => void adapter.complete(clip));
     expect(onRecordingComplete).not.toHaveBeenCalled();
+    act(() => void adapter.complete(fakeResult()));
+    expect(onRecordingComplete).toHaveBeenCalledTimes(1);
   });
 
   it("asks before discarding and shows the clock as it stands", async () => {

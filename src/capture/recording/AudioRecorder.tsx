@@ -7,7 +7,7 @@ import { toast } from "@/core/toast";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { TooltipProvider } from "@/ui/tooltip";
-import { isDiagnosticsCaptureActive } from "./diagnosticsCapture";
+import { isDiagnosticsClip } from "./diagnosticsCapture";
 import { formatRecordingClock } from "./formatRecordingClock";
 import { LiveWaveform } from "./LiveWaveform";
 import { IconControl, RecordingDialogs } from "./RecordingControls";
@@ -124,7 +124,7 @@ export function AudioRecorder({
   useEffect(() => {
     if (!lastResult) return;
     const { recording: hook, onRecordingComplete: deliver } = latest.current;
-    if (isDiagnosticsCaptureActive()) {
+    if (isDiagnosticsClip(lastResult)) {
       hook.clearResult();
       return;
     }

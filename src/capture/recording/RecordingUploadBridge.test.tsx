@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { toast } from "@/core/toast";
 import { PendingUploadProvider, usePendingUpload, type PendingUpload } from "@/capture/sync/PendingUploadProvider";
-import { beginDiagnosticsCapture, endDiagnosticsCapture, isDiagnosticsCaptureActive } from "./diagnosticsCapture";
+import { beginDiagnosticsCapture, endDiagnosticsCapture, isDiagnosticsCaptureActive, markDiagnosticsClip } from "./diagnosticsCapture";
 import { RecordingAdapterContext } from "./recordingAdapterContext";
 import { RecordingUploadBridge } from "./RecordingUploadBridge";
 import { FakeRecordingAdapter, fakeResult } from "./testing/fakeRecordingAdapter";
@@ -53,14 +53,15 @@ describe("RecordingUploadBridge", () => {
     expect(error).toHaveBeenCalledWith("Recording could not be saved — it was empty. Please try again.");
   });
 
-  it("drops recordings while a diagnostics capture runs", () => {
+  it("drops the harness's own clips and hands on a real recording made during a diagnostics run", () => {
     const { adapter, handed } = mount();
     beginDiagnosticsCapture();
-    act(() => void adapter.complete());
+    const clip = fakeResult({ filename: "recording-clip.webm" });
+    markDiagnosticsClip(clip);
+    act(() => void adapter.complete(clip));
     expect(handed).toHaveLength(0);
-    endDiagnosticsCapture();
-    act(() => void adapter.complete());
-    expect(handed).toHaveLength(1);
+    act(() => void adapter.complete(fakeResult({ filename: "recording-meeting.webm" })));
+    expect(handed.map((p) => p?.file.name)).toEqual(["recording-meeting.webm"]);
   });
 
   it("hands on a result that finished while it was not mounted", () => {

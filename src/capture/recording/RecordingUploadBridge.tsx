@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { toast } from "@/core/toast";
 import { usePendingUpload } from "@/capture/sync/PendingUploadProvider";
 import { recordingToFile } from "./recordingFile";
-import { isDiagnosticsCaptureActive } from "./diagnosticsCapture";
+import { isDiagnosticsClip } from "./diagnosticsCapture";
 import { useRecording } from "./useRecording";
 
 export const EMPTY_RECORDING_MESSAGE = "Recording could not be saved — it was empty. Please try again.";
@@ -17,7 +17,7 @@ export function RecordingUploadBridge() {
 
   useEffect(() => {
     if (!lastResult) return;
-    if (isDiagnosticsCaptureActive()) {
+    if (isDiagnosticsClip(lastResult)) {
       clearResult();
       return;
     }
