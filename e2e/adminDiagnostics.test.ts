@@ -68,7 +68,7 @@ describe("diagnostics page", () => {
     const report = JSON.parse(copied) as { results: Array<{ id: string; status: string; summary: string }>; teardown: Array<{ ok: boolean }> };
     expect(report.results.at(-1)).toMatchObject({ id: "manual.intelligibilityPlayback", status: "pass", summary: "Human verdict: pass" });
     expect(report.teardown.length).toBeGreaterThanOrEqual(5);
-    expect(report.teardown.every((step) => step.ok)).toBe(true);
+    expect(report.teardown.filter((step) => !step.ok)).toEqual([]);
     expect((copied.match(JWT_SHAPED) ?? []).filter((run) => run.length > 40)).toEqual([]);
 
     const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Download" }).click()]);

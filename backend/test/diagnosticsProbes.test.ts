@@ -72,4 +72,38 @@ describe("backend answers the diagnostics harness relies on", () => {
     expect((await call(`${other.token.slice(0, -4)}AAAA`)).status).toBe(401);
     expect((await call(other.token)).status).toBe(404);
   });
+
+  it("lets the creator of a recording delete its transcript and summaries, nobody else and never while held", async () => {
+    const service = backend.serviceClient();
+    async function transcribed(owner: TestUser) {
+      const { data: recording } = await owner.client
+        .from("recordings")
+        .insert({ filename: "diag.wav", created_by: owner.id, upload_status: "uploaded" })
+        .select("id")
+        .single();
+      const { data: transcript } = await service
+        .from("transcripts")
+        .insert({ recording_id: recording!.id, status: "completed", transcript_text: "hello" })
+        .select("id")
+        .single();
+      await service.from("summaries").insert({ transcript_id: transcript!.id, summary_text: "hello" });
+      return { recordingId: recording!.id as string, transcriptId: transcript!.id as string };
+    }
+    const count = async (table: string, column: string, id: string) =>
+      (await service.from(table).select("id", { count: "exact", head: true }).eq(column, id)).count;
+
+    const mine = await transcribed(other);
+    await refused.client.from("summaries").delete().eq("transcript_id", mine.transcriptId);
+    await refused.client.from("transcripts").delete().eq("id", mine.transcriptId);
+    expect([await count("summaries", "transcript_id", mine.transcriptId), await count("transcripts", "id", mine.transcriptId)]).toEqual([1, 1]);
+
+    const held = await transcribed(other);
+    await service.from("content_holds").insert({ recording_id: held.recordingId, reason: "legal" });
+    await other.client.from("transcripts").delete().eq("id", held.transcriptId);
+    expect(await count("transcripts", "id", held.transcriptId)).toBe(1);
+
+    expect((await other.client.from("summaries").delete().eq("transcript_id", mine.transcriptId)).error).toBeNull();
+    expect((await other.client.from("transcripts").delete().eq("id", mine.transcriptId)).error).toBeNull();
+    expect([await count("summaries", "transcript_id", mine.transcriptId), await count("transcripts", "id", mine.transcriptId)]).toEqual([0, 0]);
+  });
 });
