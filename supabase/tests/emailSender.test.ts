@@ -101,6 +101,49 @@ describe("the sender with the local outbox", () => {
   });
 });
 
+describe("send-test-email", () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+
+  const body = (to: string) => ({
+    recipient_email: to,
+    email_id: "password_changed",
+    subject: "Changed for {{user_name}}",
+    html_body: "<p>{{user_name}} / {{changed_at}} / {{user_email}}</p>",
+    mock_data: { "{{user_name}}": "<script>x</script>", "{{changed_at}}": "", "{{user_email}}": "qa@example.test" },
+  });
+
+  it("sends the given draft to one address as a marked test, for admins only, a limited number of times an hour", async () => {
+    for (const roles of NON_ADMIN_ROLE_SETS) {
+      const { error } = await (await staffAccount(backend, roles)).client.functions.invoke("send-test-email", { body: body("x@example.test") });
+      expect({ roles, status: (error as { context?: Response } | null)?.context?.status }).toEqual({ roles, status: 403 });
+    }
+    const admin = await staffAccount(backend, ["admin"]);
+    expect((await admin.client.functions.invoke("send-test-email", { body: body("qa@example.test") })).error).toBeNull();
+    const { rows } = await backend.services.db.query<{ subject: string; html_body: string; kind: string }>(
+      "select subject, html_body, kind from public.email_outbox where to_email = 'qa@example.test'",
+    );
+    expect(rows).toEqual([
+      {
+        kind: "password_changed",
+        subject: "[TEST] Changed for <script>x</script>",
+        html_body: "<p>&lt;script&gt;x&lt;/script&gt; / {{changed_at}} / qa@example.test</p>",
+      },
+    ]);
+    const log = await backend.services.db.query("select is_test, triggered_by, status from public.email_logs where recipient_email = 'qa@example.test'");
+    expect(log.rows).toEqual([{ is_test: true, triggered_by: admin.id, status: "sent" }]);
+
+    const bad = await admin.client.functions.invoke("send-test-email", { body: { ...body("no-dot@example"), subject: "" } });
+    expect((bad.error as { context?: Response }).context?.status).toBe(400);
+    for (let i = 1; i < 10; i++) expect((await admin.client.functions.invoke("send-test-email", { body: body("qa@example.test") })).error).toBeNull();
+    const limited = await admin.client.functions.invoke("send-test-email", { body: body("qa@example.test") });
+    expect((limited.error as { context?: Response }).context?.status).toBe(429);
+  });
+});
+
 describe("the sender over SMTP", () => {
   let backend: TestBackend;
   let smtp: SmtpListener;
