@@ -48,3 +48,24 @@ describe("blog profile", () => {
     expect(doc.querySelector("h3")!.id).not.toBe("top");
   });
 });
+
+describe("email profile", () => {
+  it("keeps the document's style elements, inline styles and targets, and nothing that runs", () => {
+    const html = sanitizeHtml(
+      '<html><head><style>p { color: red }</style></head><body style="margin: 0"><p style="color: #3f3f46" onclick="x()">Hi</p>' +
+        '<a href="javascript:alert(1)" target="_blank">bad</a><a href="https://example.test" target="_blank">ok</a><script>x()</script></body></html>',
+      "email",
+    );
+    const doc = new DOMParser().parseFromString(html, "text/html");
+    expect(doc.querySelector("style")!.textContent).toBe("p { color: red }");
+    expect(doc.body.getAttribute("style")).toBe("margin: 0");
+    expect(doc.querySelector("p")!.getAttribute("style")).toBe("color: #3f3f46");
+    expect(doc.querySelector("p")!.hasAttribute("onclick")).toBe(false);
+    expect(doc.querySelector("script")).toBeNull();
+    const [bad, ok] = [...doc.querySelectorAll("a")];
+    expect(bad.hasAttribute("href")).toBe(false);
+    expect([ok.getAttribute("target"), ok.getAttribute("rel")]).toEqual(["_blank", "noopener noreferrer"]);
+    // Other profiles still cut inline styles to layout.
+    expect(sanitizeHtml('<p style="color: red">x</p>', "blog")).toBe("<p>x</p>");
+  });
+});

@@ -42,6 +42,18 @@ export const SANITIZE_PROFILES = {
     ALLOWED_ATTR: ["href", "title", "target", "rel", "colspan", "rowspan"],
     ALLOWED_URI_REGEXP: SAFE_URI,
   },
+  /**
+   * E-mail templates: the whole document with its style elements, inline styles and link targets.
+   * Shown only inside a sandboxed frame (`EmailPreviewFrame`), never in the page itself.
+   */
+  email: {
+    WHOLE_DOCUMENT: true,
+    ADD_TAGS: ["style"],
+    ADD_ATTR: ["target"],
+    ALLOWED_URI_REGEXP: SAFE_URI,
+    // Plain values that e-mail layouts use, not addresses.
+    ADD_URI_SAFE_ATTR: ["target", "align", "valign", "width", "height", "bgcolor", "border", "cellpadding", "cellspacing", "colspan", "rowspan"],
+  },
   /** Inline emphasis only (highlighted search snippets). */
   inline: {
     ALLOWED_TAGS: ["b", "em", "i", "mark", "strong", "br"],
@@ -62,6 +74,8 @@ export function keepLayoutStyle(style: string): string {
     .join("; ");
 }
 
+// Set while a profile that keeps every inline style runs.
+let keepAllStyles = false;
 let hooked = false;
 function ensureHooks(): void {
   if (hooked) return;
@@ -69,7 +83,7 @@ function ensureHooks(): void {
   DOMPurify.addHook("uponSanitizeAttribute", (_node, data) => {
     // DOMPurify lets data: addresses through on images; content never needs them.
     if ((data.attrName === "src" || data.attrName === "href") && /^\s*data:/i.test(data.attrValue)) data.keepAttr = false;
-    if (data.attrName !== "style") return;
+    if (data.attrName !== "style" || keepAllStyles) return;
     data.attrValue = keepLayoutStyle(data.attrValue);
     if (!data.attrValue) data.keepAttr = false;
   });
@@ -83,7 +97,12 @@ function ensureHooks(): void {
 
 export function sanitizeHtml(html: string, profile: SanitizeProfile = "richText"): string {
   ensureHooks();
-  return DOMPurify.sanitize(html, { ...SANITIZE_PROFILES[profile], RETURN_TRUSTED_TYPE: false }) as string;
+  keepAllStyles = profile === "email";
+  try {
+    return DOMPurify.sanitize(html, { ...SANITIZE_PROFILES[profile], RETURN_TRUSTED_TYPE: false }) as string;
+  } finally {
+    keepAllStyles = false;
+  }
 }
 
 /** A stored post body made safe to show; the public post page and the editor's preview use it. */

@@ -28,7 +28,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   "stuck-transcriptions": [() => import("@/admin/stuck/StuckTranscriptionsView")],
   blog: [notBuilt],
   "ai-settings": [() => import("@/admin/ai-settings/AIModelSettingsView"), () => import("@/admin/ai-cost/AiCostControlsCard")],
-  "email-center": [notBuilt],
+  "email-center": [() => import("@/admin/email/EmailCenterView")],
   announcements: [() => import("@/admin/content/AnnouncementsManagement")],
   faqs: [() => import("@/admin/content/FAQManagement")],
   "privacy-policy": [() => import("@/admin/content/PrivacyPolicyManagement")],

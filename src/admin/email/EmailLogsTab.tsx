@@ -1,0 +1,5 @@
+import { EmailTabComing } from "@/admin/email/EmailTabComing";
+
+export function EmailLogsTab() {
+  return <EmailTabComing title="Email Logs" />;
+}
