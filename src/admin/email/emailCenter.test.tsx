@@ -202,7 +202,7 @@ describe("variables", () => {
   });
 
   it("marks empty values in the preview and leaves placeholders without an entry", () => {
-    const values = { ...initialMockValues({ "{{user_name}}": "", "{{device_info}}": "" }), "{{user_name}}": "" };
+    const values: Record<string, string> = { ...initialMockValues({ "{{user_name}}": "", "{{device_info}}": "" }), "{{user_name}}": "" };
     expect(values["{{device_info}}"]).toBe("Chrome on Windows 11");
     const out = substitutePreview("Hi {{user_name}}", "<h1>{{title}}</h1><p>{{user_name}} on {{device_info}}</p>", values);
     expect(out.subject).toBe("Hi [{{user_name}}]");
