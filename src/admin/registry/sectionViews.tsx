@@ -26,7 +26,7 @@ export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoade
   "postgres-logs": [() => import("@/admin/postgres-logs/PostgresErrorLogsView")],
   impersonation: [() => import("@/admin/impersonation/ImpersonationHistoryView")],
   "stuck-transcriptions": [() => import("@/admin/stuck/StuckTranscriptionsView")],
-  blog: [notBuilt],
+  blog: [() => import("@/admin/content/blog/BlogManagementView")],
   "ai-settings": [() => import("@/admin/ai-settings/AIModelSettingsView"), () => import("@/admin/ai-cost/AiCostControlsCard")],
   "email-center": [() => import("@/admin/email/EmailCenterView")],
   announcements: [() => import("@/admin/content/AnnouncementsManagement")],

@@ -130,7 +130,7 @@ export default function BlogPost() {
             className="mb-8 max-h-[500px] w-full rounded-xl object-cover"
           />
         ) : null}
-        {body ? <div data-testid="blog-body" className="prose prose-neutral max-w-none dark:prose-invert" dangerouslySetInnerHTML={{ __html: body }} /> : null}
+        {body ? <div data-testid="blog-body" className="rich-text-body prose prose-neutral max-w-none dark:prose-invert" dangerouslySetInnerHTML={{ __html: body }} /> : null}
         {tags.length > 0 ? (
           <div className="mt-8 flex flex-wrap gap-2">
             {tags.map((tag) => (

@@ -243,7 +243,7 @@ export function RichTextEditor({
         role: "textbox",
         "aria-multiline": "true",
         "aria-label": contentLabel,
-        class: cn("prose prose-sm max-w-none p-4 outline-none dark:prose-invert", minHeightClass),
+        class: cn("rich-text-body p-4 text-sm outline-none", minHeightClass),
       },
     },
     onUpdate: ({ editor: current }) => onChangeRef.current?.(current),
