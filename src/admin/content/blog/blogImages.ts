@@ -66,7 +66,8 @@ export function useBlogImageUpload() {
     try {
       const bucket = supabase.storage.from(StorageBuckets.BLOG_IMAGES);
       const name = blogImageObjectName(file.name);
-      const { error } = await bucket.upload(name, file, { contentType: file.type, upsert: false });
+      // The bytes go as the body with the file's type (at most 5 MiB, so read whole).
+      const { error } = await bucket.upload(name, await file.arrayBuffer(), { contentType: file.type, upsert: false });
       if (error) throw error;
       return bucket.getPublicUrl(name).data.publicUrl;
     } catch (error) {
