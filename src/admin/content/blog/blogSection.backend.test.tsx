@@ -99,7 +99,7 @@ describe("the post list", () => {
     expect(Date.now() - Date.parse(published.published_at as string)).toBeLessThan(60_000);
 
     const confirm = vi.spyOn(window, "confirm").mockReturnValue(true);
-    fireEvent.click(within(screen.getByText(`Paged ${run} 02`).closest("tr")!).getByRole("button", { name: "Delete post" }));
+    fireEvent.click(within((await screen.findByText(`Paged ${run} 02`)).closest("tr")!).getByRole("button", { name: "Delete post" }));
     await waitFor(() => expect(toasts.success).toHaveBeenCalledWith("Post deleted"));
     expect(confirm).toHaveBeenCalledWith(`Delete "Paged ${run} 02"? This cannot be undone.`);
     confirm.mockRestore();
@@ -194,6 +194,7 @@ describe("the post editor", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Remove image" }));
     await waitFor(() => expect(screen.queryByAltText("Featured image preview")).toBeNull());
     expect(await objectExists(address)).toBe(true);
+    toasts.success.mockReset();
     fireEvent.click(screen.getByRole("button", { name: /Save Draft/ }));
     await waitFor(() => expect(toasts.success).toHaveBeenCalledWith("Post saved"));
     expect((await storedPost(`illustrated-${run}`)).featured_image_url).toBeNull();
