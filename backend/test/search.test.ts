@@ -162,6 +162,9 @@ describe("search", () => {
     const { data: hold } = await backend.serviceClient().from("content_holds").insert({ recording_id: recordingId, reason: "review" }).select("id").single();
     for (const query of ["procurement schedule", "procurment"])
       expect((await call(alice.client, "semantic-search", { action: "search", query })).data.results, query).toEqual([]);
+    // Indexing again during the hold keeps the chunks (built from the held text, still hidden).
+    expect((await call(alice.client, "semantic-search", { action: "index", transcriptId: transcript!.id })).status).toBe(200);
+    expect((await call(alice.client, "semantic-search", { action: "search", query: "procurement schedule" })).data.results).toEqual([]);
     const held = await alice.client.rpc("full_text_search", { p_user_id: alice.id, p_query: "procurement", p_search_scope: "all", p_project_ids: null, p_match_count: 20 });
     expect(held.data).toEqual([]);
     await backend.serviceClient().from("content_holds").update({ released_at: new Date().toISOString() }).eq("id", hold!.id);

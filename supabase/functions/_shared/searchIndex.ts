@@ -52,6 +52,17 @@ export async function indexTranscript(admin: SupabaseClient, transcriptId: strin
     .eq("id", transcriptId)
     .maybeSingle();
   if (error) throw new Error(error.message);
+  // While a content hold keeps the text out of the row, the index is built from the held text
+  // (its chunks stay hidden from readers until the hold is released).
+  if (transcript && transcript.transcript_text === null) {
+    const { data: held, error: heldError } = await admin
+      .from("held_transcript_texts")
+      .select("transcript_text")
+      .eq("transcript_id", transcriptId)
+      .maybeSingle();
+    if (heldError) throw new Error(heldError.message);
+    if (held) transcript.transcript_text = held.transcript_text;
+  }
   if (!transcript || transcript.status !== "completed" || !transcript.transcript_text?.trim()) {
     await admin.rpc("replace_transcript_search_chunks", { p_transcript_id: transcriptId, p_chunks: [] });
     return false;
