@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { toast } from "@/core/toast";
 import DiagnosticsRunner from "./DiagnosticsRunner";
+import { saveLiveRun } from "./savedRuns";
 import { startDiagnosticsRun } from "./startRun";
 import type { DiagnosticsReport } from "./types";
 
@@ -56,5 +57,13 @@ describe("DiagnosticsRunner", () => {
     // On the web only the intelligibility check needs a human.
     expect(screen.getByRole("listitem", { name: "Recorded audio is intelligible (the check automation cannot do)" })).toBeInTheDocument();
     expect(screen.queryByRole("listitem", { name: "App-kill mid-recording (honest crash report, not recovery)" })).not.toBeInTheDocument();
+  });
+
+  it("shows the results of a run that went on after its page was left, with the recovered notice", () => {
+    saveLiveRun({ startedAt: "2026-01-01T00:00:00.000Z", runMode: "connectivity", platform: "web", results: [aborted.results[0]] });
+    render(<DiagnosticsRunner />);
+    expect(screen.getByText("Recovered results from an interrupted run")).toBeInTheDocument();
+    expect(screen.getByRole("listitem", { name: "Platform & runtime" })).toHaveTextContent("Running as web");
+    expect(screen.queryByRole("button", { name: "Copy JSON" })).not.toBeInTheDocument();
   });
 });

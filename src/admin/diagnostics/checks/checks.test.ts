@@ -171,3 +171,38 @@ describe("recording checks", () => {
     expect(adapter.listenerCount).toBe(0);
   });
 });
+
+describe("end-to-end pipeline", () => {
+  /** A chainable query answering every read of `table` with `answers[table]`. */
+  function tables(answers: Record<string, unknown>) {
+    return vi.fn((table: string) => {
+      const result = { data: answers[table] ?? null, error: null };
+      const query: Record<string, unknown> = {};
+      for (const name of ["select", "eq", "limit", "delete"]) query[name] = () => query;
+      query.maybeSingle = async () => result;
+      query.then = (resolve: (v: unknown) => void) => resolve(result);
+      return query;
+    });
+  }
+
+  it.each([
+    ["No text to summarize", "pass", "Pipeline completed; silent-tone transcript correctly not summarized"],
+    ["The transcript has no text to summarise yet", "pass", "Pipeline completed; silent-tone transcript correctly not summarized"],
+    ["Template not found", "fail", "Pipeline incomplete (transcribe 200, summarize 400)"],
+  ])("judges a summarize answer 400 %j", async (message, status, summary) => {
+    const queue = { on: vi.fn(() => () => undefined), enqueue: vi.fn(async () => "entry-1"), flush: vi.fn(async () => undefined) };
+    const from = tables({ recordings: { id: "rec-123456", file_path: "user-1/general/entry-1.wav" }, transcripts: { status: "completed" } });
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string) =>
+        url.endsWith("/transcribe")
+          ? new Response('{"success":true,"transcriptId":"tr-654321"}', { status: 200 })
+          : new Response(JSON.stringify({ error: message }), { status: 400 }),
+      ),
+    );
+    const context = fakeRunContext({ runMode: "full", supabase: fakeSupabase({ from }).client, uploadQueue: queue as unknown as DiagnosticsRunContext["uploadQueue"] });
+    const outcome = await run("e2e.transcribeSummarize", context);
+    expect(outcome).toMatchObject({ status, summary, httpStatus: 400 });
+    expect(queue.enqueue).toHaveBeenCalledWith(context.testFixture.blob, expect.objectContaining({ sourceDeviceLabel: "diagnostics", duration: 4 }));
+  });
+});
