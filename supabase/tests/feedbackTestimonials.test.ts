@@ -206,6 +206,15 @@ describe("testimonial_prompts", () => {
     expect(still).toEqual({ dismissed: true });
   });
 
+  it("marks the prompt's row submitted when a testimonial comes from the prompt", async () => {
+    const user = await account();
+    const quote = { display_name: "Grace Hopper", body: "Saves me an hour a day.", star_rating: 5, emoji_reaction: "love", display_mode: "full_name" };
+    expect((await invoke(user.client, "submit-testimonial", { ...quote, collection_trigger: "post_export" })).status).toBe(200);
+    expect((await invoke(user.client, "submit-testimonial", { ...quote, collection_trigger: "organic" })).status).toBe(200);
+    const { data } = await service.from("testimonial_prompts").select("trigger_type, submitted, dismissed").eq("user_id", user.id);
+    expect(data).toEqual([{ trigger_type: "post_export", submitted: true, dismissed: false }]);
+  });
+
   it("counts only the caller's own pending, approved and featured testimonials", async () => {
     const user = await account();
     const other = await account();

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from "react";
 import { ACTIONS, EVENTS, Joyride, STATUS, type EventData, type Step, type TooltipRenderProps } from "react-joyride";
-import { presentTourSteps, tourSelector } from "./productTourSteps";
+import { findTourTarget, presentTourSteps } from "./productTourSteps";
 import { ProductTourTooltip } from "./ProductTourTooltip";
 import { noteTourStepSeen } from "./tourStorage";
 
@@ -19,7 +19,7 @@ export default function ProductTour({ run, onComplete }: ProductTourProps) {
   const [kept] = useState(presentTourSteps);
   const ended = useRef(false);
   const steps = useMemo<Step[]>(
-    () => kept.map((s) => ({ id: s.key, target: tourSelector(s.key), title: s.title, content: s.text, placement: s.placement })),
+    () => kept.map((s) => ({ id: s.key, target: () => findTourTarget(s.key), title: s.title, content: s.text, placement: s.placement })),
     [kept],
   );
 
@@ -56,6 +56,8 @@ export default function ProductTour({ run, onComplete }: ProductTourProps) {
         overlayClickAction: "close",
         dismissKeyAction: "close",
         zIndex: 10000,
+        // The arrow takes the tooltip's colour in either theme.
+        arrowColor: "var(--popover)",
       }}
     />
   );

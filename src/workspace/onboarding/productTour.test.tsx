@@ -6,7 +6,7 @@ const analytics = vi.hoisted(() => ({ trackProductTourStarted: vi.fn(), trackPro
 vi.mock("@/core/analytics/analyticsEvents", () => analytics);
 
 import ProductTour from "./ProductTour";
-import { productTourSteps } from "./productTourSteps";
+import { findTourTarget, productTourSteps } from "./productTourSteps";
 import { NEW_ACCOUNT_MS, useProductTourState } from "./useProductTourState";
 
 class NoResizeObserver {
@@ -105,6 +105,16 @@ describe("ProductTour", () => {
     await waitFor(() => expect(onComplete).toHaveBeenCalledOnce());
     await act(async () => {});
     expect(onComplete).toHaveBeenCalledOnce();
+  });
+});
+
+describe("findTourTarget", () => {
+  it("points at the shown one of two marked elements, else at the first", () => {
+    const [header, sidebar] = Array.from(placeTargets(["projects-button", "projects-button"]).children) as HTMLElement[];
+    expect(findTourTarget("projects-button")).toBe(header);
+    vi.spyOn(sidebar, "getClientRects").mockReturnValue([{}] as unknown as DOMRectList);
+    expect(findTourTarget("projects-button")).toBe(sidebar);
+    expect(findTourTarget("mobile-nav")).toBeNull();
   });
 });
 

@@ -55,6 +55,12 @@ export const productTourSteps: readonly ProductTourStep[] = [
 
 export const tourSelector = (key: string) => `[data-tour="${key}"]`;
 
+/** The first shown element for a key (the projects key sits on both header and sidebar), else the first. */
+export function findTourTarget(key: string, root: ParentNode = document): HTMLElement | null {
+  const all = Array.from(root.querySelectorAll<HTMLElement>(tourSelector(key)));
+  return all.find((el) => el.getClientRects().length > 0) ?? all[0] ?? null;
+}
+
 /** The steps whose target is in the page right now, in tour order. */
 export function presentTourSteps(root: ParentNode = document): ProductTourStep[] {
   return productTourSteps.filter((step) => root.querySelector(tourSelector(step.key)) !== null);

@@ -75,5 +75,11 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     consent_ip: ctx.clientAddress ?? null,
   });
   if (error) return refuse(500, "Failed to store the testimonial");
+  // A testimonial given from the Dashboard's prompt ends that prompt for good, whatever staff decide.
+  if (trigger === "post_transcription" || trigger === "post_export") {
+    await ctx.admin
+      .from("testimonial_prompts")
+      .upsert({ user_id: ctx.user.id, trigger_type: trigger, submitted: true }, { onConflict: "user_id,trigger_type" });
+  }
   return json(200, { success: true });
 }
