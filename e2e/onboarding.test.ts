@@ -5,7 +5,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, openPage, skipProductTour } from "./browser.ts";
 import { TEST_PASSWORD, adminFetch, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
@@ -42,6 +42,7 @@ function speechWav(name: string): string {
 
 const toast = (page: Page, text: string) => page.locator("[data-sonner-toast]").filter({ hasText: text }).first();
 const tourTooltip = (page: Page) => page.getByRole("alertdialog");
+const focusedByTour = (button: Locator) => expect.poll(() => button.evaluate((el) => el === document.activeElement)).toBe(true);
 
 describe("the guided tour", () => {
   it("runs through its steps by keyboard, stays finished, and can be restarted and left with Escape", async () => {
@@ -63,8 +64,8 @@ describe("the guided tour", () => {
     for (let step = 1; step <= total; step++) {
       await tooltip.getByText(`Step ${step} of ${total}`).waitFor();
       titles.push((await tooltip.getByRole("heading").textContent())!);
-      const primary = tooltip.getByRole("button", { name: step === total ? "Finish" : "Next" });
-      await primary.focus();
+      // Keyboard only: the tour puts the focus on its primary button.
+      await focusedByTour(tooltip.getByRole("button", { name: step === total ? "Finish" : "Next" }));
       await page.keyboard.press("Enter");
     }
     await tooltip.waitFor({ state: "detached" });
@@ -81,9 +82,10 @@ describe("the guided tour", () => {
     await page.getByRole("button", { name: "Account menu" }).click();
     await page.getByRole("menuitem", { name: "Restart Tour" }).click();
     await tooltip.getByText(`Step 1 of ${total}`).waitFor();
-    await tooltip.getByRole("button", { name: "Next" }).focus();
+    await focusedByTour(tooltip.getByRole("button", { name: "Next" }));
     await page.keyboard.press("Enter");
     await tooltip.getByText(`Step 2 of ${total}`).waitFor();
+    await focusedByTour(tooltip.getByRole("button", { name: "Next" }));
     await page.keyboard.press("Escape");
     await tooltip.waitFor({ state: "detached" });
     expect(await page.evaluate(() => localStorage.getItem("vellumark_product_tour_completed"))).toBe("true");
