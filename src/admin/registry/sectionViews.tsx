@@ -6,8 +6,6 @@ import type { AdminSectionId } from "@/admin/registry/adminSections";
 type SectionModule = { default: ComponentType };
 export type SectionLoader = () => Promise<SectionModule>;
 
-const notBuilt: SectionLoader = () => import("@/admin/shell/SectionNotBuilt");
-
 export const ADMIN_SECTION_MODULES: Record<AdminSectionId, readonly SectionLoader[]> = {
   dashboard: [() => import("@/admin/dashboard/AdminDashboardView")],
   "anonymous-analytics": [() => import("@/admin/anonymous-analytics/AnonymousAnalyticsView")],
