@@ -122,6 +122,15 @@ describe("report writers", () => {
     expect(await raw(true)).toContain("(Vellumark)");
   });
 
+  it("keeps a watermarked item that runs over several pages in its own size, every word on the page", async () => {
+    const data = report(2);
+    data.risks = [{ ...data.risks[0], description: Array.from({ length: 1500 }, (_, i) => `w${i}`).join(" ") }];
+    const text = await pdfText(data, true);
+    // Text drawn in the watermark's size would run off the page and be lost.
+    const words = new Set(text.match(/\bw\d+\b/g));
+    expect(words.size).toBe(1500);
+  });
+
   it("writes the text report byte for byte", () => {
     const data: ProjectReportData = {
       project: { id: "p", name: "Apollo", description: null },

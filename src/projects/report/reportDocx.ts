@@ -1,33 +1,30 @@
 // The report as a DOCX file. Loaded on first use: it pulls in the DOCX generator.
-import { Document, HeadingLevel, Packer, Paragraph, TextRun } from "docx";
+import { HeadingLevel, Paragraph, TextRun, docxHeading, docxLabelLine, docxText, packDocx, type DocxSpacing } from "@/core/documents/docxLayout";
 import { daysOverdue, formatReportDate, formatReportShortDate, formatReportStatus, type ProjectReportData } from "@/projects/report/reportData";
 
 const GREY = "666666";
 const RED = "CC0000";
 
-const detail = (text: string, after = 0) =>
-  new Paragraph({ indent: { left: 360 }, spacing: { after }, children: [new TextRun({ text, color: GREY, size: 20 })] });
-const plain = (text: string, bold = false, color?: string, spacing?: { before?: number; after?: number }) =>
-  new Paragraph({ spacing, children: [new TextRun({ text, bold, color })] });
-const labelled = (label: string, value: string, valueRun?: { bold?: boolean; color?: string }) =>
-  new Paragraph({ children: [new TextRun({ text: label, bold: true }), new TextRun({ text: value, ...valueRun })] });
+const detail = (text: string, after = 0) => docxText(text, { color: GREY, size: 20 }, { indent: 360, spacing: { after } });
+const plain = (text: string, bold = false, color?: string, spacing?: DocxSpacing) => docxText(text, { bold, color }, { spacing });
+const section = (text: string, after: number) => docxHeading(text, HeadingLevel.HEADING_1, { before: 400, after });
 
 export async function buildProjectReportDocx(data: ProjectReportData, now: Date = new Date()): Promise<Blob> {
   const statusColour = data.status === "blocked" ? RED : data.status === "at_risk" ? "CC6600" : "00AA00";
   const children: Paragraph[] = [
-    new Paragraph({ heading: HeadingLevel.TITLE, spacing: { after: 200 }, children: [new TextRun("PROJECT STATUS REPORT")] }),
-    labelled("Project: ", data.project.name),
-    labelled("Period: ", `${formatReportDate(data.periodStart)} - ${formatReportDate(data.periodEnd)}`),
-    labelled("Status: ", formatReportStatus(data.status), { bold: true, color: statusColour }),
-    new Paragraph({ spacing: { after: 400 }, children: [new TextRun({ text: `Generated: ${formatReportDate(data.generatedAt)}`, italics: true, color: GREY })] }),
+    docxHeading("PROJECT STATUS REPORT", HeadingLevel.TITLE, { after: 200 }),
+    docxLabelLine("Project", data.project.name, { boldLabel: true }),
+    docxLabelLine("Period", `${formatReportDate(data.periodStart)} - ${formatReportDate(data.periodEnd)}`, { boldLabel: true }),
+    docxLabelLine("Status", formatReportStatus(data.status), { boldLabel: true, value: { bold: true, color: statusColour } }),
+    docxText(`Generated: ${formatReportDate(data.generatedAt)}`, { italics: true, color: GREY }, { spacing: { after: 400 } }),
   ];
 
   const decisions = [...data.decisions.new, ...data.decisions.decided];
   if (decisions.length) {
-    children.push(new Paragraph({ heading: HeadingLevel.HEADING_1, spacing: { before: 400, after: 200 }, children: [new TextRun(`DECISIONS (${decisions.length})`)] }));
+    children.push(section(`DECISIONS (${decisions.length})`, 200));
     for (const d of decisions) {
       children.push(new Paragraph({ children: [new TextRun({ text: "• ", bold: true }), new TextRun({ text: d.topic ?? "", bold: true })] }));
-      if (d.decision) children.push(new Paragraph({ indent: { left: 360 }, children: [new TextRun(`  Decision: ${d.decision}`)] }));
+      if (d.decision) children.push(docxText(`  Decision: ${d.decision}`, {}, { indent: 360 }));
       let line = `Status: ${formatReportStatus(d.status)}`;
       if (d.decided_at) line += ` | Decided: ${formatReportShortDate(d.decided_at)}`;
       if (d.stakeholders?.length) line += ` | Stakeholders: ${d.stakeholders.join(", ")}`;
@@ -37,7 +34,7 @@ export async function buildProjectReportDocx(data: ProjectReportData, now: Date 
 
   const { new: fresh, overdue, completed } = data.actionItems;
   if (fresh.length || overdue.length || completed.length) {
-    children.push(new Paragraph({ heading: HeadingLevel.HEADING_1, spacing: { before: 400, after: 100 }, children: [new TextRun("ACTION ITEMS")] }));
+    children.push(section("ACTION ITEMS", 100));
     children.push(plain(`New (${fresh.length}) | Overdue (${overdue.length}) | Completed (${completed.length})`, false, undefined, { after: 200 }));
     if (overdue.length) {
       children.push(plain("OVERDUE:", true, RED, { before: 200, after: 100 }));
@@ -60,7 +57,7 @@ export async function buildProjectReportDocx(data: ProjectReportData, now: Date 
   }
 
   if (data.risks.length || data.blockers.length) {
-    children.push(new Paragraph({ heading: HeadingLevel.HEADING_1, spacing: { before: 400, after: 200 }, children: [new TextRun("RISKS & BLOCKERS")] }));
+    children.push(section("RISKS & BLOCKERS", 200));
     if (data.risks.length) {
       children.push(plain(`Active Risks (${data.risks.length}):`, true, undefined, { after: 100 }));
       for (const r of data.risks) {
@@ -80,5 +77,5 @@ export async function buildProjectReportDocx(data: ProjectReportData, now: Date 
     }
   }
 
-  return Packer.toBlob(new Document({ sections: [{ children }] }));
+  return packDocx(children);
 }
