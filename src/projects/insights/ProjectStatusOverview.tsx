@@ -1,8 +1,10 @@
+import { lazy, Suspense } from "react";
 import { format } from "date-fns";
-import { AlertTriangleIcon, CalendarClockIcon, CircleDotIcon, ClockIcon, FlameIcon, ShieldAlertIcon } from "lucide-react";
+import { AlertTriangleIcon, CalendarClockIcon, CircleDotIcon, ClockIcon, FlameIcon, ShieldAlertIcon, type LucideIcon } from "lucide-react";
 import { Card } from "@/ui/card";
 import { Skeleton } from "@/ui/skeleton";
 import { StatusMetric } from "@/projects/insights/StatusMetric";
+import type { StatusFigure } from "@/projects/insights/StatusFiguresChart";
 import { useProjectStatusOverview } from "@/projects/insights/useProjectStatusOverview";
 import { ProjectStatusBadge } from "@/projects/status/ProjectStatusBadge";
 
@@ -10,6 +12,8 @@ export interface ProjectStatusOverviewProps {
   projectId: string;
   onStatusClick: () => void;
 }
+
+const StatusFiguresChart = lazy(() => import("@/projects/insights/StatusFiguresChart"));
 
 function Block({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -33,6 +37,22 @@ export function CardPlaceholder() {
   );
 }
 
+/** A block of figures: one line each, and the same figures as bars once any of them is above 0. */
+function FiguresBlock({ title, figures }: { title: string; figures: (StatusFigure & { icon: LucideIcon })[] }) {
+  return (
+    <Block title={title}>
+      {figures.map((figure) => (
+        <StatusMetric key={figure.label} icon={figure.icon} label={figure.label} value={figure.value} variant={figure.variant} />
+      ))}
+      {figures.some((f) => f.value > 0) ? (
+        <Suspense fallback={<div style={{ height: 18 * figures.length + 8 }} aria-hidden />}>
+          <StatusFiguresChart title={title} figures={figures} />
+        </Suspense>
+      ) : null}
+    </Block>
+  );
+}
+
 /** The "Project Status" card: action items, risk indicators and the latest transcribed recording. */
 export function ProjectStatusOverview({ projectId, onStatusClick }: ProjectStatusOverviewProps) {
   const { statusInfo, actionMetrics, riskMetrics, latestMeeting, loading } = useProjectStatusOverview(projectId);
@@ -44,16 +64,22 @@ export function ProjectStatusOverview({ projectId, onStatusClick }: ProjectStatu
         {statusInfo && <ProjectStatusBadge status={statusInfo.status} isOverride={statusInfo.isOverride} size="sm" onClick={onStatusClick} />}
       </div>
       <div className="grid gap-4 md:grid-cols-3">
-        <Block title="Action Items">
-          <StatusMetric icon={CircleDotIcon} label="Open" value={actionMetrics.open} />
-          <StatusMetric icon={ClockIcon} label="Overdue" value={actionMetrics.overdue} variant="danger" />
-          <StatusMetric icon={CalendarClockIcon} label="Due Soon" value={actionMetrics.dueSoon} variant="warning" />
-        </Block>
-        <Block title="Risk Indicators">
-          <StatusMetric icon={FlameIcon} label="High Impact" value={riskMetrics.highImpact} variant="danger" />
-          <StatusMetric icon={AlertTriangleIcon} label="High Likelihood" value={riskMetrics.highLikelihood} variant="warning" />
-          <StatusMetric icon={ShieldAlertIcon} label="Unmitigated" value={riskMetrics.unmitigated} variant="warning" />
-        </Block>
+        <FiguresBlock
+          title="Action Items"
+          figures={[
+            { icon: CircleDotIcon, label: "Open", value: actionMetrics.open, variant: "default" },
+            { icon: ClockIcon, label: "Overdue", value: actionMetrics.overdue, variant: "danger" },
+            { icon: CalendarClockIcon, label: "Due Soon", value: actionMetrics.dueSoon, variant: "warning" },
+          ]}
+        />
+        <FiguresBlock
+          title="Risk Indicators"
+          figures={[
+            { icon: FlameIcon, label: "High Impact", value: riskMetrics.highImpact, variant: "danger" },
+            { icon: AlertTriangleIcon, label: "High Likelihood", value: riskMetrics.highLikelihood, variant: "warning" },
+            { icon: ShieldAlertIcon, label: "Unmitigated", value: riskMetrics.unmitigated, variant: "warning" },
+          ]}
+        />
         <Block title="Latest Recording">
           {latestMeeting ? (
             <div className="space-y-0.5 text-sm">

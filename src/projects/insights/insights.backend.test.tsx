@@ -43,6 +43,9 @@ describe("ProjectStatusOverview", () => {
     expect(overdue).toHaveTextContent("1");
     expect(overdue.className).toContain("text-destructive");
     expect(within(card).getByText("High Likelihood").closest("[data-variant]")).toHaveTextContent("1");
+    // The figures are drawn as bars too, read out as the same numbers.
+    expect(await within(card).findByRole("img", { name: "Bar chart of action items: 1 open, 1 overdue, 0 due soon" })).toBeInTheDocument();
+    expect(await within(card).findByRole("img", { name: /^Bar chart of risk indicators: 1 high impact, 1 high likelihood, / })).toBeInTheDocument();
     await userEvent.click(within(card).getByRole("button", { name: /At Risk/ }));
     expect(onStatusClick).toHaveBeenCalled();
   });
@@ -56,6 +59,8 @@ describe("ProjectStatusOverview", () => {
       .insert(Array.from({ length: 10 }, (_, i) => ({ filename: `n${i}.wav`, created_by: owner.id, project_id: projectId })));
     await show(<ProjectStatusOverview projectId={projectId} onStatusClick={vi.fn()} />);
     expect(await screen.findByText("No recordings transcribed yet")).toBeInTheDocument();
+    // Without a figure above 0 there is nothing to draw.
+    expect(screen.queryByRole("img", { name: /^Bar chart/ })).toBeNull();
   });
 });
 
