@@ -4,7 +4,7 @@ import { AlertTriangleIcon, CalendarClockIcon, CircleDotIcon, ClockIcon, FlameIc
 import { Card } from "@/ui/card";
 import { Skeleton } from "@/ui/skeleton";
 import { StatusMetric } from "@/projects/insights/StatusMetric";
-import type { StatusFigure } from "@/projects/insights/StatusFiguresChart";
+import { chartHeight, type StatusFigure } from "@/projects/insights/statusFigures";
 import { useProjectStatusOverview } from "@/projects/insights/useProjectStatusOverview";
 import { ProjectStatusBadge } from "@/projects/status/ProjectStatusBadge";
 
@@ -37,18 +37,16 @@ export function CardPlaceholder() {
   );
 }
 
-/** A block of figures: one line each, and the same figures as bars once any of them is above 0. */
+/** A block of figures: one line each, and the same figures as bars (in a space kept from the first paint). */
 function FiguresBlock({ title, figures }: { title: string; figures: (StatusFigure & { icon: LucideIcon })[] }) {
   return (
     <Block title={title}>
       {figures.map((figure) => (
         <StatusMetric key={figure.label} icon={figure.icon} label={figure.label} value={figure.value} variant={figure.variant} />
       ))}
-      {figures.some((f) => f.value > 0) ? (
-        <Suspense fallback={<div style={{ height: 18 * figures.length + 8 }} aria-hidden />}>
-          <StatusFiguresChart title={title} figures={figures} />
-        </Suspense>
-      ) : null}
+      <Suspense fallback={<div style={{ height: chartHeight(figures.length) }} aria-hidden />}>
+        <StatusFiguresChart title={title} figures={figures} />
+      </Suspense>
     </Block>
   );
 }

@@ -1,12 +1,8 @@
-// The bars beside a block of status figures, in their own module so the chart library loads only
-// when the card has figures to draw.
+// The bars under a block of status figures, in their own module so the chart library loads with
+// the card and not with the page.
 import { Bar, BarChart, Cell, ResponsiveContainer, XAxis, YAxis } from "recharts";
+import { chartHeight, type StatusFigure } from "@/projects/insights/statusFigures";
 
-export interface StatusFigure {
-  label: string;
-  value: number;
-  variant: "default" | "warning" | "danger";
-}
 
 const FILL: Record<StatusFigure["variant"], string> = {
   default: "var(--muted-foreground)",
@@ -18,10 +14,10 @@ const FILL: Record<StatusFigure["variant"], string> = {
 export default function StatusFiguresChart({ title, figures }: { title: string; figures: readonly StatusFigure[] }) {
   const summary = figures.map((f) => `${f.value} ${f.label.toLowerCase()}`).join(", ");
   return (
-    <div role="img" aria-label={`Bar chart of ${title.toLowerCase()}: ${summary}`} style={{ height: 18 * figures.length + 8 }}>
+    <div role="img" aria-label={`Bar chart of ${title.toLowerCase()}: ${summary}`} style={{ height: chartHeight(figures.length) }}>
       <ResponsiveContainer width="100%" height="100%">
         <BarChart data={[...figures]} layout="vertical" margin={{ top: 4, right: 4, bottom: 4, left: 4 }}>
-          <XAxis type="number" hide allowDecimals={false} domain={[0, "dataMax"]} />
+          <XAxis type="number" hide allowDecimals={false} domain={[0, (max: number) => Math.max(max, 1)]} />
           <YAxis type="category" dataKey="label" hide />
           <Bar dataKey="value" barSize={10} radius={3} isAnimationActive={false}>
             {figures.map((figure) => (

@@ -59,8 +59,7 @@ describe("ProjectStatusOverview", () => {
       .insert(Array.from({ length: 10 }, (_, i) => ({ filename: `n${i}.wav`, created_by: owner.id, project_id: projectId })));
     await show(<ProjectStatusOverview projectId={projectId} onStatusClick={vi.fn()} />);
     expect(await screen.findByText("No recordings transcribed yet")).toBeInTheDocument();
-    // Without a figure above 0 there is nothing to draw.
-    expect(screen.queryByRole("img", { name: /^Bar chart/ })).toBeNull();
+    expect(await screen.findByRole("img", { name: "Bar chart of risk indicators: 0 high impact, 0 high likelihood, 0 unmitigated" })).toBeInTheDocument();
   });
 });
 
