@@ -1,22 +1,7 @@
 import type { Queryable } from "../db.ts";
-import { mailBlock, sendEmail, type MailResult, type MailRpc } from "../../../supabase/functions/_shared/mailer.ts";
+import { sendEmail, type MailResult, type MailRpc } from "../../../supabase/functions/_shared/mailer.ts";
+import { authMailRequest } from "../../../supabase/functions/_shared/authMail.ts";
 import type { LinkType } from "./store.ts";
-
-const SUBJECTS: Record<LinkType, string> = {
-  signup: "Confirm your signup",
-  invite: "You have been invited",
-  magiclink: "Your magic link",
-  recovery: "Reset your password",
-  email_change: "Confirm your new e-mail address",
-};
-
-const LEADS: Record<LinkType, string> = {
-  signup: "Follow this link to confirm your account:",
-  invite: "You have been invited to create an account. Follow this link to accept the invitation:",
-  magiclink: "Follow this link to sign in:",
-  recovery: "Follow this link to reset the password of your account:",
-  email_change: "Follow this link to confirm the change of your e-mail address:",
-};
 
 export interface OutboxMessage {
   id: number;
@@ -27,15 +12,6 @@ export interface OutboxMessage {
   body: string;
   link: string | null;
 }
-
-/** The registry's e-mail type of each kind of auth mail, and the placeholder its link fills. */
-export const AUTH_EMAIL_IDS: Record<LinkType, { emailId: string; linkVariable: string }> = {
-  signup: { emailId: "signup_confirmation", linkVariable: "verification_link" },
-  invite: { emailId: "user_invite", linkVariable: "verification_link" },
-  magiclink: { emailId: "magic_link", linkVariable: "magic_link" },
-  recovery: { emailId: "password_reset", linkVariable: "reset_link" },
-  email_change: { emailId: "email_change", linkVariable: "verification_link" },
-};
 
 /** Runs the sender's procedures on the auth service's own connection (inside its transaction). */
 export function sqlMailRpc(q: Queryable): MailRpc {
@@ -56,7 +32,6 @@ export async function sendMail(
   input: { to: string; kind: LinkType; link: string; otp: string; userId?: string | null; userName?: string | null },
   options: { env: Record<string, string | undefined>; siteUrl: string },
 ): Promise<MailResult> {
-  const { emailId, linkVariable } = AUTH_EMAIL_IDS[input.kind];
   return sendEmail(
     {
       rpc: sqlMailRpc(q),
@@ -72,31 +47,10 @@ export async function sendMail(
         ]);
       },
     },
-    {
-      emailId,
-      to: input.to,
-      userId: input.userId ?? null,
-      kind: input.kind,
-      variables: {
-        user_name: input.userName || input.to,
-        user_email: input.to,
-        [linkVariable]: input.link,
-        site_url: options.siteUrl,
-      },
-      fallback: {
-        subject: SUBJECTS[input.kind],
-        html: null,
-        text: `${LEADS[input.kind]}\n\n${input.link}\n\nOr enter this code: ${input.otp}\n`,
-      },
-      triggerSource: "webhook",
-      triggerMetadata: { kind: input.kind },
-      link: input.link,
-      code: input.otp,
-    },
+    authMailRequest({ ...input, siteUrl: options.siteUrl }),
   );
 }
 
-export { mailBlock };
 
 export async function readOutbox(q: Queryable, email?: string, limit = 50): Promise<OutboxMessage[]> {
   const r = email
