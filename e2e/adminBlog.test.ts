@@ -4,7 +4,7 @@ import { launchBrowser, openPage } from "./browser.ts";
 import { TEST_PASSWORD, adminFetch, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
 
 // The staff blog in Chromium: a post written, illustrated and published in the console shows on
-// the public blog; a scheduled one stays away until its time.
+// the public blog; a scheduled one stays away until its time. The legal editor shares the body editor.
 const tag = Date.now().toString(36);
 // A 2×2 red PNG.
 const PNG = Buffer.from(
@@ -155,5 +155,45 @@ describe("writing the blog in the console", () => {
     await expect.poll(listed, { timeout: 30_000, interval: 500 }).toContain(`/blog/general/${slug}</loc>`);
     const shown = await publicPost(`/blog/general/${slug}`);
     await shown.getByRole("heading", { level: 1, name: `Coming Soon ${tag}` }).waitFor();
+  });
+});
+
+describe("the legal document editor", () => {
+  it("formats a draft through the shared toolbar, inserts a table from its menu and saves the HTML", async () => {
+    const adminEmail = uniqueEmail("legal-editor");
+    await createConfirmedUser(adminEmail, ["admin"]);
+    const page = await open("/");
+    await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
+    await page.goto(`${inject("productUrl")}/login`);
+    await page.getByLabel("Email").fill(adminEmail);
+    await page.getByLabel("Password", { exact: true }).fill(TEST_PASSWORD);
+    await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
+    await page.waitForURL("**/dashboard");
+    await page.goto(`${inject("productUrl")}/admin?view=terms-of-service`);
+    await page.getByRole("button", { name: /Create New Draft/ }).click();
+
+    const dialog = page.getByRole("dialog", { name: /Edit Terms of Service - Version \d+/ });
+    const text = dialog.getByRole("textbox", { name: "Terms of service content" });
+    await text.click();
+    await page.keyboard.press("Control+End");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type(`Section ${tag}`);
+    await dialog.getByRole("button", { name: "Heading 2" }).click();
+    await dialog.getByText("(unsaved changes)").waitFor();
+    await page.keyboard.press("End");
+    await page.keyboard.press("Enter");
+    await dialog.getByRole("button", { name: "Table" }).click();
+    await page.getByRole("menuitem", { name: "Insert Table" }).click();
+    await text.locator("table th").first().waitFor();
+    await dialog.getByRole("button", { name: "Table" }).click();
+    await page.getByRole("menuitem", { name: "Add Column After" }).click();
+    await expect.poll(() => text.locator("table tr").first().locator("th").count()).toBe(4);
+
+    await dialog.getByRole("button", { name: /Save Draft/ }).click();
+    await expect.poll(() => dialog.getByText("(unsaved changes)").count()).toBe(0);
+    const rows = (await (await adminFetch(`/rest/v1/terms_of_service?select=content&status=eq.draft&content=like.*Section%20${tag}*`)).json()) as { content: string }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0].content).toContain(`<h2>Section ${tag}</h2>`);
+    expect(rows[0].content).toMatch(/<table[^>]*>.*<th[^>]*>/);
   });
 });
