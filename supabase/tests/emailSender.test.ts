@@ -147,8 +147,9 @@ describe("send-test-email", () => {
 describe("the sender over SMTP", () => {
   let backend: TestBackend;
   let smtp: SmtpListener;
+  let release: () => void;
   beforeAll(async () => {
-    smtp = await startSmtpListener();
+    smtp = await startSmtpListener({ hold: new Promise<void>((resolve) => (release = resolve)) });
     backend = await startTestBackend({ VELLUMARK_SMTP_URL: smtp.url });
   });
   afterAll(async () => {
@@ -158,7 +159,10 @@ describe("the sender over SMTP", () => {
 
   it("delivers the same sign-up mail to the mail server, from the configured sender", async () => {
     await publishSignupTemplate(backend);
+    // The mail server has not even greeted yet: the sign-up does not wait for it.
     const email = await signUp(backend, "smtp");
+    expect(await logsOf(backend, email)).toMatchObject([{ status: "pending" }]);
+    release();
     const mail = await smtp.waitFor(1);
     expect(mail.to).toEqual([email]);
     expect(mail.from).toBe("noreply@vellumark.app");
@@ -170,6 +174,6 @@ describe("the sender over SMTP", () => {
     expect(mail.html).toBe(`<p>Hi Ada Lovelace, <a href="${link!.replace(/&/g, "&amp;")}">confirm here</a> for http://localhost:5173</p>`);
     // Nothing waits in the outbox; the log says it was sent.
     expect((await backend.services.db.query("select 1 from auth.outbox where to_email = $1", [email])).rows).toEqual([]);
-    expect(await logsOf(backend, email)).toMatchObject([{ email_id: "signup_confirmation", status: "sent", template_version: 1 }]);
+    await expect.poll(() => logsOf(backend, email)).toMatchObject([{ email_id: "signup_confirmation", status: "sent", template_version: 1 }]);
   });
 });

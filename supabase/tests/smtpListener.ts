@@ -46,7 +46,8 @@ function parse(data: string): Pick<ReceivedMail, "headers" | "text" | "html"> {
   return { headers, text, html };
 }
 
-export async function startSmtpListener(options: { refuse?: string[] } = {}): Promise<SmtpListener> {
+/** `hold`: the greeting waits for this promise, so a client stays mid-conversation until then. */
+export async function startSmtpListener(options: { refuse?: string[]; hold?: Promise<void> } = {}): Promise<SmtpListener> {
   const mails: ReceivedMail[] = [];
   const waiters: { count: number; resolve: (m: ReceivedMail) => void }[] = [];
   const sockets = new Set<net.Socket>();
@@ -60,7 +61,7 @@ export async function startSmtpListener(options: { refuse?: string[] } = {}): Pr
     let from = "";
     let to: string[] = [];
     const reply = (line: string) => socket.write(`${line}\r\n`);
-    reply("220 test.local ESMTP");
+    void (options.hold ?? Promise.resolve()).then(() => reply("220 test.local ESMTP"));
     socket.on("data", (chunk: string) => {
       buffer += chunk;
       let index: number;

@@ -14,7 +14,21 @@ import { createFlowState, createOneTimeToken, findUserById, normaliseEmail, type
 
 /** What every endpoint group shares: settings, limits, request readers, links and the caller. */
 export function createAuthContext(services: BackendServices) {
-  const { db, keys, log } = services;
+  const { keys, log } = services;
+  // Work that may run only once a transaction has committed (mail delivery), per transaction.
+  const afterCommit = new WeakMap<Queryable, (() => Promise<void>)[]>();
+  const db: typeof services.db = {
+    ...services.db,
+    async transaction(fn) {
+      const jobs: (() => Promise<void>)[] = [];
+      const result = await services.db.transaction((tx) => {
+        afterCommit.set(tx, jobs);
+        return fn(tx);
+      });
+      for (const job of jobs) services.track(job());
+      return result;
+    },
+  };
   const settings = loadAuthSettings(services.config);
   const tokenContext = (): TokenContext => ({
     jwtSecret: keys.jwtSecret,
@@ -124,7 +138,11 @@ export function createAuthContext(services: BackendServices) {
         q,
         log,
         { to, kind: type, link, otp, userId: user.id, userName: typeof name === "string" ? name.trim() : null },
-        { env: services.config.env, siteUrl: services.config.siteUrl },
+        {
+          env: services.config.env,
+          siteUrl: services.config.siteUrl,
+          afterCommit: afterCommit.has(q) ? { run: (job) => afterCommit.get(q)!.push(job), db: services.db } : undefined,
+        },
       );
     }
     return { link, token, otp, redirectTo: target };

@@ -30,13 +30,21 @@ export async function sendMail(
   q: Queryable,
   log: (line: string) => void,
   input: { to: string; kind: LinkType; link: string; otp: string; userId?: string | null; userName?: string | null },
-  options: { env: Record<string, string | undefined>; siteUrl: string },
+  options: {
+    env: Record<string, string | undefined>;
+    siteUrl: string;
+    /** Runs work once the transaction `q` belongs to has committed, on the backend's own connection. */
+    afterCommit?: { run: (work: () => Promise<void>) => void; db: Queryable };
+  },
 ): Promise<MailResult> {
+  const after = options.afterCommit;
   return sendEmail(
     {
       rpc: sqlMailRpc(q),
       env: (name) => options.env[name],
       log,
+      // A mail server's round trip must not hold the transaction (and the embedded database) open.
+      ...(after ? { defer: after.run, rpcAfter: sqlMailRpc(after.db) } : {}),
       outbox: async (m) => {
         await q.query("insert into auth.outbox (to_email, kind, subject, body, link) values ($1, $2, $3, $4, $5)", [
           m.to,

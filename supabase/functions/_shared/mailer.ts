@@ -34,7 +34,7 @@ export interface MailRequest {
   triggeredBy?: string | null;
 }
 
-export type MailStatus = "sent" | "failed" | "blocked";
+export type MailStatus = "sent" | "failed" | "blocked" | "pending";
 
 export interface MailResult {
   status: MailStatus;
@@ -57,6 +57,12 @@ export interface MailerDeps {
   outbox?: (message: OutboxDelivery) => Promise<void>;
   /** SMTP delivery, replaceable in tests. */
   smtp?: (url: string, mail: SmtpMail) => Promise<void>;
+  /**
+   * Runs SMTP delivery later (after the caller's transaction has committed), recording its outcome
+   * through `rpcAfter`; the send then answers "pending" at once.
+   */
+  defer?: (work: () => Promise<void>) => void;
+  rpcAfter?: MailRpc;
 }
 
 export interface OutboxDelivery {
@@ -255,24 +261,34 @@ export async function sendEmail(deps: MailerDeps, request: MailRequest): Promise
   }
 
   const logId = (await deps.rpc("email_log_send", { ...base, status: "pending", provider_message_id: messageId })) as string;
-  try {
-    const deliver = deps.smtp ?? ((url: string, m: SmtpMail) => sendSmtp(parseSmtpUrl(url), m));
-    await deliver(smtpUrl, {
-      fromAddress,
-      fromName: settings.email_default_sender_name,
-      to: deliveredTo,
-      subject: mail.subject,
-      text: mail.text,
-      html: mail.html,
-      messageId,
+  const deliver = async (rpc: MailRpc): Promise<MailResult> => {
+    try {
+      const send = deps.smtp ?? ((url: string, m: SmtpMail) => sendSmtp(parseSmtpUrl(url), m));
+      await send(smtpUrl, {
+        fromAddress,
+        fromName: settings.email_default_sender_name,
+        to: deliveredTo,
+        subject: mail.subject,
+        text: mail.text,
+        html: mail.html,
+        messageId,
+      });
+    } catch (error) {
+      const message = errorText(error);
+      await rpc("email_log_result", { id: logId, status: "failed", error_message: message });
+      return { status: "failed", logId, error: message, deliveredTo: [] };
+    }
+    await rpc("email_log_result", { id: logId, status: "sent" });
+    return { status: "sent", logId, deliveredTo };
+  };
+  if (deps.defer) {
+    const rpc = deps.rpcAfter ?? deps.rpc;
+    deps.defer(async () => {
+      await deliver(rpc);
     });
-  } catch (error) {
-    const message = errorText(error);
-    await deps.rpc("email_log_result", { id: logId, status: "failed", error_message: message });
-    return { status: "failed", logId, error: message, deliveredTo: [] };
+    return { status: "pending", logId, deliveredTo };
   }
-  await deps.rpc("email_log_result", { id: logId, status: "sent" });
-  return { status: "sent", logId, deliveredTo };
+  return deliver(deps.rpc);
 }
 
 /** The sender over the service client, for edge functions. */
