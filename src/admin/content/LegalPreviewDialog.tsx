@@ -35,7 +35,7 @@ export function LegalPreviewDialog({
   const when = version.published_at ?? version.updated_at;
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="flex max-h-[85vh] max-w-3xl flex-col">
+      <DialogContent className="flex max-h-[85vh] flex-col sm:max-w-3xl">
         <DialogHeader>
           <DialogTitle className="flex items-center gap-2">
             {texts.title(version.version)}
