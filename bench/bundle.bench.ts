@@ -35,6 +35,7 @@ interface Loaded {
   js: number;
   css: number;
   files: string[];
+  sizes: Map<string, number>;
 }
 
 /** JS and CSS of the build that the page requested before `cutoff` ms after navigation start. */
@@ -47,15 +48,17 @@ async function loadedAssets(page: Page, cutoff: number): Promise<Loaded> {
         .map((e) => e.name),
     cutoff,
   );
-  const result: Loaded = { js: 0, css: 0, files: [] };
+  const result: Loaded = { js: 0, css: 0, files: [], sizes: new Map() };
   for (const url of new Set(urls)) {
     const { origin, pathname } = new URL(url);
     if (origin !== webOrigin) continue;
     const file = path.join(outDir, pathname);
     if (!fs.existsSync(file)) continue;
-    if (pathname.endsWith(".js")) result.js += gzipSize(file);
-    else if (pathname.endsWith(".css")) result.css += gzipSize(file);
+    const size = gzipSize(file);
+    if (pathname.endsWith(".js")) result.js += size;
+    else if (pathname.endsWith(".css")) result.css += size;
     else continue;
+    result.sizes.set(pathname, size);
     result.files.push(pathname);
   }
   return result;
@@ -81,6 +84,10 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 function report(label: string, loaded: Loaded, goalKib: number) {
   const verdict = loaded.js <= goalKib * KIB ? "within" : "OVER";
   console.log(`${label}: JS ${kib(loaded.js)} gzip (goal ${goalKib} KiB: ${verdict}), CSS ${kib(loaded.css)} gzip, ${loaded.files.length} files`);
+  if (verdict === "OVER") {
+    const largest = [...loaded.sizes].sort((a, b) => b[1] - a[1]).slice(0, 12);
+    console.log(`  largest: ${largest.map(([file, size]) => `${path.basename(file)} ${kib(size)}`).join(", ")}`);
+  }
 }
 
 let closePreview: (() => Promise<void>) | null = null;
@@ -174,10 +181,21 @@ try {
     sessionStorage.setItem("bench-seeded", "1");
     for (const [k, v] of Object.entries(JSON.parse(stored) as Record<string, string>)) localStorage.setItem(k, v);
   }, session);
+  // The moment of the frame that first shows the route's main content, taken in the page itself.
+  await cold.addInitScript(() => {
+    const w = window as unknown as { __drawnAt?: number };
+    const observer = new MutationObserver(() => {
+      if (!document.getElementById("main-content")) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (w.__drawnAt = performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
   const dash = await cold.newPage();
   await dash.goto(`${webOrigin}/dashboard`);
-  await dash.locator("#main-content").waitFor();
-  const drawnAt = await dash.evaluate(() => performance.now());
+  await dash.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined);
+  await dash.waitForLoadState("networkidle");
+  const drawnAt = await dash.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
   report('"/dashboard" before its route has drawn', await loadedAssets(dash, drawnAt), GOAL_DASHBOARD_JS_KIB);
   await cold.close();
 } finally {

@@ -1,12 +1,14 @@
-import { Suspense, lazy, useEffect } from "react";
+import { Suspense, lazy, useEffect, useState } from "react";
 import { AnalyticsConsentBridge } from "@/core/analytics/AnalyticsConsentBridge";
 import { GoogleAnalyticsPageViewMount, PageViewTrackerMount } from "@/core/analytics/pageViews";
 import { useAuth } from "@/core/auth/AuthProvider";
+import { AfterPageDrawn } from "@/ui/after-page-drawn";
 import { readAuthLinkError } from "@/core/auth/authLinkError";
 import { GlobalErrorHandler } from "@/core/errors/GlobalErrorHandler";
 import { MaintenanceBanner } from "@/core/maintenance/MaintenanceBanner";
 import { isNativePlatform, isWebBrowser } from "@/core/platform";
 import { useImpersonationSession } from "@/core/roles/impersonation";
+import { onToastShown } from "@/core/toast";
 import { useTheme } from "@/ui/theme";
 import { AppRouter } from "@/shell/app/AppRouter";
 import { DismissToastsOnNavigate } from "@/shell/app/DismissToastsOnNavigate";
@@ -57,12 +59,17 @@ function SessionCounter() {
 }
 
 
+// Mounted once the page has drawn, or earlier for a notice raised before that.
 function ThemedToaster() {
   const { resolvedTheme } = useTheme();
+  const [noticeRaised, setNoticeRaised] = useState(false);
+  useEffect(() => onToastShown(() => setNoticeRaised(true)), []);
   return (
-    <Suspense fallback={null}>
-      <Toaster theme={resolvedTheme} position={isNativePlatform() ? "top-center" : "bottom-right"} />
-    </Suspense>
+    <AfterPageDrawn now={noticeRaised}>
+      <Suspense fallback={null}>
+        <Toaster theme={resolvedTheme} position={isNativePlatform() ? "top-center" : "bottom-right"} />
+      </Suspense>
+    </AfterPageDrawn>
   );
 }
 
@@ -102,9 +109,11 @@ export function App() {
         )}
         <DesktopAppListeners />
         {web && (
-          <Suspense fallback={null}>
-            <CookieConsentBanner />
-          </Suspense>
+          <AfterPageDrawn>
+            <Suspense fallback={null}>
+              <CookieConsentBanner />
+            </Suspense>
+          </AfterPageDrawn>
         )}
         <PageViewTrackerMount />
         <GoogleAnalyticsPageViewMount />

@@ -1,5 +1,7 @@
 import {
+  Suspense,
   createContext,
+  lazy,
   useCallback,
   useContext,
   useEffect,
@@ -13,11 +15,13 @@ import { PanelLeftIcon } from "lucide-react";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { Separator } from "@/ui/separator";
-import { Sheet, SheetContent, SheetDescription, SheetTitle } from "@/ui/sheet";
-import { Tooltip, TooltipContent, TooltipTrigger } from "@/ui/tooltip";
+import { AfterPageDrawn } from "@/ui/after-page-drawn";
+import { Hint } from "@/ui/deferred-tooltip";
+
+// On narrow screens the sidebar is a sheet; its code loads once the page has drawn.
+const MobileSidebarSheet = lazy(() => import("@/ui/sidebar-sheet").then((m) => ({ default: m.MobileSidebarSheet })));
 
 const SIDEBAR_WIDTH = "16rem";
-const SIDEBAR_WIDTH_MOBILE = "18rem";
 const SIDEBAR_WIDTH_ICON = "3rem";
 const SIDEBAR_KEYBOARD_SHORTCUT = "b";
 const MOBILE_QUERY = "(max-width: 767px)";
@@ -147,21 +151,13 @@ export function Sidebar({ className, children, label, ...props }: SidebarProps) 
 
   if (isMobile) {
     return (
-      <Sheet open={openMobile} onOpenChange={setOpenMobile}>
-        <SheetContent
-          side="left"
-          data-slot="sidebar"
-          data-mobile="true"
-          className="w-(--sidebar-width) bg-card p-0 text-foreground [&>button]:hidden"
-          style={{ "--sidebar-width": SIDEBAR_WIDTH_MOBILE } as CSSProperties}
-        >
-          <SheetTitle className="sr-only">{label ?? "Sidebar"}</SheetTitle>
-          <SheetDescription className="sr-only">Navigation</SheetDescription>
-          <nav aria-label={label} className="flex h-full w-full flex-col">
+      <AfterPageDrawn now={openMobile}>
+        <Suspense fallback={null}>
+          <MobileSidebarSheet open={openMobile} onOpenChange={setOpenMobile} label={label}>
             {children}
-          </nav>
-        </SheetContent>
-      </Sheet>
+          </MobileSidebarSheet>
+        </Suspense>
+      </AfterPageDrawn>
     );
   }
 
@@ -312,13 +308,10 @@ export function SidebarMenuButton({
       {...props}
     />
   );
-  if (!tooltip) return button;
+  if (!tooltip || state !== "collapsed" || isMobile) return button;
   return (
-    <Tooltip>
-      <TooltipTrigger asChild>{button}</TooltipTrigger>
-      <TooltipContent side="right" align="center" hidden={state !== "collapsed" || isMobile}>
-        {tooltip}
-      </TooltipContent>
-    </Tooltip>
+    <Hint content={tooltip} side="right">
+      {button}
+    </Hint>
   );
 }

@@ -3,6 +3,7 @@ import { flushSync } from "react-dom";
 import { Navigate, useNavigate, useSearchParams } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import { useAuth } from "@/core/auth/AuthProvider";
+import { AfterPageDrawn } from "@/ui/after-page-drawn";
 import { buildAcceptString } from "@/core/audioFormats";
 import { isNativePlatform } from "@/core/platform";
 import { useSystemSettings } from "@/core/settings/SystemSettingsProvider";
@@ -19,7 +20,7 @@ import { BatchActionBar } from "@/workspace/batch/BatchActionBar";
 import { blankToNull, buildRecordedAt, detailsDraftOf, type DetailsDraft } from "@/workspace/dashboard/recordingDetails";
 import { useRecordingActions } from "@/workspace/dashboard/useRecordingActions";
 import { useSummaryAndExport } from "@/workspace/dashboard/useSummaryAndExport";
-import { DashboardDialogs, type ViewedTranscript } from "@/workspace/dialogs/DashboardDialogs";
+import type { ViewedTranscript } from "@/workspace/dialogs/DashboardDialogs";
 import { DashboardEmptyState } from "@/workspace/entry/DashboardEmptyState";
 import { UploadRecordPanel } from "@/workspace/entry/UploadRecordPanel";
 import { filterByTranscriptStatus, type TranscriptStatusFilter } from "@/workspace/filters/filterTypes";
@@ -27,7 +28,6 @@ import { RecordingListFilters } from "@/workspace/filters/RecordingListFilters";
 import { FeatureGate } from "@/shell/header/FeatureGate";
 import { PullToRefreshIndicator } from "@/workspace/gestures/PullToRefreshIndicator";
 import { usePullToRefresh } from "@/workspace/gestures/usePullToRefresh";
-import { IntelligenceSearchSheet } from "@/workspace/intelligence/IntelligenceSearchSheet";
 import { TranscriptSearchPanel } from "@/workspace/search/TranscriptSearchPanel";
 import { SEARCH_USED_KEY, useTranscriptSearch } from "@/workspace/search/useTranscriptSearch";
 import { GettingStartedChecklist } from "@/workspace/onboarding/GettingStartedChecklist";
@@ -50,6 +50,11 @@ import { EmailVerificationBanner } from "@/workspace/verification/EmailVerificat
 import { dashboardUploadConfig, MAX_DOCUMENT_SIZE_KB } from "@/workspace/entry/uploadLimits";
 
 const ProductTour = lazy(() => import("@/workspace/onboarding/ProductTour"));
+// Dialogs and the search sheet load once the list has drawn, or when one is asked open first.
+const DashboardDialogs = lazy(() => import("@/workspace/dialogs/DashboardDialogs").then((m) => ({ default: m.DashboardDialogs })));
+const IntelligenceSearchSheet = lazy(() =>
+  import("@/workspace/intelligence/IntelligenceSearchSheet").then((m) => ({ default: m.IntelligenceSearchSheet })),
+);
 
 export const SEARCH_DEBOUNCE_MS = 300;
 export const TRANSCRIBE_OFFER_MS = 10_000;
@@ -167,6 +172,10 @@ export default function Dashboard() {
   const [shareRecording, setShareRecording] = useState<Recording | null>(null);
   const [consentOpen, setConsentOpen] = useState(false);
   const [intelligenceOpen, setIntelligenceOpen] = useState(false);
+  const anyDialogOpen = Boolean(
+    renameId || viewing || transcribeRecording || projectRecording || batchProjectOpen || details || deleteTarget ||
+      batchDeleteOpen || shareRecording || consentOpen || summaries.summaryDialogOpen || ingestion.pendingFile,
+  );
 
   const filtered = useMemo(() => filterByTranscriptStatus(recordings, statusFilter), [recordings, statusFilter]);
   const narrowed = searchTerm !== "" || projectFilter !== null || contentType !== "all";
@@ -540,98 +549,106 @@ export default function Dashboard() {
         variant={native ? "mobile" : "floating"}
       />
 
-      <DashboardDialogs
-        recordings={recordings}
-        projects={projects}
-        renameId={renameId}
-        renameText={renameText}
-        onRenameTextChange={setRenameText}
-        onRenameClose={() => setRenameId(null)}
-        onRename={(recording) =>
-          void actions.renameRecording(recording, renameText).then((done) => {
-            if (!done) return;
-            setRenameId(null);
-            setRenameText("");
-          })
-        }
-        viewing={viewing}
-        isHeld={viewedHold.isHeld}
-        holdReason={viewedHold.holdReason}
-        initialSeekTime={seekTime}
-        onCloseTranscript={() => {
-          setViewing(null);
-          setSeekTime(null);
-        }}
-        onTranscriptUpdate={reload}
-        onExported={onExported}
-        transcribeRecording={transcribeRecording}
-        speakerDetection={speakerDetection}
-        onSpeakerDetectionChange={handleSpeakerDetection}
-        onTranscribeClose={() => setTranscribeRecording(null)}
-        onStartTranscription={handleStartTranscription}
-        projectRecording={projectRecording}
-        onProjectClose={() => setProjectRecording(null)}
-        onSelectProject={async (projectId) => {
-          if (projectRecording) await actions.updateProject(projectRecording, projectId);
-        }}
-        onProjectCreated={() => {
-          reload();
-          void queryClient.invalidateQueries({ queryKey: recordingKeys.projects });
-        }}
-        batchProjectOpen={batchProjectOpen}
-        onBatchProjectClose={() => setBatchProjectOpen(false)}
-        onBatchMoveToProject={async (projectId) => {
-          if (await actions.batchMove(selectedListed, projectId)) selection.clear();
-        }}
-        details={details}
-        onDetailsChange={(patch) => setDetails((current) => (current ? { ...current, ...patch } : current))}
-        onDetailsClose={() => setDetails(null)}
-        onSaveMetadata={() => {
-          if (!details) return;
-          void actions
-            .saveMetadata(details.recording, {
-              recording_title: blankToNull(details.title),
-              participants: blankToNull(details.participants),
-              recorded_at: buildRecordedAt(details.date, details.time),
-            })
-            .then((done) => done && setDetails(null));
-        }}
-        deleteTarget={deleteTarget}
-        onDeleteClose={() => setDeleteTarget(null)}
-        onConfirmDelete={() => {
-          if (deleteTarget) actions.deleteWithUndo(deleteTarget);
-          setDeleteTarget(null);
-        }}
-        batchDeleteOpen={batchDeleteOpen}
-        selectedCount={selectedListed.length}
-        hiddenSelectedCount={selection.count - selectedListed.length}
-        onBatchDeleteClose={() => setBatchDeleteOpen(false)}
-        onBatchDelete={() => {
-          setBatchDeleteOpen(false);
-          void actions.batchDelete(selectedListed).then((kept) => (kept.length ? selection.selectAll(kept) : selection.clear()));
-        }}
-        shareRecording={shareRecording}
-        onShareClose={() => setShareRecording(null)}
-        summaryOpen={summaries.summaryDialogOpen}
-        generating={summaries.generating}
-        onSummaryClose={summaries.closeSummary}
-        onGenerateSummary={summaries.handleGenerate}
-        userId={user.id}
-        consentOpen={consentOpen}
-        consentProvider={user.app_metadata?.provider === "apple" ? "apple" : "google"}
-        onConsentRecorded={() => setConsentOpen(false)}
-        onConsentCancel={() => {
-          setConsentOpen(false);
-          navigate("/");
-        }}
-        pendingFile={ingestion.pendingFile}
-        ingestUploading={ingestion.isUploading}
-        onConfirmIngest={ingestion.confirmUpload((file, projectId) => void upload.uploadFile(file, undefined, projectId ?? null))}
-        onCancelIngest={ingestion.cancelUpload}
-      />
+      <AfterPageDrawn now={anyDialogOpen}>
+        <Suspense fallback={null}>
+          <DashboardDialogs
+            recordings={recordings}
+            projects={projects}
+            renameId={renameId}
+            renameText={renameText}
+            onRenameTextChange={setRenameText}
+            onRenameClose={() => setRenameId(null)}
+            onRename={(recording) =>
+              void actions.renameRecording(recording, renameText).then((done) => {
+                if (!done) return;
+                setRenameId(null);
+                setRenameText("");
+              })
+            }
+            viewing={viewing}
+            isHeld={viewedHold.isHeld}
+            holdReason={viewedHold.holdReason}
+            initialSeekTime={seekTime}
+            onCloseTranscript={() => {
+              setViewing(null);
+              setSeekTime(null);
+            }}
+            onTranscriptUpdate={reload}
+            onExported={onExported}
+            transcribeRecording={transcribeRecording}
+            speakerDetection={speakerDetection}
+            onSpeakerDetectionChange={handleSpeakerDetection}
+            onTranscribeClose={() => setTranscribeRecording(null)}
+            onStartTranscription={handleStartTranscription}
+            projectRecording={projectRecording}
+            onProjectClose={() => setProjectRecording(null)}
+            onSelectProject={async (projectId) => {
+              if (projectRecording) await actions.updateProject(projectRecording, projectId);
+            }}
+            onProjectCreated={() => {
+              reload();
+              void queryClient.invalidateQueries({ queryKey: recordingKeys.projects });
+            }}
+            batchProjectOpen={batchProjectOpen}
+            onBatchProjectClose={() => setBatchProjectOpen(false)}
+            onBatchMoveToProject={async (projectId) => {
+              if (await actions.batchMove(selectedListed, projectId)) selection.clear();
+            }}
+            details={details}
+            onDetailsChange={(patch) => setDetails((current) => (current ? { ...current, ...patch } : current))}
+            onDetailsClose={() => setDetails(null)}
+            onSaveMetadata={() => {
+              if (!details) return;
+              void actions
+                .saveMetadata(details.recording, {
+                  recording_title: blankToNull(details.title),
+                  participants: blankToNull(details.participants),
+                  recorded_at: buildRecordedAt(details.date, details.time),
+                })
+                .then((done) => done && setDetails(null));
+            }}
+            deleteTarget={deleteTarget}
+            onDeleteClose={() => setDeleteTarget(null)}
+            onConfirmDelete={() => {
+              if (deleteTarget) actions.deleteWithUndo(deleteTarget);
+              setDeleteTarget(null);
+            }}
+            batchDeleteOpen={batchDeleteOpen}
+            selectedCount={selectedListed.length}
+            hiddenSelectedCount={selection.count - selectedListed.length}
+            onBatchDeleteClose={() => setBatchDeleteOpen(false)}
+            onBatchDelete={() => {
+              setBatchDeleteOpen(false);
+              void actions.batchDelete(selectedListed).then((kept) => (kept.length ? selection.selectAll(kept) : selection.clear()));
+            }}
+            shareRecording={shareRecording}
+            onShareClose={() => setShareRecording(null)}
+            summaryOpen={summaries.summaryDialogOpen}
+            generating={summaries.generating}
+            onSummaryClose={summaries.closeSummary}
+            onGenerateSummary={summaries.handleGenerate}
+            userId={user.id}
+            consentOpen={consentOpen}
+            consentProvider={user.app_metadata?.provider === "apple" ? "apple" : "google"}
+            onConsentRecorded={() => setConsentOpen(false)}
+            onConsentCancel={() => {
+              setConsentOpen(false);
+              navigate("/");
+            }}
+            pendingFile={ingestion.pendingFile}
+            ingestUploading={ingestion.isUploading}
+            onConfirmIngest={ingestion.confirmUpload((file, projectId) => void upload.uploadFile(file, undefined, projectId ?? null))}
+            onCancelIngest={ingestion.cancelUpload}
+          />
+        </Suspense>
+      </AfterPageDrawn>
 
       <PullToRefreshIndicator pullDistance={pull.pullDistance} refreshing={pull.refreshing} armed={pull.armed} />
-      {intelligenceOpen && <IntelligenceSearchSheet open onClose={() => setIntelligenceOpen(false)} />}
+      {intelligenceOpen && (
+        <Suspense fallback={null}>
+          <IntelligenceSearchSheet open onClose={() => setIntelligenceOpen(false)} />
+        </Suspense>
+      )}
 
       {!native && <SiteFooter variant="compact" />}
     </div>

@@ -29,7 +29,7 @@ describe("AudioRecorder", () => {
     await userEvent.click(screen.getByRole("button", { name: "Record Audio" }));
     // The modal dialog hides the rest of the page from assistive technology.
     expect(screen.getByText("Waiting...").closest("button")).toBeDisabled();
-    await userEvent.click(screen.getByRole("button", { name: "Start Recording" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Start Recording" }));
     expect(adapter.start).toHaveBeenCalled();
 
     act(() => adapter.setState("requesting"));
@@ -65,7 +65,7 @@ describe("AudioRecorder", () => {
   it("starts a limited recording with its limit, shows it beside the clock and warns near the end", async () => {
     const { adapter } = mount({ maxDurationSeconds: 600 });
     await userEvent.click(screen.getByRole("button", { name: "Record Audio" }));
-    await userEvent.click(screen.getByRole("button", { name: "Start Recording" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Start Recording" }));
     expect(adapter.start).toHaveBeenCalledWith(expect.objectContaining({ maxDurationSeconds: 600 }));
     act(() => {
       adapter.setState("recording");

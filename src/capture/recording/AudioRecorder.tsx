@@ -1,20 +1,24 @@
-import { useEffect, useRef, useState } from "react";
+import { Suspense, lazy, useEffect, useRef, useState } from "react";
 import { AlertCircle, AudioLines, Loader2, Mic, Pause, Play, Square, Trash2, Volume2 } from "lucide-react";
 import { trackRecordingCompleted, trackRecordingStarted } from "@/core/analytics/analyticsEvents";
 import { useHaptics } from "@/core/phone/haptics";
 import { isNativePlatform } from "@/core/platform";
 import { toast } from "@/core/toast";
 import { Button } from "@/ui/button";
+import { AfterPageDrawn } from "@/ui/after-page-drawn";
 import { cn } from "@/ui/cn";
-import { TooltipProvider } from "@/ui/tooltip";
+import { TooltipProvider } from "@/ui/tooltip-provider";
 import { isDiagnosticsClip } from "./diagnosticsCapture";
 import { formatRecordingClock } from "./formatRecordingClock";
 import { LiveWaveform } from "./LiveWaveform";
-import { IconControl, RecordingDialogs } from "./RecordingControls";
+import { IconControl } from "./IconControl";
 import { recordingToFile } from "./recordingFile";
 import type { AudioSource } from "./types";
 import { useBatteryOptimizationPrompt } from "./useBatteryOptimizationPrompt";
 import { useRecording, type RecordingHookState } from "./useRecording";
+
+// The consent and discard dialogs load once the page has drawn, or when one is needed before that.
+const RecordingDialogs = lazy(() => import("./RecordingControls").then((m) => ({ default: m.RecordingDialogs })));
 
 export const RECORDING_SOURCE_LABELS: Record<AudioSource, string> = {
   microphone: "Mic",
@@ -89,6 +93,7 @@ export function AudioRecorder({
   const { haptic } = useHaptics();
   const { checkAndPromptIfNeeded } = useBatteryOptimizationPrompt();
   const [confirmDiscard, setConfirmDiscard] = useState(false);
+  const dialogsWanted = recording.consentRequired || confirmDiscard;
   const [announcement, setAnnouncement] = useState("");
   const previousState = useRef<RecordingHookState>(state);
 
@@ -256,12 +261,16 @@ export function AudioRecorder({
 
         {state === "idle" && !error && <p className="text-xs text-muted-foreground">Record from your microphone</p>}
 
-        <RecordingDialogs
-          recording={recording}
-          confirmDiscard={confirmDiscard}
-          onConfirmDiscardChange={setConfirmDiscard}
-          clock={clock}
-        />
+        <AfterPageDrawn now={dialogsWanted}>
+          <Suspense fallback={null}>
+            <RecordingDialogs
+              recording={recording}
+              confirmDiscard={confirmDiscard}
+              onConfirmDiscardChange={setConfirmDiscard}
+              clock={clock}
+            />
+          </Suspense>
+        </AfterPageDrawn>
       </div>
     </TooltipProvider>
   );

@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import {
   AlertDialog,
   AlertDialogAction,
@@ -9,29 +8,8 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
 } from "@/ui/alert-dialog";
-import { Button, type ButtonProps } from "@/ui/button";
-import { Tooltip, TooltipContent, TooltipTrigger } from "@/ui/tooltip";
 import { RecordingConsentDialog } from "./RecordingConsentDialog";
 import type { UseRecordingResult } from "./useRecording";
-
-/** An icon button with a tooltip and its own accessible name. */
-export function IconControl({
-  tooltip,
-  label,
-  children,
-  ...props
-}: { tooltip: string; label: string; children: ReactNode } & Omit<ButtonProps, "children">) {
-  return (
-    <Tooltip>
-      <TooltipTrigger asChild>
-        <Button size="icon" aria-label={label} {...props}>
-          {children}
-        </Button>
-      </TooltipTrigger>
-      <TooltipContent>{tooltip}</TooltipContent>
-    </Tooltip>
-  );
-}
 
 export interface DiscardRecordingDialogProps {
   open: boolean;

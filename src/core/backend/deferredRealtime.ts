@@ -1,7 +1,7 @@
 // Stands in for the realtime client inside the backend client, so the socket code (realtime and
-// its channel protocol) loads on the first subscription instead of with the start page. Channels
-// are handed out at once; what is called on them before the code has arrived is replayed on the
-// real channel.
+// its channel protocol) loads with the first subscription once the page has drawn, not with the
+// start page. Channels are handed out at once; what is called on them before the code has
+// arrived is replayed on the real channel.
 import type {
   RealtimeChannel as RealChannel,
   RealtimeChannelOptions,
@@ -9,6 +9,7 @@ import type {
   RealtimeClientOptions,
   RealtimeRemoveChannelResponse,
 } from "@supabase/realtime-js";
+import { whenPageDrawn } from "@/ui/pageDrawn";
 
 type RealModule = typeof import("@supabase/realtime-js");
 type SubscribeCallback = Parameters<RealChannel["subscribe"]>[0];
@@ -16,9 +17,9 @@ type Step = (channel: RealChannel) => void;
 
 let realModule: Promise<RealModule> | null = null;
 
-/** The real realtime code, fetched once. */
+/** The real realtime code, fetched once after the page's first paint. */
 export function loadRealtime(): Promise<RealModule> {
-  realModule ??= import("@supabase/realtime-js/dist/module/index.js") as Promise<RealModule>;
+  realModule ??= whenPageDrawn().then(() => import("@supabase/realtime-js/dist/module/index.js") as Promise<RealModule>);
   return realModule;
 }
 

@@ -69,6 +69,7 @@ type RealClientPromise = () => Promise<RealClient>;
 export class StorageClient {
   private client: RealClient | null = null;
   private loading: Promise<RealClient> | null = null;
+  private readonly realClient: RealClientPromise;
 
   constructor(url: string, headers: Record<string, string> = {}, fetchImpl?: Fetch, options?: Options) {
     const realClient: RealClientPromise = () => {
@@ -78,17 +79,26 @@ export class StorageClient {
       });
       return this.loading;
     };
+    this.realClient = realClient;
+    this.url = url;
     return new Proxy(this, {
       get(target, prop, receiver) {
         if (target.client) {
           const value = target.client[prop as keyof RealClient];
           return typeof value === "function" ? (value as (...a: unknown[]) => unknown).bind(target.client) : value;
         }
-        if (prop === "from") return (bucket: string) => deferredFileApi(realClient, url, bucket);
+        if (prop === "from") return target.from.bind(target);
         if (prop === "then" || typeof prop === "symbol") return Reflect.get(target, prop, receiver);
         return (...args: unknown[]) =>
           realClient().then((client) => (client[prop as keyof RealClient] as (...a: unknown[]) => unknown).apply(client, args));
       },
     });
+  }
+
+  private readonly url: string;
+
+  /** A bucket's file calls. */
+  from(bucket: string): RealFileApi {
+    return this.client ? this.client.from(bucket) : deferredFileApi(this.realClient, this.url, bucket);
   }
 }

@@ -1,8 +1,9 @@
-import { useEffect } from "react";
-import { Loader2, Wrench } from "lucide-react";
+import { Suspense, lazy, useEffect } from "react";
+import { Loader2 } from "lucide-react";
 import { useMaintenanceMode } from "@/core/maintenance/useMaintenanceMode";
-import { AlertDialog, AlertDialogContent, AlertDialogDescription, AlertDialogTitle } from "@/ui/alert-dialog";
-import { Button } from "@/ui/button";
+
+// The dialog's code loads only when a maintenance window locks the app.
+const MaintenanceDialog = lazy(() => import("@/core/maintenance/MaintenanceDialog").then((m) => ({ default: m.MaintenanceDialog })));
 
 function useBodyScrollLock(active: boolean): void {
   useEffect(() => {
@@ -40,21 +41,9 @@ export function MaintenanceOverlay() {
   if (!showDialog) return null;
 
   return (
-    <AlertDialog open>
-      <AlertDialogContent
-        className="z-[70] text-center sm:text-center"
-        onEscapeKeyDown={(event) => event.preventDefault()}
-      >
-        <Wrench aria-hidden className="mx-auto size-12 text-warning" />
-        <AlertDialogTitle className="text-2xl">Under Maintenance</AlertDialogTitle>
-        <AlertDialogDescription className="text-base text-foreground">{message}</AlertDialogDescription>
-        <p className="text-sm text-muted-foreground">We're working to improve your experience. Please check back soon.</p>
-        {canBypass && (
-          <Button variant="outline" className="mx-auto" onClick={bypassMaintenance}>
-            Continue as Admin
-          </Button>
-        )}
-      </AlertDialogContent>
-    </AlertDialog>
+    // The page stays covered while the dialog's code arrives.
+    <Suspense fallback={<div aria-hidden className="fixed inset-0 z-[70] bg-background" />}>
+      <MaintenanceDialog message={message} canBypass={canBypass} onBypass={bypassMaintenance} />
+    </Suspense>
   );
 }

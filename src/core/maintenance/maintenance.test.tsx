@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { AuthContext, type AuthContextValue } from "@/core/auth/AuthProvider";
@@ -62,6 +62,9 @@ function renderApp(scenario: Scenario) {
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const saveBlocked = () => screen.getByRole("button", { name: "Save", hidden: true }).closest("[aria-disabled]") !== null;
 
+// The lock dialog's code is fetched on demand; have it at hand before the fake clock runs.
+beforeAll(() => import("@/core/maintenance/MaintenanceDialog"));
+
 beforeEach(() => {
   vi.useFakeTimers();
   rpc.mockReset();
@@ -102,6 +105,7 @@ describe("maintenance mode", () => {
   it("full for a plain user: the overlay without a button, scrolling off, gates block", async () => {
     const { unmount } = renderApp({ settings: { maintenance_mode: true, maintenance_mode_type: "full", maintenance_message: "" } });
     await settle();
+    await settle();
     const dialog = screen.getByRole("alertdialog");
     expect(dialog).toHaveTextContent("Under Maintenance");
     expect(dialog).toHaveTextContent("The app is currently under maintenance. Please check back soon.");
@@ -115,6 +119,7 @@ describe("maintenance mode", () => {
 
   it("full for staff: bypass lifts the overlay for the whole page until a reload", async () => {
     const { update } = renderApp({ settings: { maintenance_mode: true, maintenance_mode_type: "full" }, roles: ["admin"] });
+    await settle();
     await settle();
     fireEvent.click(screen.getByRole("button", { name: "Continue as Admin" }));
     await settle();

@@ -35,7 +35,8 @@ vi.mock("@/capture/upload/UploadQueueStore", () => ({
 
 import { StorageKeys } from "@/core/storageKeys";
 import { ThemeProvider } from "@/ui/theme";
-import { ProfileDropdown, nextTheme } from "@/shell/account/ProfileDropdown";
+import { ProfileDropdown } from "@/shell/account/ProfileDropdown";
+import { nextTheme } from "@/shell/account/ProfileMenu";
 import { useUnreadAnnouncements } from "@/shell/account/useUnreadAnnouncements";
 import { WhatsNewDialog } from "@/shell/account/WhatsNewDialog";
 // The dialog body is loaded on demand; loading it up front keeps the timings below about the dialog.

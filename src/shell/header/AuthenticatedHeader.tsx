@@ -4,7 +4,7 @@ import { ArrowLeftIcon, BrainCircuitIcon, FolderKanbanIcon, LayoutDashboardIcon,
 import { isNativePlatform } from "@/core/platform";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
-import { Tooltip, TooltipContent, TooltipTrigger } from "@/ui/tooltip";
+import { Hint } from "@/ui/deferred-tooltip";
 import { ProfileDropdown } from "@/shell/account/ProfileDropdown";
 import { VellumarkLogo } from "@/shell/furniture/VellumarkLogo";
 import { FeatureGate } from "@/shell/header/FeatureGate";
@@ -77,19 +77,14 @@ export function AuthenticatedHeader({
         </div>
         <div className="flex items-center gap-1 sm:gap-2">
           {hasActive && (
-            <Tooltip>
-              <TooltipTrigger asChild>
-                <span className="flex items-center gap-1.5 text-sm text-muted-foreground" tabIndex={0}>
-                  <Loader2Icon className="size-4 animate-spin" aria-hidden />
-                  <span className="hidden sm:inline">
-                    {activeCount === 1 ? "Transcribing..." : `${activeCount} transcribing...`}
-                  </span>
+            <Hint content={`${activeCount} ${activeCount === 1 ? "recording" : "recordings"} being transcribed`}>
+              <span className="flex items-center gap-1.5 text-sm text-muted-foreground" tabIndex={0}>
+                <Loader2Icon className="size-4 animate-spin" aria-hidden />
+                <span className="hidden sm:inline">
+                  {activeCount === 1 ? "Transcribing..." : `${activeCount} transcribing...`}
                 </span>
-              </TooltipTrigger>
-              <TooltipContent>
-                {activeCount} {activeCount === 1 ? "recording" : "recordings"} being transcribed
-              </TooltipContent>
-            </Tooltip>
+              </span>
+            </Hint>
           )}
           <SyncStatusIndicator />
           {showIntelligence && onIntelligenceClick && !compact && (

@@ -1,35 +1,21 @@
-import { useState } from "react";
-import { AlertCircleIcon, CloudIcon, CloudOffIcon, Loader2Icon } from "lucide-react";
-import {
-  AlertDialog,
-  AlertDialogAction,
-  AlertDialogCancel,
-  AlertDialogContent,
-  AlertDialogDescription,
-  AlertDialogFooter,
-  AlertDialogHeader,
-  AlertDialogTitle,
-} from "@/ui/alert-dialog";
-import { Badge } from "@/ui/badge";
-import { Button } from "@/ui/button";
-import { Popover, PopoverContent, PopoverTrigger } from "@/ui/popover";
-import { useSyncStatus, type SyncStatus } from "@/shell/header/useSyncStatus";
+import { Suspense, lazy, useEffect } from "react";
+import { CloudOffIcon } from "lucide-react";
+import { whenPageDrawn } from "@/ui/pageDrawn";
+import { syncStatusText } from "@/shell/header/syncStatusText";
+import { useSyncStatus } from "@/shell/header/useSyncStatus";
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
+export { syncStatusText } from "@/shell/header/syncStatusText";
 
-/** The status text read to assistive technology and used as the button's name. */
-export function syncStatusText({ isOnline, pendingCount: p, failedCount: f, isFlushing }: SyncStatus): string {
-  if (!isOnline) return "Sync status: offline";
-  if (f > 0) return `Sync status: ${plural(f, "upload")} failed`;
-  if (isFlushing) return `Sync status: uploading ${plural(p, "recording")}`;
-  return `Sync status: ${plural(p, "recording")} waiting to upload`;
-}
+// The queue's popover is fetched once the page has drawn, so that it is at hand when the network is gone.
+const loadPopover = () => import("@/shell/header/SyncStatusPopover");
+const SyncStatusPopover = lazy(() => loadPopover().then((m) => ({ default: m.SyncStatusPopover })));
 
 export function SyncStatusIndicator() {
   const status = useSyncStatus();
-  const { isOnline, pendingCount: p, failedCount: f, isFlushing, items, retryAll, discardFailed } = status;
-  const failedItems = items.filter((item) => item.status === "failed");
-  const [confirmOpen, setConfirmOpen] = useState(false);
+  const { isOnline, pendingCount: p, failedCount: f } = status;
+  useEffect(() => {
+    void whenPageDrawn().then(loadPopover);
+  }, []);
 
   if (isOnline && p === 0 && f === 0) return null;
   if (!isOnline && p === 0 && f === 0) {
@@ -41,94 +27,9 @@ export function SyncStatusIndicator() {
     );
   }
 
-  const text = syncStatusText(status);
-  let icon = <CloudIcon className="size-4" aria-hidden />;
-  if (!isOnline) icon = <CloudOffIcon className="size-4" aria-hidden />;
-  else if (f > 0) icon = <AlertCircleIcon className="size-4 text-destructive" aria-hidden />;
-  else if (isFlushing) icon = <Loader2Icon className="size-4 animate-spin" aria-hidden />;
-
   return (
-    <>
-      <span role="status" className="sr-only">
-        {text}
-      </span>
-      <Popover>
-        <PopoverTrigger asChild>
-          <Button variant="ghost" size="icon" className="relative size-11" aria-label={text}>
-            {icon}
-            {p > 0 && (
-              <Badge variant="secondary" className="absolute -top-0.5 -right-0.5 h-4 min-w-4 px-1 text-[10px]">
-                {p}
-              </Badge>
-            )}
-            {f > 0 && (
-              <Badge variant="destructive" className="absolute -right-0.5 -bottom-0.5 h-4 min-w-4 px-1 text-[10px]">
-                {f}
-              </Badge>
-            )}
-          </Button>
-        </PopoverTrigger>
-        <PopoverContent align="end" className="w-72 space-y-3">
-          <div className="flex items-center gap-2 font-medium">
-            {isOnline ? <CloudIcon className="size-4" aria-hidden /> : <CloudOffIcon className="size-4" aria-hidden />}
-            <span>{isOnline ? "Upload Queue" : "Offline"}</span>
-          </div>
-          {p > 0 && (
-            <p className="text-sm text-muted-foreground">
-              {isFlushing ? `Uploading ${plural(p, "recording")}...` : `${plural(p, "recording")} waiting to upload`}
-            </p>
-          )}
-          {f > 0 && (
-            <div className="space-y-2">
-              <p className="text-sm text-destructive">{plural(f, "upload")} failed</p>
-              <ul className="max-h-40 space-y-1 overflow-y-auto text-sm" aria-label="Failed uploads">
-                {failedItems.map((item) => (
-                  <li key={item.id} className="min-w-0">
-                    <span className="block truncate font-medium" title={item.filename}>
-                      {item.filename}
-                    </span>
-                    {item.errorMessage && <span className="block text-xs text-muted-foreground">{item.errorMessage}</span>}
-                  </li>
-                ))}
-              </ul>
-              <div className="flex gap-2">
-                <Button size="sm" onClick={() => void retryAll()}>
-                  Retry all
-                </Button>
-                <Button size="sm" variant="outline" onClick={() => setConfirmOpen(true)}>
-                  Discard
-                </Button>
-              </div>
-            </div>
-          )}
-          {!isOnline && p > 0 && (
-            <p className="text-sm text-muted-foreground">Recordings will upload when you&apos;re back online.</p>
-          )}
-        </PopoverContent>
-      </Popover>
-      <AlertDialog open={confirmOpen} onOpenChange={setConfirmOpen}>
-        <AlertDialogContent>
-          <AlertDialogHeader>
-            <AlertDialogTitle>Discard {plural(f, "failed upload")}?</AlertDialogTitle>
-            <AlertDialogDescription>
-              This action cannot be undone. The recording data for {f === 1 ? "this upload" : "these uploads"} will be
-              permanently deleted from this device.
-            </AlertDialogDescription>
-          </AlertDialogHeader>
-          <AlertDialogFooter>
-            <AlertDialogCancel>Cancel</AlertDialogCancel>
-            <AlertDialogAction
-              destructive
-              onClick={() => {
-                void discardFailed();
-                setConfirmOpen(false);
-              }}
-            >
-              Discard
-            </AlertDialogAction>
-          </AlertDialogFooter>
-        </AlertDialogContent>
-      </AlertDialog>
-    </>
+    <Suspense fallback={<span role="status" className="sr-only">{syncStatusText(status)}</span>}>
+      <SyncStatusPopover status={status} />
+    </Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent, type DragEvent, type RefObject } from "react";
+import { Suspense, lazy, useState, type ChangeEvent, type DragEvent, type RefObject } from "react";
 import type { User } from "@supabase/supabase-js";
 import { Loader2Icon, UploadIcon } from "lucide-react";
 import { useAuth } from "@/core/auth/AuthProvider";
@@ -6,10 +6,10 @@ import { useSystemSettings } from "@/core/settings/SystemSettingsProvider";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { VellumarkLogo } from "@/shell/furniture/VellumarkLogo";
-import { AdaptiveModalDescription, AdaptiveModalHeader, AdaptiveModalTitle, ResponsiveDialog } from "@/shell/furniture/ResponsiveDialog";
-import { EmailVerificationBanner } from "@/workspace/verification/EmailVerificationBanner";
 import { RecordAudioEntry } from "./RecordAudioEntry";
 import { firstNameOf, maxFileSizeMbText } from "./uploadLimits";
+
+const VerifyEmailDialog = lazy(() => import("./VerifyEmailDialog").then((m) => ({ default: m.VerifyEmailDialog })));
 
 export interface DashboardEmptyStateProps {
   user: User | null;
@@ -105,13 +105,11 @@ export function DashboardEmptyState({
           )}
         </>
       )}
-      <ResponsiveDialog open={verifyOpen} onOpenChange={setVerifyOpen}>
-        <AdaptiveModalHeader>
-          <AdaptiveModalTitle>Verify your email</AdaptiveModalTitle>
-          <AdaptiveModalDescription>Confirm your email address to start uploading and recording.</AdaptiveModalDescription>
-        </AdaptiveModalHeader>
-        <EmailVerificationBanner />
-      </ResponsiveDialog>
+      {verifyOpen && (
+        <Suspense fallback={null}>
+          <VerifyEmailDialog open onOpenChange={setVerifyOpen} />
+        </Suspense>
+      )}
     </section>
   );
 }

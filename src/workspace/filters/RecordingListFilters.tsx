@@ -1,14 +1,9 @@
-import { FilterIcon, SearchIcon, XIcon } from "lucide-react";
+import { SearchIcon, XIcon } from "lucide-react";
 import { Button } from "@/ui/button";
 import { Input } from "@/ui/input";
-import { Label } from "@/ui/label";
-import { Popover, PopoverContent, PopoverTrigger } from "@/ui/popover";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/ui/select";
 import type { ContentTypeFilter, RecordingSort } from "@/workspace/recordings/types";
 import { activeFilterCount, type TranscriptStatusFilter } from "./filterTypes";
-
-const ALL_PROJECTS = "__all__";
-const UNASSIGNED = "none";
+import { DeferredListControls } from "./DeferredListControls";
 
 export interface RecordingListFiltersProps {
   projects: ReadonlyArray<{ id: string; name: string }>;
@@ -77,90 +72,19 @@ export function RecordingListFilters({
           </Button>
         )}
       </div>
-      <div className="flex gap-2">
-        <Select value={sortBy} onValueChange={(v) => onSortChange(v as RecordingSort)}>
-          <SelectTrigger aria-label="Sort recordings" className="w-full sm:w-40">
-            <SelectValue placeholder="Sort by" />
-          </SelectTrigger>
-          <SelectContent>
-            <SelectItem value="newest">Newest first</SelectItem>
-            <SelectItem value="oldest">Oldest first</SelectItem>
-            <SelectItem value="name">Name A-Z</SelectItem>
-          </SelectContent>
-        </Select>
-        <Popover>
-          <PopoverTrigger asChild>
-            <Button variant="outline" className="gap-2">
-              <FilterIcon aria-hidden />
-              Filters
-              {count > 0 && (
-                <span className="rounded-full bg-primary px-1.5 text-xs text-primary-foreground" aria-label={`${count} active`}>
-                  {count}
-                </span>
-              )}
-            </Button>
-          </PopoverTrigger>
-          <PopoverContent align="end" className="flex w-72 flex-col gap-4">
-            <div className="flex items-center justify-between">
-              <h3 className="font-medium">Filters</h3>
-              {count > 0 && (
-                <Button variant="ghost" size="sm" onClick={clearAll}>
-                  Clear all
-                </Button>
-              )}
-            </div>
-            <div className="flex flex-col gap-1.5">
-              <Label htmlFor="filter-project">Project</Label>
-              <Select
-                value={selectedProject ?? ALL_PROJECTS}
-                onValueChange={(v) => onProjectChange(v === ALL_PROJECTS ? null : v)}
-              >
-                <SelectTrigger id="filter-project">
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent>
-                  <SelectItem value={ALL_PROJECTS}>All projects</SelectItem>
-                  <SelectItem value={UNASSIGNED}>Unassigned</SelectItem>
-                  {projects.map((p) => (
-                    <SelectItem key={p.id} value={p.id}>
-                      {p.name}
-                    </SelectItem>
-                  ))}
-                </SelectContent>
-              </Select>
-            </div>
-            <div className="flex flex-col gap-1.5">
-              <Label htmlFor="filter-status">Transcript status</Label>
-              <Select value={transcriptStatus} onValueChange={(v) => onTranscriptStatusChange(v as TranscriptStatusFilter)}>
-                <SelectTrigger id="filter-status">
-                  <SelectValue />
-                </SelectTrigger>
-                <SelectContent>
-                  <SelectItem value="all">All statuses</SelectItem>
-                  <SelectItem value="completed">Transcribed</SelectItem>
-                  <SelectItem value="pending">Processing</SelectItem>
-                  <SelectItem value="none">Not transcribed</SelectItem>
-                </SelectContent>
-              </Select>
-            </div>
-            {onContentTypeChange && (
-              <div className="flex flex-col gap-1.5">
-                <Label htmlFor="filter-content">Content type</Label>
-                <Select value={contentType} onValueChange={(v) => onContentTypeChange(v as ContentTypeFilter)}>
-                  <SelectTrigger id="filter-content">
-                    <SelectValue />
-                  </SelectTrigger>
-                  <SelectContent>
-                    <SelectItem value="all">All types</SelectItem>
-                    <SelectItem value="audio">Audio only</SelectItem>
-                    <SelectItem value="document">Documents only</SelectItem>
-                  </SelectContent>
-                </Select>
-              </div>
-            )}
-          </PopoverContent>
-        </Popover>
-      </div>
+      <DeferredListControls
+        projects={projects}
+        selectedProject={selectedProject}
+        onProjectChange={onProjectChange}
+        transcriptStatus={transcriptStatus}
+        onTranscriptStatusChange={onTranscriptStatusChange}
+        sortBy={sortBy}
+        onSortChange={onSortChange}
+        contentType={contentType}
+        onContentTypeChange={onContentTypeChange}
+        count={count}
+        onClearAll={clearAll}
+      />
     </div>
   );
 }

@@ -1,40 +1,21 @@
-import { memo, useState } from "react";
-import {
-  DownloadIcon,
-  FileAudioIcon,
-  FileTextIcon,
-  FolderInputIcon,
-  InfoIcon,
-  MoreVerticalIcon,
-  PencilIcon,
-  Share2Icon,
-  SparklesIcon,
-  Trash2Icon,
-  FileDownIcon,
-} from "lucide-react";
+import { Suspense, lazy, memo, useState } from "react";
+import { FileAudioIcon, FileTextIcon, Share2Icon, Trash2Icon } from "lucide-react";
 import { triggerHaptic } from "@/core/phone/haptics";
 import { Checkbox } from "@/ui/checkbox";
-import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuSeparator,
-  DropdownMenuSub,
-  DropdownMenuSubContent,
-  DropdownMenuSubTrigger,
-  DropdownMenuTrigger,
-} from "@/ui/dropdown-menu";
-import { Tooltip, TooltipContent, TooltipTrigger } from "@/ui/tooltip";
+import { Hint } from "@/ui/deferred-tooltip";
 import type { Recording } from "@/workspace/recordings/types";
 import { getRecordingStatusBadge } from "@/workspace/status/recordingStatus";
 import { TranscriptionStatusButton } from "@/workspace/status/TranscriptionStatusButton";
 import type { InflightTranscription } from "@/workspace/transcription/types";
-import { RecordingActionsSheet } from "@/workspace/gestures/RecordingActionsSheet";
 import { SwipeableRecordingRow, type SwipeAction } from "@/workspace/gestures/SwipeableRecordingRow";
 import type { RecordingHandlers } from "./recordingHandlers";
 import { formatAge, formatDurationText, formatFileSize, formatMeetingTime, participantsLabel } from "./recordingFormat";
+import { DeferredRecordingMenu } from "./DeferredRecordingMenu";
+
+const RecordingActionsSheet = lazy(() =>
+  import("@/workspace/gestures/RecordingActionsSheet").then((m) => ({ default: m.RecordingActionsSheet })),
+);
 
 export interface RecordingCardProps extends RecordingHandlers {
   recording: Recording;
@@ -135,20 +116,18 @@ export const RecordingCard = memo(function RecordingCard(props: RecordingCardPro
           onCancelTranscription={props.onCancelTranscription}
         />
         {recording.has_summary && (
-          <Tooltip>
-            <TooltipTrigger asChild>
-              <span className="hidden rounded-full bg-violet-100 px-2 py-0.5 text-xs font-medium text-violet-800 sm:inline dark:bg-violet-900/40 dark:text-violet-300">
-                Summary
-              </span>
-            </TooltipTrigger>
-            <TooltipContent>Summary generated</TooltipContent>
-          </Tooltip>
+          <Hint content="Summary generated">
+            <span className="hidden rounded-full bg-violet-100 px-2 py-0.5 text-xs font-medium text-violet-800 sm:inline dark:bg-violet-900/40 dark:text-violet-300">
+              Summary
+            </span>
+          </Hint>
         )}
-        <RecordingMenu {...props} completed={completed} />
+        <DeferredRecordingMenu {...props} completed={completed} />
       </div>
     </article>
     </SwipeableRecordingRow>
     {sheetOpen && (
+      <Suspense fallback={null}>
       <RecordingActionsSheet
         recording={recording}
         open
@@ -162,68 +141,8 @@ export const RecordingCard = memo(function RecordingCard(props: RecordingCardPro
         onGenerateSummary={props.onGenerateSummary}
         onDelete={props.onDelete}
       />
+      </Suspense>
     )}
     </>
   );
 });
-
-function RecordingMenu(props: RecordingCardProps & { completed: boolean }) {
-  const { recording, completed } = props;
-  return (
-    <DropdownMenu>
-      <DropdownMenuTrigger asChild>
-        <Button variant="ghost" size="icon" className="size-11" aria-label="Recording options">
-          <MoreVerticalIcon aria-hidden />
-        </Button>
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="end">
-        <DropdownMenuItem onSelect={() => props.onRename(recording)}>
-          <PencilIcon aria-hidden />
-          Rename
-        </DropdownMenuItem>
-        <DropdownMenuItem onSelect={() => props.onOpenProjectSelector(recording)}>
-          <FolderInputIcon aria-hidden />
-          {recording.project_id ? "Change Project" : "Add to Project"}
-        </DropdownMenuItem>
-        <DropdownMenuItem onSelect={() => props.onOpenMetadata(recording)}>
-          <InfoIcon aria-hidden />
-          Recording Details
-        </DropdownMenuItem>
-        {props.onShare && (
-          <DropdownMenuItem onSelect={() => props.onShare?.(recording)}>
-            <Share2Icon aria-hidden />
-            Share
-          </DropdownMenuItem>
-        )}
-        <DropdownMenuItem onSelect={() => props.onDownload(recording)}>
-          <DownloadIcon aria-hidden />
-          Download Audio
-        </DropdownMenuItem>
-        {completed && props.onExportTranscript && (
-          <DropdownMenuSub>
-            <DropdownMenuSubTrigger>
-              <FileDownIcon aria-hidden />
-              Export Transcript
-            </DropdownMenuSubTrigger>
-            <DropdownMenuSubContent>
-              <DropdownMenuItem onSelect={() => props.onExportTranscript?.(recording, "txt")}>Plain Text (.txt)</DropdownMenuItem>
-              <DropdownMenuItem onSelect={() => props.onExportTranscript?.(recording, "pdf")}>PDF Document (.pdf)</DropdownMenuItem>
-              <DropdownMenuItem onSelect={() => props.onExportTranscript?.(recording, "docx")}>Word Document (.docx)</DropdownMenuItem>
-            </DropdownMenuSubContent>
-          </DropdownMenuSub>
-        )}
-        {completed && recording.has_summary !== true && (
-          <DropdownMenuItem onSelect={() => props.onGenerateSummary(recording)}>
-            <SparklesIcon aria-hidden />
-            Generate Summary
-          </DropdownMenuItem>
-        )}
-        <DropdownMenuSeparator />
-        <DropdownMenuItem variant="destructive" onSelect={() => props.onDelete(recording)}>
-          <Trash2Icon aria-hidden />
-          Delete
-        </DropdownMenuItem>
-      </DropdownMenuContent>
-    </DropdownMenu>
-  );
-}

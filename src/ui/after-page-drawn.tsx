@@ -1,0 +1,49 @@
+import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { isPageDrawn, whenPageDrawn } from "@/ui/pageDrawn";
+
+/** False until the page's first content has been painted. */
+export function useAfterPageDrawn(): boolean {
+  const [drawn, setDrawn] = useState(isPageDrawn);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    void whenPageDrawn().then(() => {
+      if (live) setDrawn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
+  return drawn;
+}
+
+/**
+ * Renders its children once the page has drawn, or at once when `now` is set (say, a dialog asked
+ * open); `fallback` until then.
+ */
+export function AfterPageDrawn({ children, now = false, fallback = null }: { children: ReactNode; now?: boolean; fallback?: ReactNode }) {
+  const drawn = useAfterPageDrawn();
+  return drawn || now ? children : fallback;
+}
+
+/**
+ * A control whose popup code loads once the page has drawn. Until then `Placeholder` (the same
+ * trigger, drawn without the popup) stands in; a press on it opens the popup once the code is there.
+ */
+export function deferredPopup<P extends object>(
+  load: () => Promise<ComponentType<P & { defaultOpen?: boolean }>>,
+  Placeholder: ComponentType<P & { onClick: () => void }>,
+): ComponentType<P> {
+  const Loaded = lazy(() => load().then((component) => ({ default: component })));
+  return function DeferredPopup(props: P) {
+    const [pressed, setPressed] = useState(false);
+    const placeholder = <Placeholder {...props} onClick={() => setPressed(true)} />;
+    return (
+      <AfterPageDrawn now={pressed} fallback={placeholder}>
+        <Suspense fallback={placeholder}>
+          <Loaded {...props} defaultOpen={pressed} />
+        </Suspense>
+      </AfterPageDrawn>
+    );
+  };
+}

@@ -1,0 +1,54 @@
+// The moment for code the first paint does not need: once the page's main content has been
+// painted, or a while after start-up on a page without one.
+const MAIN_CONTENT_ID = "main-content";
+const FALLBACK_MS = 5_000;
+
+let drawn: Promise<void> | null = null;
+let settle: (() => void) | null = null;
+let settled = false;
+
+function nextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+/** Resolves after the frame that first shows `#main-content` (or after the fallback wait). */
+export function whenPageDrawn(): Promise<void> {
+  if (typeof document === "undefined") return Promise.resolve();
+  drawn ??= new Promise<void>((resolve) => {
+    let observer: MutationObserver | null = null;
+    let done = false;
+    settle = () => {
+      if (done) return;
+      done = true;
+      settled = true;
+      observer?.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const finish = settle;
+    const timer = setTimeout(finish, FALLBACK_MS);
+    if (document.getElementById(MAIN_CONTENT_ID)) {
+      nextPaint(finish);
+      return;
+    }
+    observer = new MutationObserver(() => {
+      if (!document.getElementById(MAIN_CONTENT_ID)) return;
+      observer?.disconnect();
+      nextPaint(finish);
+    });
+    observer.observe(document.documentElement, { childList: true, subtree: true });
+  });
+  return drawn;
+}
+
+/** Counts the page as drawn now (pages that paint without a main content region, tests). */
+export function markPageDrawn(): void {
+  void whenPageDrawn();
+  settle?.();
+}
+
+/** Whether the page has drawn already. */
+export function isPageDrawn(): boolean {
+  return settled;
+}
