@@ -5,29 +5,25 @@ import type { MailRequest } from "./mailer.ts";
 
 export type AuthMailKind = "signup" | "invite" | "magiclink" | "recovery" | "email_change";
 
-export const AUTH_MAILS: Record<AuthMailKind, { emailId: string; linkVariable: string; subject: string; lead: string }> = {
+export const AUTH_MAILS: Record<AuthMailKind, { emailId: string; subject: string; lead: string }> = {
   signup: {
     emailId: "signup_confirmation",
-    linkVariable: "verification_link",
     subject: "Confirm your signup",
     lead: "Follow this link to confirm your account:",
   },
   invite: {
     emailId: "user_invite",
-    linkVariable: "verification_link",
     subject: "You have been invited",
     lead: "You have been invited to create an account. Follow this link to accept the invitation:",
   },
-  magiclink: { emailId: "magic_link", linkVariable: "magic_link", subject: "Your magic link", lead: "Follow this link to sign in:" },
+  magiclink: { emailId: "magic_link", subject: "Your magic link", lead: "Follow this link to sign in:" },
   recovery: {
     emailId: "password_reset",
-    linkVariable: "reset_link",
     subject: "Reset your password",
     lead: "Follow this link to reset the password of your account:",
   },
   email_change: {
     emailId: "email_change",
-    linkVariable: "verification_link",
     subject: "Confirm your new e-mail address",
     lead: "Follow this link to confirm the change of your e-mail address:",
   },
@@ -52,10 +48,13 @@ export function authMailRequest(input: {
     to: input.to,
     userId: input.userId ?? null,
     kind: input.kind,
+    // The editor offers all three link placeholders for every auth mail; each mail has one link.
     variables: {
       user_name: input.userName || input.to,
       user_email: input.to,
-      [mail.linkVariable]: input.link,
+      verification_link: input.link,
+      reset_link: input.link,
+      magic_link: input.link,
       site_url: input.siteUrl,
     },
     fallback: {
