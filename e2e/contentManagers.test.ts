@@ -1,27 +1,54 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startBenchProduct } from "../bench/benchProduct.ts";
 import { launchBrowser, openPage } from "./browser.ts";
-import { TEST_PASSWORD, adminFetch, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+import { TEST_PASSWORD, uniqueEmail } from "./productAdmin.ts";
 
 // The content sections of the staff console in Chromium, each followed to where its readers see it.
+// What these tests publish (a live announcement opens What's New for every account that signs in)
+// would reach other tests on the shared product, so they run on a product of their own.
 let browser: Browser;
+let product: Awaited<ReturnType<typeof startBenchProduct>>;
 const contexts: BrowserContext[] = [];
 const tag = Date.now().toString(36);
 
 beforeAll(async () => {
   browser = await launchBrowser();
-});
+  product = await startBenchProduct();
+}, 120_000);
 afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close();
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  await product?.close();
+});
 
-async function signedIn(roles: string[], email = uniqueEmail(`content-${roles.join("-") || "user"}`)): Promise<{ page: Page; errors: string[] }> {
-  await createConfirmedUser(email, roles);
-  const { page, context, errors } = await openPage(browser, `${inject("productUrl")}/`);
+/** A REST call with the service key on this file's backend. */
+function serviceFetch(path: string, init: RequestInit = {}): Promise<Response> {
+  const key = product.backend.serviceRoleKey;
+  return fetch(`${product.backend.url}${path}`, {
+    ...init,
+    headers: { apikey: key, authorization: `Bearer ${key}`, "content-type": "application/json", ...init.headers },
+  });
+}
+
+async function rows<T>(path: string): Promise<T[]> {
+  const res = await serviceFetch(path);
+  expect(res.status).toBe(200);
+  return (await res.json()) as T[];
+}
+
+async function signedIn(roles: string[]): Promise<{ page: Page; errors: string[] }> {
+  const service = product.backend.serviceClient();
+  const email = uniqueEmail(`content-${roles.join("-") || "user"}`);
+  const { data, error } = await service.auth.admin.createUser({ email, password: TEST_PASSWORD, email_confirm: true });
+  expect(error).toBeNull();
+  for (const role of roles) expect((await service.from("user_roles").insert({ user_id: data.user!.id, role })).error).toBeNull();
+  const { page, context, errors } = await openPage(browser, `${product.origin}/`);
   contexts.push(context);
   await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-  await page.goto(`${inject("productUrl")}/login`);
+  await page.goto(`${product.origin}/login`);
   await page.getByLabel("Email").fill(email);
   await page.getByLabel("Password", { exact: true }).fill(TEST_PASSWORD);
   await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
@@ -29,17 +56,11 @@ async function signedIn(roles: string[], email = uniqueEmail(`content-${roles.jo
   return { page, errors };
 }
 
-async function rows<T>(path: string): Promise<T[]> {
-  const res = await adminFetch(path);
-  expect(res.status).toBe(200);
-  return (await res.json()) as T[];
-}
-
 describe("announcements", () => {
   it("publishes a new announcement that a signed-in user then finds in What's New", async () => {
     const title = `Speaker names sync ${tag}`;
     const { page: admin, errors } = await signedIn(["admin"]);
-    await admin.goto(`${inject("productUrl")}/admin?view=announcements`);
+    await admin.goto(`${product.origin}/admin?view=announcements`);
     await admin.getByRole("button", { name: "New Announcement" }).click();
     const editor = admin.getByRole("dialog", { name: "New Announcement" });
     await editor.getByLabel("Title *").fill(title);
@@ -56,8 +77,7 @@ describe("announcements", () => {
     );
     expect(stored.is_published).toBe(true);
     expect(stored.published_at).not.toBeNull();
-    const audit = await rows<{ action: string }>(`/rest/v1/audit_logs?select=action&entity_id=eq.${stored.id}`);
-    expect(audit.map((a) => a.action)).toEqual(["create_announcement"]);
+    await expect.poll(() => rows<{ action: string }>(`/rest/v1/audit_logs?select=action&entity_id=eq.${stored.id}`)).toEqual([{ action: "create_announcement" }]);
 
     const { page: member } = await signedIn([]);
     const news = member.getByRole("dialog", { name: "What's New" });
@@ -65,20 +85,22 @@ describe("announcements", () => {
     await news.getByText("Names you give speakers now follow the recording.").waitFor();
     await news.getByText("v3.2.0").waitFor();
     expect(errors).toEqual([]);
+    // Gone again, so the accounts of the following tests start without What's New in the way.
+    expect((await serviceFetch(`/rest/v1/announcements?id=eq.${stored.id}`, { method: "DELETE" })).status).toBeLessThan(300);
   });
 });
 
 describe("FAQ ordering", () => {
   it("moves an entry up with the keyboard and the public FAQ page follows", async () => {
     const category = `Ordering ${tag}`;
-    const seeded = await adminFetch("/rest/v1/faqs", {
+    const seeded = await serviceFetch("/rest/v1/faqs", {
       method: "POST",
       body: JSON.stringify(["Alpha?", "Bravo?", "Charlie?"].map((q, i) => ({ question: `${q} ${tag}`, answer: `Answer ${i}`, category, sort_order: i, is_published: true }))),
     });
     expect(seeded.status).toBeLessThan(300);
 
     const { page: admin, errors } = await signedIn(["admin"]);
-    await admin.goto(`${inject("productUrl")}/admin?view=faqs`);
+    await admin.goto(`${product.origin}/admin?view=faqs`);
     await admin.getByLabel("Search FAQs").fill(tag);
     const ids = await rows<{ id: string; question: string }>(`/rest/v1/faqs?select=id,question&category=eq.${encodeURIComponent(category)}&order=sort_order`);
     const handle = admin.getByRole("button", { name: `Move Charlie? ${tag}` });
@@ -96,7 +118,7 @@ describe("FAQ ordering", () => {
       .poll(async () => (await rows<{ question: string }>(`/rest/v1/faqs?select=question&category=eq.${encodeURIComponent(category)}&order=sort_order`)).map((f) => f.question))
       .toEqual([`Charlie? ${tag}`, `Alpha? ${tag}`, `Bravo? ${tag}`]);
 
-    const { page: visitor, context } = await openPage(browser, `${inject("productUrl")}/faq`);
+    const { page: visitor, context } = await openPage(browser, `${product.origin}/faq`);
     contexts.push(context);
     const section = visitor.locator("section").filter({ has: visitor.getByRole("heading", { level: 2, name: category }) });
     await section.getByRole("button").first().waitFor();
@@ -109,7 +131,7 @@ describe("testimonial moderation", () => {
   it("approves a pending testimonial that the landing page then shows, with one approval mail in the outbox", async () => {
     const author = uniqueEmail("author");
     const name = `Rosalind ${tag}`;
-    const seeded = await adminFetch("/rest/v1/testimonials", {
+    const seeded = await serviceFetch("/rest/v1/testimonials", {
       method: "POST",
       headers: { prefer: "return=representation" },
       body: JSON.stringify({ display_name: name, star_rating: 5, body: `Every decision is written down ${tag}.`, display_email: author, consent_given: true }),
@@ -117,7 +139,7 @@ describe("testimonial moderation", () => {
     expect(seeded.status).toBeLessThan(300);
 
     const { page: moderator, errors } = await signedIn(["support"]);
-    await moderator.goto(`${inject("productUrl")}/admin?view=testimonials`);
+    await moderator.goto(`${product.origin}/admin?view=testimonials`);
     await moderator.getByLabel("Search testimonials").fill(tag);
     const row = moderator.getByRole("row").filter({ hasText: name });
     await row.getByRole("button", { name: "Actions" }).click();
@@ -130,7 +152,7 @@ describe("testimonial moderation", () => {
     const mails = () => rows<{ kind: string }>(`/rest/v1/email_outbox?select=kind&to_email=eq.${encodeURIComponent(author)}`);
     await expect.poll(mails).toEqual([{ kind: "testimonial_approved" }]);
 
-    const { page: visitor, context } = await openPage(browser, `${inject("productUrl")}/`);
+    const { page: visitor, context } = await openPage(browser, `${product.origin}/`);
     contexts.push(context);
     await visitor.getByRole("group", { name: `Testimonial from ${name}` }).first().waitFor({ state: "attached" });
     expect(await mails()).toHaveLength(1);
@@ -141,8 +163,8 @@ describe("testimonial moderation", () => {
 describe("feedback inbox", () => {
   it("answers a visitor's message: resolves it and keeps an internal note", async () => {
     const subject = `Upload button hidden ${tag}`;
-    const anonKey = inject("productAnonKey");
-    const sent = await fetch(`${inject("productBackendUrl")}/functions/v1/send-feedback`, {
+    const anonKey = product.backend.anonKey;
+    const sent = await fetch(`${product.backend.url}/functions/v1/send-feedback`, {
       method: "POST",
       headers: { apikey: anonKey, authorization: `Bearer ${anonKey}`, "content-type": "application/json" },
       body: JSON.stringify({ category: "bug_report", subject, message: "The upload button is under the footer.", platform: "web", name: "Vic", email: "vic@example.test" }),
@@ -151,7 +173,7 @@ describe("feedback inbox", () => {
     const { reference_number: reference } = (await sent.json()) as { reference_number: string };
 
     const { page: staff, errors } = await signedIn(["support"]);
-    await staff.goto(`${inject("productUrl")}/admin?view=feedback`);
+    await staff.goto(`${product.origin}/admin?view=feedback`);
     await staff.getByRole("tab", { name: /^Bug Reports/ }).click();
     const table = staff.getByRole("table", { name: "User feedback submissions" });
     await table.getByRole("combobox", { name: `Status for ${subject}, currently Open` }).click();

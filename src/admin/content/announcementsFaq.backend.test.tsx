@@ -24,7 +24,11 @@ beforeAll(async () => {
   admin = await staffLogin("content-admin", ["admin"]);
   support = await staffLogin("content-support", ["support"]);
 });
-afterAll(() => supabase.auth.signOut());
+afterAll(async () => {
+  await supabase.auth.signOut();
+  // Live announcements would open What's New for every account the other tests sign in.
+  await service.from("announcements").delete().like("title", `%${tag}%`);
+});
 beforeEach(async () => {
   await admin.signIn();
   for (const fn of Object.values(toasts)) fn.mockReset();
