@@ -1,10 +1,26 @@
-// The database's timed jobs, which the hosted backend runs with pg_cron: each is one SQL call,
-// run here on a timer over the service's own connection.
+// The backend's timed jobs, which the hosted backend runs with pg_cron (and pg_net for functions):
+// SQL calls over the service's own connection, and edge functions called with the service key.
 import type { BackendServices } from "./service.ts";
 
 export const DATABASE_JOBS: ReadonlyArray<{ name: string; sql: string }> = [
   { name: "publish-due-blog-posts", sql: "select public.publish_due_blog_posts()" },
 ];
+
+export const FUNCTION_JOBS: ReadonlyArray<{ name: string; body: Record<string, unknown> }> = [
+  // Starts due scheduled campaigns and resumes those a stopped run left sending.
+  { name: "campaign-send-worker", body: { due: true } },
+];
+
+async function callFunction(services: BackendServices, name: string, body: Record<string, unknown>): Promise<void> {
+  const key = services.keys.serviceRoleKey;
+  const res = await fetch(`${services.url()}/functions/v1/${name}`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${key}`, apikey: key, "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  await res.text();
+  if (!res.ok) throw new Error(`${res.status}`);
+}
 
 /** Runs every job now and then every `intervalMs`; the returned function stops the timer. */
 export function startDatabaseJobs(services: BackendServices, intervalMs: number): () => void {
@@ -18,6 +34,16 @@ export function startDatabaseJobs(services: BackendServices, intervalMs: number)
           await services.db.query(job.sql);
         } catch (error) {
           services.log(`job ${job.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
+      // Functions are reachable only once the server listens.
+      if (services.url()) {
+        for (const job of FUNCTION_JOBS) {
+          try {
+            await callFunction(services, job.name, job.body);
+          } catch (error) {
+            services.log(`job ${job.name} failed: ${error instanceof Error ? error.message : String(error)}`);
+          }
         }
       }
     } finally {

@@ -20,8 +20,13 @@ export interface TestBackend extends RunningBackend {
  * Starts a backend on a free loopback port with a fresh data folder. One per test file:
  * call in beforeAll, close in afterAll.
  */
-export async function startTestBackend(env: Record<string, string | undefined> = {}): Promise<TestBackend> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-test-"));
+export async function startTestBackend(
+  env: Record<string, string | undefined> = {},
+  start: { dataDir?: string } = {},
+): Promise<TestBackend> {
+  // A given data folder outlives the backend, so a test can start it again on the same data.
+  const keepData = start.dataDir !== undefined;
+  const dataDir = start.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-test-"));
   const config = loadConfig({
     VELLUMARK_DATA_DIR: dataDir,
     VELLUMARK_BACKEND_PORT: "0",
@@ -48,7 +53,7 @@ export async function startTestBackend(env: Record<string, string | undefined> =
     serviceClient: () => createClient(backend.url, backend.keys.serviceRoleKey, options),
     async close() {
       await backend.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -179,6 +179,7 @@ export function createFunctionHost(services: BackendServices): Service {
         speech: engines.speech,
         summarizer: engines.summarizer,
         databaseLog,
+        shutdown: stopping.signal,
       };
       let response: Response;
       try {

@@ -37,6 +37,8 @@ export interface FunctionContext {
   summarizer: Summarizer;
   /** The database's log lines, as the host keeps or reaches them. */
   databaseLog: DatabaseLogSource;
+  /** Aborted when the host shuts down, so long background work can stop between steps. */
+  shutdown?: AbortSignal;
 }
 
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
