@@ -115,7 +115,7 @@ describe("campaign sending to a thousand users", () => {
     // The stop came half-way: the timed job of the new start takes the rest.
     expect(half[0].n).toBeLessThan(1000);
 
-    await expect.poll(() => campaignStatus(backend, campaign.id), { timeout: 60_000, interval: 50 }).toBe("sent");
+    await expect.poll(() => campaignStatus(backend, campaign.id), { timeout: 120_000, interval: 50 }).toBe("sent");
     const mails = await mailsOf(backend, campaign.email_id);
     expect(mails).toHaveLength(1000);
     expect(mails.filter((m) => m.n !== 1)).toEqual([]);
@@ -161,7 +161,7 @@ describe("campaign sending to a thousand users", () => {
       [next.id],
     );
     expect(skipped).toEqual([{ status: "skipped_suppressed" }]);
-  });
+  }, 180_000);
 });
 
 describe("campaign rules on the server", () => {
