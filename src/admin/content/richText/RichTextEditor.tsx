@@ -250,6 +250,8 @@ export function RichTextEditor({
   });
 
   useEffect(() => {
+    // The toolbar's state follows transactions; an empty one makes it read the new instance.
+    if (editor && !editor.isDestroyed) editor.view.dispatch(editor.state.tr.setMeta("addToHistory", false));
     onReadyRef.current?.(editor);
     return () => onReadyRef.current?.(null);
   }, [editor]);
