@@ -44,6 +44,8 @@ describe("dashboard totals", () => {
         total_projects: seed.projects.length,
         total_recordings: seed.recordings.length,
         total_moms: seed.summaries,
+        // The staff account is inserted without a confirmation.
+        unverified_users: seed.users.filter((u) => !u.confirmed).length + 1,
       },
     ]);
     // The seed has both kinds of activity and some inactive users, so the union is really tested.

@@ -112,7 +112,7 @@ export function ConsentDashboardTab() {
         </div>
       </div>
 
-      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
+      <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-4">
         <StatCard
           title="Analytics Opt-in Rate"
           value={`${optInRate(summary.analytics_opted_in, summary.analytics_opted_out)}%`}

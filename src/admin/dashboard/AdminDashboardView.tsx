@@ -53,7 +53,6 @@ export default function AdminDashboardView() {
   const { hasAnyAdminRole } = useRoles();
   const [totals, setTotals] = useState<PlatformTotals | null>(null);
   const [content, setContent] = useState<ContentTotals | null>(null);
-  const [unverified, setUnverified] = useState(0);
   const [recentUsers, setRecentUsers] = useState<RecentUser[]>([]);
   const [recentProjects, setRecentProjects] = useState<RecentOwnedItem[]>([]);
   const [recentRecordings, setRecentRecordings] = useState<RecentOwnedItem[]>([]);
@@ -65,20 +64,17 @@ export default function AdminDashboardView() {
       const answers = (await Promise.all([
         supabase.rpc("admin_get_extended_stats"),
         supabase.rpc("admin_get_content_stats"),
-        supabase.rpc("admin_get_all_profiles_extended"),
         supabase.rpc("admin_get_recent_users", { p_limit: 5 }),
         supabase.rpc("admin_get_recent_projects", { p_limit: 5 }),
         supabase.rpc("admin_get_recent_recordings", { p_limit: 5 }),
       ])) as Answer[];
       const failed = answers.find((answer) => answer.error);
       if (failed) throw failed.error;
-      const [stats, contentStats, profiles, users, projects, recordings] = answers;
+      const [stats, contentStats, users, projects, recordings] = answers;
       const statsRow = firstRow<PlatformTotals>(stats);
       if (statsRow) setTotals(statsRow);
       const contentRow = firstRow<ContentTotals>(contentStats);
       if (contentRow) setContent(contentRow);
-      const profileRows = rows<{ email_verified?: boolean | null }>(profiles);
-      if (profileRows) setUnverified(profileRows.filter((p) => p.email_verified !== true).length);
       const userRows = rows<RecentUser>(users);
       if (userRows) setRecentUsers(userRows);
       const projectRows = rows<RecentOwnedItem>(projects);
@@ -145,7 +141,7 @@ export default function AdminDashboardView() {
           iconClassName="bg-sky-500/10 text-sky-600"
         />
         <StatCard title="Decisions" value={grouped(content?.total_decisions)} subtitle="Across all projects" icon={Gavel} iconClassName="bg-indigo-500/10 text-indigo-600" />
-        <StatCard title="Unverified Users" value={unverified} subtitle="Pending verification" icon={UserX} iconClassName="bg-red-500/10 text-red-600" />
+        <StatCard title="Unverified Users" value={totals?.unverified_users ?? 0} subtitle="Pending verification" icon={UserX} iconClassName="bg-red-500/10 text-red-600" />
       </div>
 
       <div className="grid gap-4 lg:grid-cols-3">

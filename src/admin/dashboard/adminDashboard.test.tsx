@@ -16,7 +16,7 @@ import AdminDashboardView from "@/admin/dashboard/AdminDashboardView";
 import { buildDashboardCsv } from "@/admin/dashboard/dashboardStats";
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
-const totals = { total_users: 1200, active_users_7d: 75, total_projects: 40, total_recordings: 310, total_moms: 200 };
+const totals = { total_users: 1200, active_users_7d: 75, total_projects: 40, total_recordings: 310, total_moms: 200, unverified_users: 2 };
 type Answers = Record<string, { data: unknown; error: unknown }>;
 let answers: Answers;
 
@@ -24,7 +24,6 @@ function fullAnswers(): Answers {
   return {
     admin_get_extended_stats: { data: [totals], error: null },
     admin_get_content_stats: { data: [{ total_action_items: 12345, action_items_completed: 6789, total_decisions: 1500 }], error: null },
-    admin_get_all_profiles_extended: { data: [{ email_verified: true }, { email_verified: false }, { email_verified: null }], error: null },
     admin_get_recent_users: {
       data: [
         { id: "u1", full_name: "Ada Lovelace", email: "ada@example.test", created_at: minutesAgo(5) },
@@ -124,6 +123,6 @@ describe("AdminDashboardView", () => {
     roles.hasAnyAdminRole = true;
     rerender(<AdminDashboardView />);
     await screen.findByText("Overview of your platform");
-    await waitFor(() => expect(backend.rpc).toHaveBeenCalledTimes(6));
+    await waitFor(() => expect(backend.rpc).toHaveBeenCalledTimes(5));
   });
 });

@@ -6,6 +6,8 @@ export interface PlatformTotals {
   total_projects: number | null;
   total_recordings: number | null;
   total_moms: number | null;
+  /** Accounts whose e-mail is not confirmed. */
+  unverified_users?: number | null;
 }
 export interface ContentTotals {
   total_action_items: number | null;
