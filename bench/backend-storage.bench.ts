@@ -12,6 +12,7 @@ import path from "node:path";
 import { createClient } from "@supabase/supabase-js";
 import * as tus from "tus-js-client";
 import WebSocket from "ws";
+import { startPostgres } from "./benchPostgres.ts";
 
 const MiB = 1024 * 1024;
 const root = path.resolve(import.meta.dirname, "..");
@@ -76,31 +77,12 @@ function localCopyMs(file: string): number {
   return ms;
 }
 
-/** A throw-away PostgreSQL cluster (run as user postgres), or null when that is not possible. */
-async function startPostgres(): Promise<{ url: string; stop: () => void } | null> {
-  const bin = ["/usr/lib/postgresql/15/bin", "/usr/lib/postgresql/16/bin", "/usr/lib/postgresql/17/bin"].find((d) => fs.existsSync(path.join(d, "initdb")));
-  if (!bin || process.getuid?.() !== 0 || spawnSync("id", ["postgres"]).status !== 0) return null;
-  const dir = fs.mkdtempSync(path.join("/tmp", "vellumark-bench-pg-"));
-  fs.chownSync(dir, Number(execFileSync("id", ["-u", "postgres"]).toString()), Number(execFileSync("id", ["-g", "postgres"]).toString()));
-  const port = 20000 + Math.floor(Math.random() * 20000);
-  const as = (args: string[]) => spawnSync("runuser", ["-u", "postgres", "--", ...args], { stdio: "ignore" });
-  if (as([path.join(bin, "initdb"), "-D", dir, "-A", "trust", "-U", "postgres"]).status !== 0) return null;
-  if (as([path.join(bin, "pg_ctl"), "-D", dir, "-w", "-o", `-p ${port} -k /tmp -c listen_addresses=127.0.0.1`, "start"]).status !== 0) return null;
-  return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    stop: () => {
-      as([path.join(bin, "pg_ctl"), "-D", dir, "-m", "fast", "stop"]);
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
 async function main() {
   console.log("-- embedded PGlite");
   await run("pglite", {}, true);
-  const pg = await startPostgres();
-  if (!pg) {
-    console.log("-- PostgreSQL: skipped (no local server tools)");
+  const pg = startPostgres();
+  if ("skipped" in pg) {
+    console.log(`-- PostgreSQL: skipped (${pg.skipped})`);
     return;
   }
   try {

@@ -11,7 +11,8 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { build, preview } from "vite";
 import { startTestBackend } from "../backend/test/harness.ts";
-import { launchBrowser, openPage } from "../e2e/browser.ts";
+import { launchBrowser } from "../e2e/browser.ts";
+import { signInInBrowser } from "./benchProduct.ts";
 import { freePortSync } from "../test/freePort.ts";
 
 const ROWS = Number(process.env.BENCH_DASHBOARD_ROWS ?? 10_000);
@@ -141,15 +142,7 @@ async function main() {
     }
     console.log(`page query with exact count over ${ROWS.toLocaleString("en")} rows: median ${median(queryTimes.slice(3)).toFixed(1)} ms`);
 
-    const { page, context } = await openPage(browser, `${origin}/login`);
-    page.setDefaultTimeout(120_000);
-    await page.getByLabel("Email").waitFor();
-    const banner = page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" });
-    if (await banner.isVisible()) await banner.click();
-    await page.getByLabel("Email").fill(email);
-    await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
-    await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-    await page.waitForURL("**/dashboard");
+    const { page, context } = await signInInBrowser(browser, origin, email, PASSWORD);
     await page.locator("article[data-recording-id]").first().waitFor({ timeout: 60_000 });
 
     // Full page loads of /dashboard, the app's start-up included.

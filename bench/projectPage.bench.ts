@@ -7,7 +7,8 @@ import os from "node:os";
 import path from "node:path";
 import { build, preview } from "vite";
 import { startTestBackend } from "../backend/test/harness.ts";
-import { launchBrowser, openPage } from "../e2e/browser.ts";
+import { launchBrowser } from "../e2e/browser.ts";
+import { signInInBrowser } from "./benchProduct.ts";
 import { freePortSync } from "../test/freePort.ts";
 
 const ROWS = Number(process.env.BENCH_PROJECT_ROWS ?? 5_000);
@@ -88,15 +89,7 @@ async function main() {
     await db.exec("analyze public.recordings; analyze public.transcripts; analyze public.folders;");
     console.log(`seeded ${ROWS.toLocaleString("en")} recordings in ${FOLDERS} folders in ${((performance.now() - seeded) / 1000).toFixed(1)} s`);
 
-    const { page, context } = await openPage(browser, `${origin}/login`);
-    page.setDefaultTimeout(120_000);
-    await page.getByLabel("Email").waitFor();
-    const banner = page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" });
-    if (await banner.isVisible()) await banner.click();
-    await page.getByLabel("Email").fill(email);
-    await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
-    await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-    await page.waitForURL("**/dashboard");
+    const { page, context } = await signInInBrowser(browser, origin, email, PASSWORD);
 
     const rows: number[] = [];
     const trees: number[] = [];
