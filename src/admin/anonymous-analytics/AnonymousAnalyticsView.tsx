@@ -1,16 +1,15 @@
 import { format, parseISO, subDays } from "date-fns";
-import { Activity, FileText, Loader2, Mic, RefreshCw, UserPlus, Users } from "lucide-react";
+import { Activity, FileText, Loader2, Mic, UserPlus, Users } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { ConversionFunnelCard } from "@/admin/anonymous-analytics/ConversionFunnelCard";
 import { EMPTY_FUNNEL, share, type ConversionFunnelSummary } from "@/admin/anonymous-analytics/conversionFunnel";
+import { DayWindowControls } from "@/admin/widgets/DayWindowControls";
 import { StatCard } from "@/admin/widgets/StatCard";
 import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
-import { Button } from "@/ui/button";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "@/ui/card";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/ui/select";
 
 export interface DailyConversionStat {
   date: string;
@@ -29,11 +28,6 @@ const ZERO_USAGE: ConversionUsageMetrics = {
   avg_time_to_conversion_hours: 0,
 };
 
-const WINDOWS = [
-  ["7", "Last 7 days"],
-  ["30", "Last 30 days"],
-  ["90", "Last 90 days"],
-] as const;
 
 export interface AnonymousAnalyticsData {
   funnel: ConversionFunnelSummary;
@@ -115,23 +109,7 @@ export default function AnonymousAnalyticsView() {
           <h2 className="text-xl font-semibold">Anonymous User Analytics</h2>
           <p className="text-sm text-muted-foreground">Track how anonymous visitors convert to registered users</p>
         </div>
-        <div className="flex items-center gap-2">
-          <Select value={String(days)} onValueChange={(value) => setDays(Number(value))}>
-            <SelectTrigger className="w-40" aria-label="Time window">
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              {WINDOWS.map(([value, label]) => (
-                <SelectItem key={value} value={value}>
-                  {label}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-          <Button variant="outline" size="icon" onClick={() => void load(days)} aria-label="Refresh analytics">
-            <RefreshCw aria-hidden />
-          </Button>
-        </div>
+        <DayWindowControls days={days} onDaysChange={setDays} onRefresh={() => void load(days)} />
       </div>
 
       <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { format, parseISO, subDays } from "date-fns";
-import { BarChart3, Loader2, RefreshCw, ShieldCheck, Users } from "lucide-react";
+import { BarChart3, Loader2, ShieldCheck, Users } from "lucide-react";
 import {
   EMPTY_CONSENT_SUMMARY,
   distributionSlices,
@@ -8,22 +8,16 @@ import {
   type ConsentAnalyticsSummary,
   type ConsentTrendDay,
 } from "@/admin/cookies/consentFormat";
+import { DayWindowControls } from "@/admin/widgets/DayWindowControls";
 import { StatCard } from "@/admin/widgets/StatCard";
 import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
-import { Button } from "@/ui/button";
 import { Card, CardContent, CardHeader, CardTitle } from "@/ui/card";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/ui/select";
 
 const ConsentTrendChart = lazy(() => import("@/admin/cookies/ConsentCharts").then((m) => ({ default: m.ConsentTrendChart })));
 const ConsentDistributionChart = lazy(() => import("@/admin/cookies/ConsentCharts").then((m) => ({ default: m.ConsentDistributionChart })));
 
-const WINDOWS = [
-  ["7", "Last 7 days"],
-  ["30", "Last 30 days"],
-  ["90", "Last 90 days"],
-] as const;
 
 export interface ConsentDashboardData {
   summary: ConsentAnalyticsSummary;
@@ -93,23 +87,7 @@ export function ConsentDashboardTab() {
     <div className="space-y-6">
       <div className="flex flex-wrap items-center justify-between gap-3">
         <p className="text-sm text-muted-foreground">Overview of user consent decisions and opt-in/opt-out trends</p>
-        <div className="flex items-center gap-2">
-          <Select value={String(days)} onValueChange={(value) => setDays(Number(value))}>
-            <SelectTrigger className="w-40" aria-label="Time window">
-              <SelectValue />
-            </SelectTrigger>
-            <SelectContent>
-              {WINDOWS.map(([value, label]) => (
-                <SelectItem key={value} value={value}>
-                  {label}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-          <Button variant="outline" size="icon" onClick={() => void load(days)} aria-label="Refresh analytics">
-            <RefreshCw aria-hidden />
-          </Button>
-        </div>
+        <DayWindowControls days={days} onDaysChange={setDays} onRefresh={() => void load(days)} />
       </div>
 
       <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-4">
