@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { CircleHelp, Eye, EyeOff, FolderOpen, Loader2, Pencil, Plus, RefreshCw, Trash2 } from "lucide-react";
 import { useAdminAudit } from "@/admin/audit/useAdminAudit";
 import {
+  applyFaqOrder,
   EMPTY_FAQ_FORM,
   FAQ_CATEGORIES,
   FAQ_COLUMNS,
@@ -140,12 +141,8 @@ export default function FAQManagement() {
   const moveFaq = async (active: string, over: string) => {
     const next = faqCategoryOrder(rows, active, over);
     if (!next) return;
-    const position = new Map(next.ids.map((id, index) => [id, index]));
-    setRows((current) =>
-      [...current].sort((a, b) =>
-        a.category === next.category && b.category === next.category ? position.get(a.id)! - position.get(b.id)! : 0,
-      ).map((r) => (position.has(r.id) ? { ...r, sort_order: position.get(r.id)! } : r)),
-    );
+    // Shown in the new order at once, until the reload confirms it.
+    setRows((current) => applyFaqOrder(current, next.category, next.ids));
     setReordering(true);
     try {
       const { error } = await supabase.rpc("admin_reorder_faqs", { p_ids: next.ids });

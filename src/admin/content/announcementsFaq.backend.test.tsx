@@ -9,7 +9,7 @@ vi.mock("@/core/toast", () => ({ toast: toasts }));
 import AnnouncementsManagement from "@/admin/content/AnnouncementsManagement";
 import { announcementWrite, filterAnnouncements, type Announcement } from "@/admin/content/announcementModel";
 import FAQManagement from "@/admin/content/FAQManagement";
-import { faqCategoryOrder, type FaqEntry } from "@/admin/content/faqModel";
+import { applyFaqOrder, faqCategoryOrder, type FaqEntry } from "@/admin/content/faqModel";
 import { wholeNumberPrefix } from "@/admin/widgets/wholeNumber";
 import { fillJsdomGaps, renderSection, serviceClient, staffLogin, type StaffLogin } from "@/admin/content/contentTestSupport";
 import { supabase } from "@/core/supabase";
@@ -182,8 +182,11 @@ describe("FAQ ordering", () => {
     expect(faqCategoryOrder(rows, active, over)).toEqual(expected);
   });
 
-  it("renumbers the whole category, entries hidden by a filter included", () => {
-    expect(faqCategoryOrder([entry("x", "Export"), ...rows], "a1", "a3")?.ids).toEqual(["a2", "a3", "a1"]);
+  it("renumbers the whole category, entries hidden by a filter included, leaving other rows in place", () => {
+    const all = [entry("x", "Export"), rows[0], rows[3], rows[1], rows[2]];
+    const next = faqCategoryOrder(all, "a1", "a3")!;
+    expect(next.ids).toEqual(["a2", "a3", "a1"]);
+    expect(applyFaqOrder(all, next.category, next.ids).map((r) => `${r.id}:${r.sort_order}`)).toEqual(["x:0", "a2:0", "s1:0", "a3:1", "a1:2"]);
   });
 });
 

@@ -82,3 +82,12 @@ export function faqCategoryOrder(rows: readonly FaqEntry[], active: string, over
   );
   return ids ? { category: moved.category, ids } : null;
 }
+
+/** The list with one category's entries put in the given order (and numbered), other rows in place. */
+export function applyFaqOrder(rows: readonly FaqEntry[], category: string, ids: readonly string[]): FaqEntry[] {
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const inOrder = ids.map((id) => byId.get(id)).filter((r): r is FaqEntry => r !== undefined && r.category === category);
+  if (inOrder.length !== rows.filter((r) => r.category === category).length) return [...rows];
+  let next = 0;
+  return rows.map((r) => (r.category === category ? { ...inOrder[next], sort_order: next++ } : r));
+}
