@@ -20,5 +20,7 @@ export function fromDatabaseError(error: unknown): unknown {
   if (code === "42501") return unauthorized();
   if (code === "23505") return duplicate();
   if (code === "23503") return bucketNotFound();
+  // An object kept by a hold on its recording.
+  if (code === "55006") return storageError(409, "ResourceLocked", (error as { message?: string }).message ?? "The object is locked");
   return error;
 }

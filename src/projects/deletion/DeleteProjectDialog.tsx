@@ -6,7 +6,7 @@ import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
 import { AdaptiveModalDescription, AdaptiveModalFooter, AdaptiveModalHeader, AdaptiveModalTitle, ResponsiveDialog } from "@/shell/furniture/ResponsiveDialog";
 import { Button } from "@/ui/button";
-import { ProjectDbDeletionError, ProjectStorageDeletionError } from "@/projects/deletion/deleteProject";
+import { ProjectDbDeletionError, ProjectHeldError, ProjectStorageDeletionError } from "@/projects/deletion/deleteProject";
 import { useDeleteProject } from "@/projects/deletion/useDeleteProject";
 
 export interface DeleteProjectDialogProps {
@@ -73,7 +73,7 @@ export function DeleteProjectDialog({ open, onOpenChange, projectId, projectName
       onDeleted?.();
     } catch (error) {
       setDeleting(false);
-      if (error instanceof ProjectStorageDeletionError) {
+      if (error instanceof ProjectStorageDeletionError || error instanceof ProjectHeldError) {
         void triggerHaptic("error");
         toast.error(error.message);
       } else if (error instanceof ProjectDbDeletionError) {

@@ -7,6 +7,7 @@ import {
   deleteProject,
   hasPendingCascadeRetry,
   ProjectDbDeletionError,
+  ProjectHeldError,
   ProjectStorageDeletionError,
 } from "@/projects/deletion/deleteProject";
 
@@ -19,6 +20,7 @@ function scriptedClient(opts: {
   readError?: { message: string };
   removeError?: { message: string };
   cascade?: RpcAnswer[];
+  check?: RpcAnswer;
 }) {
   const calls: string[] = [];
   const cascade = [...(opts.cascade ?? [])];
@@ -41,6 +43,7 @@ function scriptedClient(opts: {
     },
     rpc: async (name: string) => {
       calls.push(name);
+      if (name === "check_project_deletable") return opts.check ?? { error: null };
       return cascade.shift() ?? { error: null };
     },
   };
@@ -60,14 +63,14 @@ describe("deleteProject", () => {
     const { client, calls } = scriptedClient({ rows: [{ id: "a", file_path: "u/a.webm" }, { id: "b", file_path: null }, { id: "c", file_path: "" }, { id: "d", file_path: "u/d.webm" }] });
     const stale = vi.fn();
     await expect(deleteProject(client, "p", stale)).resolves.toEqual({ deletedRecordings: 4 });
-    expect(calls).toEqual(["read", "remove audio-recordings u/a.webm,u/d.webm", "delete_project_cascade"]);
+    expect(calls).toEqual(["read", "check_project_deletable", "remove audio-recordings u/a.webm,u/d.webm", "delete_project_cascade"]);
     expect(stale).toHaveBeenCalledOnce();
   });
 
   it("skips storage without paths and succeeds on the immediate second cascade call", async () => {
     const { client, calls } = scriptedClient({ rows: [], cascade: [failure()] });
     await expect(deleteProject(client, "p", vi.fn())).resolves.toEqual({ deletedRecordings: 0 });
-    expect(calls).toEqual(["read", "delete_project_cascade", "delete_project_cascade"]);
+    expect(calls).toEqual(["read", "check_project_deletable", "delete_project_cascade", "delete_project_cascade"]);
   });
 
   it("stops before any row when the read or the storage removal fails", async () => {
@@ -80,6 +83,24 @@ describe("deleteProject", () => {
     expect(error).toBeInstanceOf(ProjectStorageDeletionError);
     expect((error as Error).message).toBe("Couldn't delete the project's audio. Nothing was removed — please try again.");
     expect(stuck.calls).not.toContain("delete_project_cascade");
+  });
+
+  it("removes nothing when a recording is held, at the check or when a hold came later", async () => {
+    const held = { code: "55006", message: "This project can't be deleted while one of its recordings is under a legal hold." };
+    const rows = [{ id: "a", file_path: "u/a.webm" }];
+    const cases = [
+      { name: "check", opts: { rows, check: { error: held } }, calls: ["read", "check_project_deletable"] },
+      { name: "storage", opts: { rows, removeError: { message: "This recording is under a legal hold: its audio cannot be deleted or changed." } }, calls: ["read", "check_project_deletable", "remove audio-recordings u/a.webm"] },
+      { name: "cascade", opts: { rows: [], cascade: [{ error: held }, { error: held }] }, calls: ["read", "check_project_deletable", "delete_project_cascade", "delete_project_cascade"] },
+    ];
+    for (const c of cases) {
+      const { client, calls } = scriptedClient(c.opts);
+      const error = await deleteProject(client, "p", vi.fn()).catch((e: unknown) => e);
+      expect(error, c.name).toBeInstanceOf(ProjectHeldError);
+      expect((error as Error).message, c.name).toBe(held.message);
+      expect(calls, c.name).toEqual(c.calls);
+      expect(hasPendingCascadeRetry("p"), c.name).toBe(false);
+    }
   });
 
   it("retries in the background with growing waits after two failures, then marks the lists stale", async () => {

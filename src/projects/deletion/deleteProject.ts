@@ -16,6 +16,17 @@ export class ProjectDbDeletionError extends Error {
   }
 }
 
+/** The backend keeps the project: one of its recordings is under a hold. Nothing was removed. */
+export class ProjectHeldError extends Error {
+  constructor(message = "This project can't be deleted while one of its recordings is under a legal hold.") {
+    super(message);
+    this.name = "ProjectHeldError";
+  }
+}
+
+// The backend's code for a recording kept by a hold.
+const HELD_CODE = "55006";
+
 export interface ProjectDeletionResult {
   deletedRecordings: number;
 }
@@ -26,7 +37,7 @@ export const CASCADE_RETRY_MAX_MS = 300_000;
 export const CASCADE_RETRY_BUDGET_MS = 3_600_000;
 
 // Refusals that no repetition can turn into a success.
-const FINAL_CODES = new Set(["42501", "PGRST116", "PGRST301", "22P02", "404"]);
+const FINAL_CODES = new Set([HELD_CODE, "42501", "PGRST116", "PGRST301", "22P02", "404"]);
 
 interface RpcError {
   code?: string;
@@ -103,9 +114,18 @@ export async function deleteProject(
   const rows = (data ?? []) as Array<{ id: string; file_path: string | null }>;
   const paths = rows.map((r) => r.file_path).filter((p): p is string => typeof p === "string" && p !== "");
 
+  // Holds are checked before anything is removed, so a refusal leaves the audio in place too.
+  const check = await client.rpc("check_project_deletable", { p_project_id: projectId });
+  if (check.error) {
+    if (check.error.code === HELD_CODE) throw new ProjectHeldError(check.error.message || undefined);
+    throw check.error;
+  }
+
   if (paths.length > 0) {
     const removal = await client.storage.from(StorageBuckets.AUDIO_RECORDINGS).remove(paths);
     if (removal.error) {
+      // A hold placed since the check: the backend refused the whole removal.
+      if (/legal hold/i.test(removal.error.message)) throw new ProjectHeldError();
       captureError("Project delete: storage removal failed (DB left intact)", removal.error, "projects");
       throw new ProjectStorageDeletionError();
     }
@@ -116,6 +136,7 @@ export async function deleteProject(
   if (cascadeError) {
     captureError("Project delete: DB cascade failed after storage cleanup", cascadeError, "projects");
     // A refusal is not retried and not announced as "retrying".
+    if (cascadeError.code === HELD_CODE) throw new ProjectHeldError(cascadeError.message || undefined);
     if (isFinalCascadeError(cascadeError)) throw Object.assign(new Error(cascadeError.message ?? "Deletion refused"), cascadeError);
     retryInBackground(client, projectId, markStale);
     throw new ProjectDbDeletionError();

@@ -53,6 +53,13 @@ async function removeObjects(admin: Admin, names: string[]): Promise<void> {
   }
 }
 
+/** Whether the account owns a recording under an active hold, which keeps the account from deletion. */
+export async function accountHasHeldRecordings(admin: Admin, userId: string): Promise<boolean> {
+  const { data, error } = await admin.rpc("account_has_held_recordings", { p_user_id: userId });
+  if (error) throw new Error(`reading holds: ${error.message}`);
+  return data === true;
+}
+
 /** Removes the account's objects and frees other people's recordings from its projects. */
 export async function removeAccountData(admin: Admin, userId: string): Promise<void> {
   // Only the account's own folder: a row's file_path is the client's word and may name anything.

@@ -1,6 +1,6 @@
 // Deletes another account with all of its data, for admins. Refuses the caller's own account
 // and the last admin.
-import { removeAccountData } from "../_shared/accountData.ts";
+import { accountHasHeldRecordings, removeAccountData } from "../_shared/accountData.ts";
 import { readTargetAccount, staffRolesOf, writeAudit } from "../_shared/adminAccounts.ts";
 import { json, refuse } from "../_shared/http.ts";
 import { requireStaffRole } from "../_shared/staff.ts";
@@ -23,6 +23,10 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   }
 
   try {
+    // A hold keeps the recording: nothing is removed then.
+    if (await accountHasHeldRecordings(ctx.admin, target.id)) {
+      return json(200, { error: "This account can't be deleted while one of its recordings is under a legal hold." });
+    }
     await removeAccountData(ctx.admin, target.id);
   } catch (error) {
     console.error("[admin-delete-user] data removal failed:", (error as Error).message);

@@ -3,7 +3,7 @@
 // other people added to the caller's projects stay theirs: they move out of those projects
 // before the projects are deleted.
 import { json, refuse } from "../_shared/http.ts";
-import { removeAccountData } from "../_shared/accountData.ts";
+import { accountHasHeldRecordings, removeAccountData } from "../_shared/accountData.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
@@ -12,6 +12,10 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const userId = ctx.user.id;
 
   try {
+    // A hold keeps the recording: nothing is removed then.
+    if (await accountHasHeldRecordings(ctx.admin, userId)) {
+      return refuse(409, "Your account can't be deleted while one of your recordings is under a legal hold. Please contact support.", "content_held");
+    }
     // Objects first: a failure here leaves the account in place, so the user can try again.
     await removeAccountData(ctx.admin, userId);
   } catch (error) {
