@@ -127,6 +127,35 @@ describe("realtime postgres changes", () => {
     await expect.poll(() => channel.state).toBe("closed");
   });
 
+  it.each([
+    { state: "banned", change: "update auth.users set banned_until = now() + interval '1 day' where id = $1", reason: "User is banned", next: "heartbeat" },
+    { state: "deleted", change: "delete from auth.users where id = $1", reason: "User from sub claim in JWT does not exist", next: "change" },
+  ])("closes a $state account's channels at the next $next and refuses its token at join", async ({ change, reason, next }) => {
+    const other = await createTestUser(backend);
+    const socket = new (await import("ws")).default(`${backend.url.replace("http", "ws")}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`);
+    try {
+      const frames: Array<[string | null, string | null, string, string, Record<string, unknown>]> = [];
+      await new Promise<void>((resolve) => socket.once("open", () => resolve()));
+      socket.on("message", (m) => frames.push(JSON.parse(m.toString())));
+      const bindings = { postgres_changes: [{ event: "*", schema: "public", table: "system_settings" }] };
+      socket.send(JSON.stringify(["1", "1", "realtime:held", "phx_join", { config: bindings, access_token: other.token }]));
+      await expect.poll(() => frames.some((f) => f[3] === "phx_reply" && f[1] === "1")).toBe(true);
+      expect(frames[0][4]).toMatchObject({ status: "ok" });
+
+      await backend.services.db.query(change, [other.id]);
+      if (next === "heartbeat") socket.send(JSON.stringify([null, "2", "phoenix", "heartbeat", {}]));
+      else await backend.serviceClient().from("system_settings").update({ value: 7 }).eq("key", "rt_public");
+      await expect.poll(() => frames.some((f) => f[3] === "phx_close")).toBe(true);
+      expect(frames).toContainEqual(["1", null, "realtime:held", "system", { message: reason, status: "error", extension: "system", channel: "held" }]);
+      expect(frames.filter((f) => f[3] === "postgres_changes")).toEqual([]);
+
+      socket.send(JSON.stringify(["3", "3", "realtime:again", "phx_join", { config: bindings, access_token: other.token }]));
+      await expect.poll(() => frames.find((f) => f[1] === "3")).toEqual(["3", "3", "realtime:again", "phx_reply", { status: "error", response: { reason } }]);
+    } finally {
+      socket.close();
+    }
+  });
+
   it("lets the backend shut down while clients are still connected", async () => {
     const other = await startTestBackend();
     const client = (await createTestUser(other)).client;

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import { inactiveAccountReason } from "../auth/accountState.ts";
 import type { ApiRole, CallerClaims } from "../auth/verify.ts";
 import { requestUrl, sendJson } from "../http.ts";
 import { verifyJwt, type Keys } from "../keys.ts";
@@ -26,6 +27,8 @@ interface Channel {
 
 const API_ROLES = new Set<string>(["anon", "authenticated", "service_role"]);
 const IDLE_TIMEOUT_MS = 90_000;
+// How often open channels are checked against a since deleted or banned account.
+const ACCOUNT_RECHECK_MS = 30_000;
 const CHANGE_CHANNEL = "vellumark_realtime";
 
 async function claimsOf(token: string | undefined, keys: Keys): Promise<CallerClaims> {
@@ -97,6 +100,14 @@ export async function createRealtimeService(services: BackendServices): Promise<
       this.send([joinRef, ref, topic, "phx_reply", { status, response }]);
     }
 
+    /** Closes the channels whose account was deleted or banned since they joined. */
+    async recheckAccounts() {
+      for (const channel of [...this.channels.values()]) {
+        const inactive = await inactiveAccountReason(db, channel.claims);
+        if (inactive && this.channels.get(channel.topic) === channel) this.closeChannel(channel, inactive.message);
+      }
+    }
+
     closeChannel(channel: Channel, message: string) {
       this.send([channel.joinRef, null, channel.topic, "system", { message, status: "error", extension: "system", channel: channel.topic.replace(/^realtime:/, "") }]);
       this.send([channel.joinRef, channel.joinRef, channel.topic, "phx_close", {}]);
@@ -117,6 +128,7 @@ export async function createRealtimeService(services: BackendServices): Promise<
 
       if (topic === "phoenix" && event === "heartbeat") {
         this.reply(null, ref, "phoenix", "ok", {});
+        await this.recheckAccounts();
         return;
       }
       if (event === "phx_join") return this.join(joinRef, ref, topic, body);
@@ -134,6 +146,11 @@ export async function createRealtimeService(services: BackendServices): Promise<
         try {
           const claims = await claimsOf(typeof body.access_token === "string" ? body.access_token : undefined, keys);
           if (expired(claims)) throw new Error("expired");
+          const inactive = await inactiveAccountReason(db, claims);
+          if (inactive) {
+            this.closeChannel(channel, inactive.message);
+            return;
+          }
           channel.claims = claims;
           this.reply(joinRef, ref, topic, "ok", {});
         } catch {
@@ -153,6 +170,11 @@ export async function createRealtimeService(services: BackendServices): Promise<
         if (expired(claims)) throw new Error("expired");
       } catch {
         this.reply(joinRef, ref, topic, "error", { reason: "Invalid token" });
+        return;
+      }
+      const inactive = await inactiveAccountReason(db, claims);
+      if (inactive) {
+        this.reply(joinRef, ref, topic, "error", { reason: inactive.message });
         return;
       }
       const config = (payload.config ?? {}) as { postgres_changes?: unknown };
@@ -206,12 +228,24 @@ export async function createRealtimeService(services: BackendServices): Promise<
       errors: null,
     };
     const decisions = new Map<string, Promise<boolean>>();
+    const inactiveOf = new Map<string, ReturnType<typeof inactiveAccountReason>>();
     for (const connection of connections) {
       for (const channel of [...connection.channels.values()]) {
         const ids = channel.bindings.filter((b) => matches(b, change)).map((b) => b.id);
         if (ids.length === 0) continue;
         if (expired(channel.claims)) {
           connection.closeChannel(channel, "Token has expired: the channel was closed");
+          continue;
+        }
+        const account = `${channel.claims.role}:${channel.claims.sub ?? ""}`;
+        let inactive = inactiveOf.get(account);
+        if (!inactive) {
+          inactive = inactiveAccountReason(db, channel.claims);
+          inactiveOf.set(account, inactive);
+        }
+        const reason = await inactive;
+        if (reason) {
+          connection.closeChannel(channel, reason.message);
           continue;
         }
         const key = `${channel.claims.role}:${channel.claims.sub ?? ""}:${channel.claims.exp ?? ""}`;
@@ -240,6 +274,12 @@ export async function createRealtimeService(services: BackendServices): Promise<
       .catch((e) => log(`realtime: delivery failed: ${(e as Error).message}`));
   };
   const unlisten = await db.listen(CHANGE_CHANNEL, onNotify);
+  const recheck = setInterval(() => {
+    for (const c of connections) {
+      c.recheckAccounts().catch((e) => log(`realtime: account check failed: ${(e as Error).message}`));
+    }
+  }, ACCOUNT_RECHECK_MS);
+  recheck.unref();
   // Large changes left by a crash are of no use to anyone.
   await db.query("delete from realtime.large_changes where created_at < now() - interval '1 hour'");
 
@@ -262,9 +302,11 @@ export async function createRealtimeService(services: BackendServices): Promise<
       });
     },
     shutdown() {
+      clearInterval(recheck);
       for (const c of connections) c.ws.terminate();
     },
     async close() {
+      clearInterval(recheck);
       await unlisten();
       await queue;
       await new Promise<void>((resolve) => wss.close(() => resolve()));
