@@ -125,4 +125,28 @@ describe("folders", () => {
     await owner.client.storage.from("audio-recordings").upload(elsewhere, bytes, { contentType: "audio/wav" });
     expect((await editor.client.storage.from("audio-recordings").remove([elsewhere])).data).toEqual([]);
   });
+
+  it.each([
+    { moved: "out of any project", to: () => null },
+    { moved: "to another project", to: () => otherProjectId },
+  ])("stop editors reading and removing audio under the project's path once its recording moved $moved", async ({ to }) => {
+    const path = `${owner.id}/${projectId}/${crypto.randomUUID()}.wav`;
+    const bucket = (account: Account) => account.client.storage.from("audio-recordings");
+    expect((await bucket(owner).upload(path, new Blob([new Uint8Array([1, 2, 3])], { type: "audio/wav" }), { contentType: "audio/wav" })).error).toBeNull();
+    const { data: row } = await owner.client
+      .from("recordings")
+      .insert({ filename: "moved.wav", file_path: path, created_by: owner.id, project_id: projectId })
+      .select("id")
+      .single();
+    expect((await bucket(editor).download(path)).error).toBeNull();
+
+    expect((await owner.client.from("recordings").update({ project_id: to() }).eq("id", row!.id)).error).toBeNull();
+    expect((await bucket(editor).download(path)).error).not.toBeNull();
+    expect((await bucket(editor).remove([path])).data).toEqual([]);
+    expect((await bucket(owner).download(path)).error).toBeNull();
+
+    // Back in the project, the editors' rights come back with it.
+    await owner.client.from("recordings").update({ project_id: projectId }).eq("id", row!.id);
+    expect(((await bucket(editor).remove([path])).data ?? []).map((o) => o.name)).toEqual([path]);
+  });
 });
