@@ -80,7 +80,8 @@ async function confirmPublish(page: Page): Promise<number> {
 }
 
 describe("publishing a privacy policy version", () => {
-  it("brings a signed-in user the update notice, and accepting it records consent under the new version", async () => {
+  it("brings a signed-in user the update notice until accepted, and accepting records consent under the new version", async () => {
+    const change = `We now keep recordings for 30 days ${tag}-${Date.now().toString(36)}.`;
     // A live version the member consents under first.
     if ((await liveVersion()) === null) await seedVersion("published", "<h2>Our policy</h2><p>First words.</p>");
     const before = (await liveVersion())!;
@@ -105,7 +106,7 @@ describe("publishing a privacy policy version", () => {
     await text.click();
     await admin.keyboard.press("Control+End");
     await admin.keyboard.press("Enter");
-    await admin.keyboard.type(`We now keep recordings for 30 days ${tag}.`);
+    await admin.keyboard.type(change);
     await editor.getByText("(unsaved changes)").waitFor();
     await editor.getByRole("button", { name: "Publish" }).click();
     const published = await confirmPublish(admin);
@@ -116,11 +117,15 @@ describe("publishing a privacy policy version", () => {
     );
     expect(stored.status).toBe("published");
     expect(stored.published_at).not.toBeNull();
-    expect(stored.content).toContain(`We now keep recordings for 30 days ${tag}.`);
+    expect(stored.content).toContain(change);
 
     // The member's next start: the reader shows the new text and the notice asks for a review.
     await member.goto(`${inject("productUrl")}/privacy`);
-    await member.getByText(`We now keep recordings for 30 days ${tag}.`).waitFor();
+    await member.getByText(change).waitFor();
+    await member.getByText("Our privacy policy has been updated.").waitFor();
+    // Ignored, the notice comes back at the next start.
+    await member.waitForLoadState("networkidle");
+    await member.reload();
     await member.getByText("Our privacy policy has been updated.").waitFor();
     await member.getByRole("button", { name: "Review" }).click();
     await member.getByRole("dialog", { name: "Privacy Preferences" }).getByRole("button", { name: "Accept All" }).click();

@@ -155,11 +155,14 @@ describe("CookieConsentProvider", () => {
     ]);
   });
 
+  // The stored record was made under version 2; the live version is 3. Adopting the server's
+  // choice must not stamp 3 on it, or the update notice would never ask again.
   it.each([
-    ["older than", "2025-12-01T00:00:00Z", { analytics: true, error_monitoring: true }],
-    ["newer than", "2026-02-01T00:00:00Z", { analytics: false, error_monitoring: false }],
-  ])("server rows %s the record read at mount", async (_, serverTime, expected) => {
-    store({ analytics: true, error_monitoring: true, updated_at: "2026-01-01T00:00:00Z", policy_version: 3 });
+    ["server rows older than the record read at mount: nothing changes", true, "2025-12-01T00:00:00Z", { analytics: true, error_monitoring: true }, 2],
+    ["server rows newer than the record read at mount: their choice, the record's version", true, "2026-02-01T00:00:00Z", { analytics: false, error_monitoring: false }, 2],
+    ["server rows on a device without a record: their choice, the live version", false, "2026-02-01T00:00:00Z", { analytics: false, error_monitoring: false }, 3],
+  ])("%s", async (_, stored, serverTime, expected, version) => {
+    if (stored) store({ analytics: true, error_monitoring: true, updated_at: "2026-01-01T00:00:00Z", policy_version: 2 });
     serverRows = [
       { consent_type: "cookie_analytics", has_consented: false, consented_at: null, revoked_at: serverTime },
       { consent_type: "cookie_error_monitoring", has_consented: false, consented_at: null, revoked_at: serverTime },
@@ -168,6 +171,7 @@ describe("CookieConsentProvider", () => {
     await settle();
     await signIn();
     expect(latest.consent).toEqual(expected);
+    expect(readCookieConsentRecord()?.policy_version).toBe(version);
     expect(consentCalls()).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { supabase } from "@/core/supabase";
 import { fetchPrivacyPolicyVersion, fetchServerConsent, syncConsentToServer } from "./consentServer";
 import {
   isGlobalPrivacyControlOn,
+  readCookieConsentRecord,
   readStoredConsent,
   saveConsentLocally,
   type ConsentChoice,
@@ -60,7 +61,9 @@ export function CookieConsentProvider({ children }: { children: ReactNode }) {
       if (server.updatedAt.getTime() > mountedUpdatedAt.current) {
         setConsent(server.consent);
         setHasDecided(true);
-        saveConsentLocally(server.consent, policyVersion);
+        // The record keeps the policy version this device last saw reviewed: stamping the live
+        // one would silence the update notice for a change nobody has reviewed yet.
+        saveConsentLocally(server.consent, readCookieConsentRecord()?.policy_version || policyVersion);
       }
     };
     const { data } = supabase.auth.onAuthStateChange((event, session) => {
