@@ -4,7 +4,8 @@
 // - a cold load on a slow phone (4× CPU, 1.6 Mbit/s, 150 ms): rows drawn and largest paint (goals
 //   under 2.5 s) and the start-up's backend reads sent more than once (goal: none);
 // - scrolling the list to its end in Chromium, page by page: tasks longer than 50 ms (goal: none).
-// BENCH_DASHBOARD_ROWS changes the number of recordings (default 10,000).
+// BENCH_DASHBOARD_ROWS changes the number of recordings (default 10,000); BENCH_WATERFALL=1 lists what the
+// cold load fetched before its rows were drawn.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -185,6 +186,16 @@ async function main() {
       })`)) as number;
       await page.waitForTimeout(1_000);
       page.off("request", onRequest);
+      if (process.env.BENCH_WATERFALL) {
+        // What the cold load fetched and when: start, end, path.
+        const entries = (await page.evaluate(
+          `performance.getEntriesByType("resource").map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.name])`,
+        )) as Array<[number, number, string]>;
+        for (const [start, end, name] of entries) {
+          const url = new URL(name);
+          if (start <= rowsAt) console.log(`  ${String(start).padStart(5)} → ${String(end).padStart(5)}  ${url.pathname}${url.search.slice(0, 60)}`);
+        }
+      }
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
       await cdp.detach();

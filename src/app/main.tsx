@@ -21,7 +21,7 @@ cleanupStaleAnonymousMigrations();
 // The staff hand-off leaves the address bar before the router or any tracker reads it.
 const handOff = takeImpersonationHandOff();
 // A returning user's page loads beside the session check instead of after it.
-preloadStartRoute(currentRoutePath(), chooseAuthStorage(), () => import("@/shell/layout/AppLayout"));
+preloadStartRoute(currentRoutePath(), chooseAuthStorage(), () => import("@/shell/layout/AppLayout"), window.location.search);
 // A page the build wrote out in full hands its head back to the pages.
 releasePrerenderedHead();
 

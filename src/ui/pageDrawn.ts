@@ -1,6 +1,13 @@
 // The moment for code the first paint does not need: once the page's main content has been
-// painted, or a while after start-up on a page without one.
+// painted with nothing in it still loading (no `aria-busy` part), or a while after start-up on a
+// page without one.
 const MAIN_CONTENT_ID = "main-content";
+const BUSY = '[aria-busy="true"]';
+
+function mainContentReady(): boolean {
+  const main = document.getElementById(MAIN_CONTENT_ID);
+  return main !== null && !main.matches(BUSY) && main.querySelector(BUSY) === null;
+}
 const FALLBACK_MS = 5_000;
 
 let drawn: Promise<void> | null = null;
@@ -12,7 +19,7 @@ function nextPaint(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-/** Resolves after the frame that first shows `#main-content` (or after the fallback wait). */
+/** Resolves after the frame that first shows `#main-content` done loading (or after the fallback wait). */
 export function whenPageDrawn(): Promise<void> {
   if (typeof document === "undefined") return Promise.resolve();
   drawn ??= new Promise<void>((resolve) => {
@@ -28,16 +35,16 @@ export function whenPageDrawn(): Promise<void> {
     };
     const finish = settle;
     const timer = setTimeout(finish, FALLBACK_MS);
-    if (document.getElementById(MAIN_CONTENT_ID)) {
+    if (mainContentReady()) {
       nextPaint(finish);
       return;
     }
     observer = new MutationObserver(() => {
-      if (!document.getElementById(MAIN_CONTENT_ID)) return;
+      if (!mainContentReady()) return;
       observer?.disconnect();
       nextPaint(finish);
     });
-    observer.observe(document.documentElement, { childList: true, subtree: true });
+    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
   });
   return drawn;
 }

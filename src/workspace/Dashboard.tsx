@@ -194,8 +194,8 @@ export default function Dashboard() {
   const userId = user?.id;
   useEffect(() => {
     if (!userId) return;
-    // On a first visit the list is loading already; join that load rather than start it again.
-    void fetchData({ joinRunning: true }).then(({ error }) => {
+    // On a first visit the list is loading already (or was read at start-up); join or take that load.
+    void fetchData({ joinRunning: true, firstLoad: true }).then(({ error }) => {
       if (error) toast.error("Failed to load recordings");
     });
     // Only the user decides; fetchData changes with the filters, which load by themselves.

@@ -19,7 +19,7 @@ export function RecordingCardSkeleton() {
 
 export function RecordingCardSkeletonList({ count = 6 }: { count?: number }) {
   return (
-    <div className="flex flex-col gap-3" role="status" aria-label="Loading recordings">
+    <div className="flex flex-col gap-3" role="status" aria-busy="true" aria-label="Loading recordings">
       {Array.from({ length: count }, (_, i) => (
         <RecordingCardSkeleton key={i} />
       ))}

@@ -1,6 +1,6 @@
 import type { BackendClient } from "@/core/supabase";
 import { captureError } from "@/core/errorUtils";
-import type { DashboardRecordingFilters, Recording, RecordingTranscript, RecordingsPage } from "./types";
+import type { DashboardRecordingFilters, ProjectListRow, Recording, RecordingTranscript, RecordingsPage } from "./types";
 
 export const RECORDINGS_PAGE_SIZE = 20;
 
@@ -95,4 +95,14 @@ export async function fetchRecordingsPage(
   const end = offset + recordings.length;
   // An empty page ends the list even when the count says more (rows deleted meanwhile).
   return { recordings, totalCount, nextOffset: recordings.length > 0 && end < totalCount ? end : null };
+}
+
+/** The Dashboard's project list; an empty one when it cannot be read. */
+export async function fetchDashboardProjects(client: BackendClient): Promise<ProjectListRow[]> {
+  const { data, error } = await client.from("projects").select("id, name, created_by").order("name", { ascending: true });
+  if (error) {
+    captureError("Failed to fetch projects", error, "dashboard");
+    return [];
+  }
+  return (data ?? []) as ProjectListRow[];
 }

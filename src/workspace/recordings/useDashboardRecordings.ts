@@ -1,11 +1,10 @@
 import { useCallback, useMemo } from "react";
 import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData, type QueryClient } from "@tanstack/react-query";
-import { captureError } from "@/core/errorUtils";
 import { supabase, type BackendClient } from "@/core/supabase";
 import { reslicePages, type RecordingsUpdate } from "./localPages";
 import { createRecordingApi, type RecordingApi } from "./recordingApi";
 import { recordingKeys } from "./recordingKeys";
-import { fetchRecordingsPage } from "./recordingsQuery";
+import { dashboardListOptions, dashboardProjectsOptions, takeStartupRead } from "./dashboardPrefetch";
 import type { DashboardRecordingFilters, ProjectListRow, Recording, RecordingsPage } from "./types";
 
 const apis = new WeakMap<QueryClient, RecordingApi>();
@@ -18,15 +17,6 @@ export function recordingApiFor(queryClient: QueryClient, client: BackendClient 
     apis.set(queryClient, api);
   }
   return api;
-}
-
-export async function fetchDashboardProjects(client: BackendClient = supabase): Promise<ProjectListRow[]> {
-  const { data, error } = await client.from("projects").select("id, name, created_by").order("name", { ascending: true });
-  if (error) {
-    captureError("Failed to fetch projects", error, "dashboard");
-    return [];
-  }
-  return (data ?? []) as ProjectListRow[];
 }
 
 const EMPTY: Recording[] = [];
@@ -45,16 +35,10 @@ export function useDashboardRecordings(filters: DashboardRecordingFilters) {
     }),
     [filters.searchTerm, filters.projectId, filters.contentType, filters.sortBy],
   );
-  const queryKey = recordingKeys.list(normalized);
 
-  const query = useInfiniteQuery({
-    queryKey,
-    queryFn: ({ pageParam }) => fetchRecordingsPage(supabase, normalized, pageParam),
-    initialPageParam: 0,
-    getNextPageParam: (last: RecordingsPage) => last.nextOffset ?? undefined,
-  });
+  const query = useInfiniteQuery(dashboardListOptions(supabase, normalized));
 
-  const projectsQuery = useQuery({ queryKey: recordingKeys.projects, queryFn: () => fetchDashboardProjects() });
+  const projectsQuery = useQuery(dashboardProjectsOptions(supabase));
 
   const recordings = useMemo(() => query.data?.pages.flatMap((p) => p.recordings) ?? EMPTY, [query.data]);
 
@@ -70,12 +54,22 @@ export function useDashboardRecordings(filters: DashboardRecordingFilters) {
   const { refetch } = query;
   /**
    * Reloads every loaded page; answers the failure (or null) and the rows now loaded. With
-   * `joinRunning`, a load already under way is awaited instead of being started again.
+   * `joinRunning`, a load already under way is awaited instead of being started again; with
+   * `firstLoad`, the list the start-up read for this page is taken as it is.
    */
-  const fetchData = useCallback(async (options: { joinRunning?: boolean } = {}): Promise<{ error: Error | null; recordings: Recording[] }> => {
-    const result = await refetch({ cancelRefetch: !options.joinRunning });
-    return { error: result.error ?? null, recordings: result.data?.pages.flatMap((p) => p.recordings) ?? EMPTY };
-  }, [refetch]);
+  const fetchData = useCallback(
+    async (options: { joinRunning?: boolean; firstLoad?: boolean } = {}): Promise<{ error: Error | null; recordings: Recording[] }> => {
+      if (options.firstLoad && takeStartupRead(normalized)) {
+        const state = queryClient.getQueryState<InfiniteData<RecordingsPage, number>>(recordingKeys.list(normalized));
+        if (state?.status === "success" && state.fetchStatus === "idle") {
+          return { error: null, recordings: state.data?.pages.flatMap((p) => p.recordings) ?? EMPTY };
+        }
+      }
+      const result = await refetch({ cancelRefetch: !options.joinRunning });
+      return { error: result.error ?? null, recordings: result.data?.pages.flatMap((p) => p.recordings) ?? EMPTY };
+    },
+    [refetch, queryClient, normalized],
+  );
 
   return {
     recordings,
