@@ -206,3 +206,21 @@ describe("hostile stored HTML", () => {
     expect([...errors, ...visitorErrors]).toEqual([]);
   });
 });
+
+describe("the staff preview of a long version", () => {
+  it("scrolls inside the dialog and offers \"Scroll for more\" until its end is in view", async () => {
+    const long = Array.from({ length: 40 }, (_, i) => `<h2>Clause ${i + 1}</h2><p>Text of clause ${i + 1} ${tag}.</p>`).join("");
+    const version = await seedVersion("draft", long);
+    const { page: admin, errors } = await staffConsole();
+    const row = admin.getByRole("row").filter({ has: admin.getByRole("cell", { name: `v${version}`, exact: true }) });
+    await row.getByRole("button", { name: "Preview" }).click();
+    const preview = admin.getByRole("dialog", { name: new RegExp(`^Privacy Policy - Version ${version}\\b`) });
+    await preview.getByText("Scroll for more").waitFor();
+    // The dialog stays inside the window; the text scrolls within it.
+    const box = (await preview.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(admin.viewportSize()!.height);
+    await preview.getByText("Clause 40", { exact: true }).scrollIntoViewIfNeeded();
+    await preview.getByText("Scroll for more").waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+  });
+});

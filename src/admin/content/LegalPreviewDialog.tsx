@@ -1,8 +1,10 @@
-import { useMemo } from "react";
+import { useMemo, useRef } from "react";
 import { format } from "date-fns";
 import { Badge } from "@/ui/badge";
 import { sanitizeContentHtml } from "@/ui/contentUtils";
 import { Dialog, DialogContent, DialogHeader, DialogTitle } from "@/ui/dialog";
+import { ScrollArea } from "@/ui/scroll-area";
+import { ScrollIndicator } from "@/ui/scroll-indicator";
 import type { LegalDocumentVersion } from "@/admin/content/legalTypes";
 
 export interface LegalPreviewTexts {
@@ -30,6 +32,7 @@ export function LegalPreviewDialog({
   texts: LegalPreviewTexts;
 }) {
   const safeHtml = useMemo(() => sanitizeContentHtml(version?.content), [version?.content]);
+  const scrollRef = useRef<HTMLDivElement>(null);
   if (!version) return null;
   const published = version.status === "published";
   const when = version.published_at ?? version.updated_at;
@@ -46,12 +49,17 @@ export function LegalPreviewDialog({
             {format(new Date(when), texts.datePattern)}
           </p>
         </DialogHeader>
-        <div className="min-h-0 flex-1 overflow-y-auto rounded-md border p-4">
-          {safeHtml ? (
-            <div data-testid="legal-preview-body" className={LEGAL_BODY_CLASS} dangerouslySetInnerHTML={{ __html: safeHtml }} />
-          ) : (
-            <p className="py-12 text-center text-muted-foreground">{texts.emptyText}</p>
-          )}
+        <div ref={scrollRef} className="relative flex min-h-0 flex-1 flex-col">
+          <ScrollArea className="flex min-h-0 flex-1 flex-col rounded-md border">
+            <div className="p-4">
+              {safeHtml ? (
+                <div data-testid="legal-preview-body" className={LEGAL_BODY_CLASS} dangerouslySetInnerHTML={{ __html: safeHtml }} />
+              ) : (
+                <p className="py-12 text-center text-muted-foreground">{texts.emptyText}</p>
+              )}
+            </div>
+          </ScrollArea>
+          <ScrollIndicator scrollRef={scrollRef} className="rounded-b-md" />
         </div>
       </DialogContent>
     </Dialog>
