@@ -23,7 +23,7 @@ export const BLOG_SANITIZE_CONFIG = {
 
 /** Allow-lists per use. Scripts, event handlers and unsafe URLs never pass; styles only as layout. */
 export const SANITIZE_PROFILES = {
-  /** Rich text of announcements and FAQ answers. */
+  /** Announcement bodies as the What's New dialog shows them. */
   richText: {
     ALLOWED_TAGS: [
       "a", "b", "blockquote", "br", "code", "em", "h1", "h2", "h3", "h4", "h5", "h6", "hr", "i", "img", "li",

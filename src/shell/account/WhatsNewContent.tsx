@@ -68,6 +68,7 @@ export function WhatsNewContent({ open, onOpenChange: handleOpenChange, announce
                 <h3 className="font-semibold">{item.title}</h3>
                 <SanitizedHtml
                   html={item.content ?? ""}
+                  profile="richText"
                   className="space-y-2 text-sm text-muted-foreground [&_a]:text-primary [&_a]:underline [&_ol]:list-decimal [&_ol]:pl-5 [&_ul]:list-disc [&_ul]:pl-5"
                 />
               </article>
