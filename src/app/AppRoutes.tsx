@@ -65,6 +65,7 @@ export function AppRoutes() {
       <Route path="/shared/:token" element={page("SharedRecording")} />
       <Route path="/auth/google-drive/callback" element={page("GoogleDriveCallback")} />
       <Route path="/access-denied" element={page("AccessDenied")} />
+      <Route path="/unsubscribe" element={page("Unsubscribe")} />
 
       <Route
         element={

@@ -29,6 +29,7 @@ export const pageLoaders = {
   SharedRecording: () => import("@/transcript/shared/SharedRecording"),
   GoogleDriveCallback: () => import("@/capture/ingest/GoogleDriveCallback"),
   AccessDenied: () => import("@/site/pages/AccessDenied"),
+  Unsubscribe: () => import("@/site/pages/Unsubscribe"),
   Dashboard: () => import("@/workspace/Dashboard"),
   Projects: () => import("@/projects/list/Projects"),
   ProjectDetail: () => import("@/projects/page/ProjectDetail"),

@@ -1,5 +1,5 @@
-import { EmailTabComing } from "@/admin/email/EmailTabComing";
+import { CampaignsTab } from "@/admin/email/campaigns/CampaignsTab";
 
 export function EmailCampaignsTab() {
-  return <EmailTabComing title="Campaigns" />;
+  return <CampaignsTab />;
 }

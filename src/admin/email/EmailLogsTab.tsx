@@ -1,5 +1,1 @@
-import { EmailTabComing } from "@/admin/email/EmailTabComing";
-
-export function EmailLogsTab() {
-  return <EmailTabComing title="Email Logs" />;
-}
+export { EmailLogsTab } from "@/admin/email/logs/EmailLogsTab";
