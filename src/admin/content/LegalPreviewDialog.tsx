@@ -13,6 +13,8 @@ export interface LegalPreviewTexts {
   updatedPrefix: string;
   datePattern: string;
   emptyText: string;
+  /** The status badge sits beside the title rather than inside it. */
+  badgeBesideTitle?: boolean;
 }
 
 export const LEGAL_BODY_CLASS =
@@ -36,14 +38,22 @@ export function LegalPreviewDialog({
   if (!version) return null;
   const published = version.status === "published";
   const when = version.published_at ?? version.updated_at;
+  const badge = <Badge variant={published ? "success" : "secondary"}>{published ? "Published" : "Draft"}</Badge>;
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent className="flex max-h-[85vh] flex-col sm:max-w-3xl">
         <DialogHeader>
-          <DialogTitle className="flex items-center gap-2">
-            {texts.title(version.version)}
-            <Badge variant={published ? "success" : "secondary"}>{published ? "Published" : "Draft"}</Badge>
-          </DialogTitle>
+          {texts.badgeBesideTitle ? (
+            <div className="flex items-center gap-2">
+              <DialogTitle>{texts.title(version.version)}</DialogTitle>
+              {badge}
+            </div>
+          ) : (
+            <DialogTitle className="flex items-center gap-2">
+              {texts.title(version.version)}
+              {badge}
+            </DialogTitle>
+          )}
           <p className="text-sm text-muted-foreground">
             {version.published_at ? texts.publishedPrefix : texts.updatedPrefix}
             {format(new Date(when), texts.datePattern)}

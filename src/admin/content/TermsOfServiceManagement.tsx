@@ -10,6 +10,7 @@ const PREVIEW_TEXTS = {
   updatedPrefix: "Last updated: ",
   datePattern: "MMMM d, yyyy HH:mm",
   emptyText: "No content yet. Start editing to add terms of service.",
+  badgeBesideTitle: true,
 };
 
 export function TermsOfServicePreviewDialog({ open, onOpenChange, tos }: LegalDialogProps) {
