@@ -63,10 +63,12 @@ async function openPglite(dir: string, log: DatabaseLogRing): Promise<Database> 
   const { PGlite } = await import("@electric-sql/pglite");
   const { pg_trgm } = await import("@electric-sql/pglite/contrib/pg_trgm");
   const { pgcrypto } = await import("@electric-sql/pglite/contrib/pgcrypto");
+  const { loadedOnFirstUse } = await import("./lazyExtension.ts");
   // The default buffer pool (128 MB) is resident memory of this process; a small one costs
-  // nothing measurable at this size of data.
+  // nothing measurable at this size of data. pgcrypto serves only password checks in SQL, so
+  // its library is compiled when one first runs.
   const db = await PGlite.create(dir, {
-    extensions: { pg_trgm, pgcrypto },
+    extensions: { pg_trgm, pgcrypto: loadedOnFirstUse(pgcrypto) },
     startParams: [...PGlite.defaultStartParams, "-c", "shared_buffers=16MB"],
   });
   type Pg = Pick<typeof db, "query" | "exec">;
