@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, openPage } from "./browser.ts";
+import { launchBrowser } from "./browser.ts";
 import { TEST_PASSWORD, adminFetch, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+import { openSignedIn } from "./signIn.ts";
 
 // The database log viewer finds a real failure of the backend's database by a search text with
 // quotes and %; the product figures sections load their charts and tables; a support member sees
@@ -18,14 +19,8 @@ afterAll(async () => {
 });
 
 async function signIn(email: string): Promise<Page> {
-  const { page, context } = await openPage(browser, `${inject("productUrl")}/`);
+  const { page, context } = await openSignedIn(browser, email);
   contexts.push(context);
-  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-  await page.goto(`${inject("productUrl")}/login`);
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(TEST_PASSWORD);
-  await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard");
   return page;
 }
 

@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vi
 import WebSocket from "ws";
 import { launchBrowser, openPage } from "./browser.ts";
 import { TEST_PASSWORD, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+import { openSignedIn } from "./signIn.ts";
 
 const clientOptions = {
   auth: { persistSession: false, autoRefreshToken: false },
@@ -72,16 +73,9 @@ async function seedRecording(owner: Account, filename: string): Promise<{ id: st
 }
 
 async function signIn(user: Account, at: string): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, `${inject("productUrl")}/`);
+  const opened = await openSignedIn(browser, user.email);
   contexts.push(opened.context);
-  const { page } = opened;
-  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-  await page.goto(`${inject("productUrl")}/login`);
-  await page.getByLabel("Email").fill(user.email);
-  await page.getByLabel("Password", { exact: true }).fill(TEST_PASSWORD);
-  await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard");
-  await page.goto(`${inject("productUrl")}${at}`);
+  await opened.page.goto(`${inject("productUrl")}${at}`);
   return opened;
 }
 

@@ -2,8 +2,9 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { startBenchProduct } from "../bench/benchProduct.ts";
-import { launchBrowser, openPage } from "./browser.ts";
+import { launchBrowser } from "./browser.ts";
 import { TEST_PASSWORD, adminFetch, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+import { openSignedIn } from "./signIn.ts";
 
 // The settings section and the stuck-transcriptions section in Chromium. Maintenance switches the
 // whole app, so those tests run on a product of their own rather than the shared one.
@@ -19,14 +20,8 @@ afterAll(async () => {
 });
 
 async function signIn(origin: string, email: string): Promise<Page> {
-  const { page, context } = await openPage(browser, `${origin}/`);
+  const { page, context } = await openSignedIn(browser, email, { origin });
   contexts.push(context);
-  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-  await page.goto(`${origin}/login`);
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(TEST_PASSWORD);
-  await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard");
   return page;
 }
 

@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vi
 import WebSocket from "ws";
 import { launchBrowser, openPage, skipProductTour } from "./browser.ts";
 import { E2E_TEST_TRANSCRIPT, E2E_TRANSCRIBE_DELAY_MS } from "./globalProduct.ts";
+import { signIn } from "./signIn.ts";
 
 const PASSWORD = "Correct-Horse-7!";
 
@@ -98,17 +99,6 @@ async function openRouted(): Promise<Page> {
   return context.newPage();
 }
 
-async function signIn(page: Page, email: string) {
-  // The cookie choice first, on the start page: the sign-in dialog covers the banner once open.
-  await page.goto(`${inject("productUrl")}/`);
-  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-  await page.goto(`${inject("productUrl")}/login`);
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
-  await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard");
-}
-
 function card(page: Page, filename: string) {
   return page.getByRole("article", { name: filename });
 }
@@ -137,7 +127,7 @@ describe("Dashboard", () => {
   it("uploads a spoken WAV, offers \"Transcribe now?\" and follows the transcription to its transcript", async () => {
     const user = await makeUser("dash-road", "Ada Lovelace");
     const { page, errors } = await open();
-    await signIn(page, user.email);
+    await signIn(page, user.email, { password: PASSWORD });
     await page.getByRole("heading", { name: "Welcome, Ada" }).waitFor();
 
     await uploadThroughPage(page, speechWav("planning.wav"));
@@ -172,7 +162,7 @@ describe("Dashboard", () => {
     await seedRecording(user.id, "older.wav", "2026-01-01T00:00:00Z");
     const { id } = await seedRecording(user.id, "standup.wav");
     const { page, errors } = await open();
-    await signIn(page, user.email);
+    await signIn(page, user.email, { password: PASSWORD });
     await startTranscription(page, "standup.wav");
     await expect.poll(async () => (await transcriptOf(id))?.status).toBe("processing");
 
@@ -190,7 +180,7 @@ describe("Dashboard", () => {
     await seedRecording(user.id, "older.wav", "2026-01-01T00:00:00Z");
     const { id } = await seedRecording(user.id, "interview.wav");
     const { page, errors } = await open();
-    await signIn(page, user.email);
+    await signIn(page, user.email, { password: PASSWORD });
     const started = Date.now();
     await startTranscription(page, "interview.wav");
     await card(page, "interview.wav").getByRole("button", { name: "Cancel transcription" }).click();
@@ -212,7 +202,7 @@ describe("Dashboard", () => {
     const kept = await seedRecording(user.id, "keep-me.wav", "2026-01-01T00:00:00Z");
     const doomed = await seedRecording(user.id, "delete-me.wav");
     const { page, errors } = await open();
-    await signIn(page, user.email);
+    await signIn(page, user.email, { password: PASSWORD });
 
     const deleteOnce = async () => {
       await card(page, "delete-me.wav").getByRole("button", { name: "Recording options" }).click();
@@ -253,7 +243,7 @@ describe("Dashboard", () => {
       target.confirmed_at = null;
       await route.fulfill({ response, json: body });
     });
-    await signIn(page, user.email);
+    await signIn(page, user.email, { password: PASSWORD });
     const banner = page.getByRole("region", { name: "Verify your email to unlock full access" });
     await banner.getByText(user.email).waitFor();
     await page.getByText("Verify your email to get started.").waitFor();
@@ -292,7 +282,7 @@ describe("Dashboard", () => {
     const { error } = await service().from("recordings").insert(rows);
     if (error) throw new Error(error.message);
     const { page, errors } = await open();
-    await signIn(page, user.email);
+    await signIn(page, user.email, { password: PASSWORD });
     await page.getByRole("heading", { name: "Recordings (25)" }).waitFor();
     await card(page, "Standup 25.m4a").waitFor();
 

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, openPage } from "./browser.ts";
-import { TEST_PASSWORD, adminFetch, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./browser.ts";
+import { adminFetch, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+import { openSignedIn } from "./signIn.ts";
 
 // The account menu's feedback dialog in Chromium over the local backend: a message with a
 // screenshot arrives in the feedback table with the stored file.
@@ -9,15 +10,8 @@ let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 async function signIn(email: string): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, `${inject("productUrl")}/`);
+  const opened = await openSignedIn(browser, email);
   contexts.push(opened.context);
-  const { page } = opened;
-  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-  await page.goto(`${inject("productUrl")}/login`);
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(TEST_PASSWORD);
-  await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard");
   return opened;
 }
 

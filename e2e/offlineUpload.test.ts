@@ -3,9 +3,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, skipProductTour } from "./browser.ts";
 import { adminFetch, TEST_PASSWORD, uniqueEmail } from "./productAdmin.ts";
+import { signIn } from "./signIn.ts";
 
 /** A WAV of silence: `seconds` of 16 kHz mono 16-bit samples behind a valid header. */
 function silentWav(name: string, seconds: number): string {
@@ -26,16 +27,6 @@ function silentWav(name: string, seconds: number): string {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-offline-")), name);
   fs.writeFileSync(file, Buffer.concat([header, Buffer.alloc(dataBytes)]));
   return file;
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto(`${inject("productUrl")}/`);
-  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-  await page.goto(`${inject("productUrl")}/login`);
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(TEST_PASSWORD);
-  await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard");
 }
 
 /** A signed-up user with one recording, so the dashboard shows its upload panel with the progress bar. */

@@ -10,7 +10,8 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import WebSocket from "ws";
-import { launchBrowser, openPage } from "./browser.ts";
+import { launchBrowser } from "./browser.ts";
+import { openSignedIn } from "./signIn.ts";
 
 const PASSWORD = "Correct-Horse-7!";
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-project-page-"));
@@ -43,15 +44,8 @@ let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 async function signIn(user: User): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(browser, `${inject("productUrl")}/`);
+  const opened = await openSignedIn(browser, user.email, { password: PASSWORD });
   contexts.push(opened.context);
-  const { page } = opened;
-  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-  await page.goto(`${inject("productUrl")}/login`);
-  await page.getByLabel("Email").fill(user.email);
-  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
-  await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard");
   return opened;
 }
 

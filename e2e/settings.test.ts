@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, openPage } from "./browser.ts";
+import { signIn } from "./signIn.ts";
 
 // The Settings page in Chromium against the local backend: profile name, password and e-mail,
 // device sessions with the heartbeat, the data export and account deletion.
@@ -50,17 +51,6 @@ async function open(): Promise<Page> {
   return opened.page;
 }
 
-async function signIn(page: Page, email: string, password = PASSWORD) {
-  // The cookie choice first, on the start page: the sign-in dialog covers the banner once open.
-  await page.goto(`${inject("productUrl")}/`);
-  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-  await page.goto(`${inject("productUrl")}/login`);
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard");
-}
-
 async function openSettings(page: Page) {
   await page.goto(`${inject("productUrl")}/settings`);
   await page.getByRole("heading", { name: "Settings", level: 1 }).waitFor();
@@ -78,7 +68,7 @@ describe("profile and security", () => {
   it("renames the profile and shows the name in the header's account menu", async () => {
     const { email } = await createUser("settings-name");
     const page = await open();
-    await signIn(page, email);
+    await signIn(page, email, { password: PASSWORD });
     await openSettings(page);
 
     await page.getByLabel("Name").fill("  Ada Lovelace ");
@@ -112,7 +102,7 @@ describe("profile and security", () => {
   it("refuses a wrong current password, then changes it so that only the new one signs in", async () => {
     const { email } = await createUser("settings-password");
     const page = await open();
-    await signIn(page, email);
+    await signIn(page, email, { password: PASSWORD });
     await openSettings(page);
 
     await page.getByRole("button", { name: "Change Password" }).click();
@@ -131,14 +121,14 @@ describe("profile and security", () => {
 
     expect(await passwordWorks(email, PASSWORD)).toBe(false);
     const fresh = await open();
-    await signIn(fresh, email, NEW_PASSWORD);
+    await signIn(fresh, email, { password: NEW_PASSWORD });
   });
 
   it("sends the e-mail change confirmation to the new address", async () => {
     const { email } = await createUser("settings-email");
     const next = uniqueEmail("settings-new");
     const page = await open();
-    await signIn(page, email);
+    await signIn(page, email, { password: PASSWORD });
     await openSettings(page);
 
     await page.getByRole("button", { name: "Change Email" }).click();
@@ -160,8 +150,8 @@ describe("device sessions", () => {
     const { email } = await createUser("settings-sessions");
     const laptop = await open();
     const phone = await open();
-    await signIn(laptop, email);
-    await signIn(phone, email);
+    await signIn(laptop, email, { password: PASSWORD });
+    await signIn(phone, email, { password: PASSWORD });
     await openSettings(laptop);
 
     const list = laptop.getByRole("list", { name: "Active sessions" });
@@ -190,7 +180,7 @@ describe("data export and account deletion", () => {
   it("downloads the data once, then gives the once-a-day text", async () => {
     const { id, email } = await createUser("settings-export");
     const page = await open();
-    await signIn(page, email);
+    await signIn(page, email, { password: PASSWORD });
     await openSettings(page);
 
     const button = page.getByRole("button", { name: "Download my data" });
@@ -226,7 +216,7 @@ describe("data export and account deletion", () => {
     expect(stored.status).toBe(200);
 
     const page = await open();
-    await signIn(page, leaver.email);
+    await signIn(page, leaver.email, { password: PASSWORD });
     await openSettings(page);
     await page.getByRole("button", { name: "Delete Account" }).click();
     const dialog = page.getByRole("dialog", { name: "Delete Account" });

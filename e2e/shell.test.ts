@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, openPage } from "./browser.ts";
-import { TEST_PASSWORD as PASSWORD, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+import { createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+import { signIn } from "./signIn.ts";
 
 // The app shell in Chromium against the local backend: guards, sign-in, navigation,
 // the lazy-page reload, What's New sanitising, desktop listeners and the sync indicator.
@@ -20,21 +21,6 @@ async function open(url = "/"): Promise<{ page: Page; errors: string[]; context:
   const opened = await openPage(browser, `${inject("productUrl")}${url}`);
   contexts.push(opened.context);
   return opened;
-}
-
-async function dismissCookieBanner(page: Page) {
-  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-}
-
-async function signIn(page: Page, email: string) {
-  // The cookie choice first, on the start page: the sign-in dialog covers the banner once open.
-  await page.goto(`${inject("productUrl")}/`);
-  await dismissCookieBanner(page);
-  await page.goto(`${inject("productUrl")}/login`);
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
-  await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard");
 }
 
 beforeAll(async () => {
