@@ -168,7 +168,8 @@ describe("campaign rules on the server", () => {
   let backend: TestBackend;
   let admin: StaffAccount;
   beforeAll(async () => {
-    backend = await startTestBackend({ VELLUMARK_CAMPAIGN_LEASE_SECONDS: "1" });
+    // No timed job: the tests drive the worker themselves.
+    backend = await startTestBackend({ VELLUMARK_CAMPAIGN_LEASE_SECONDS: "1", VELLUMARK_JOB_INTERVAL_MS: "3600000" });
     await seedUsers(backend, "member", 3);
     admin = await staffAccount(backend, ["admin"]);
   });
@@ -275,6 +276,38 @@ describe("campaign rules on the server", () => {
     await expect.poll(() => campaignStatus(backend, c.id), { timeout: 20_000, interval: 50 }).toBe("sent");
     const again = await admin.client.functions.invoke("campaign-send-worker", { body: log!.trigger_metadata });
     expect((again.error as { context?: Response })?.context?.status).toBe(409);
+  });
+
+  it("hands out no rows while paused, and takes up a stale claim only when it never reached the sender", async () => {
+    const c = await campaignIn("scheduled", new Date().toISOString());
+    const service = backend.serviceClient();
+    const begin = await service.rpc("campaign_begin_send", { p_campaign_id: c.id, p_lease_seconds: 1 });
+    expect(begin.data).toMatchObject({ ok: true, status: "sending" });
+    // A second run is refused while the first one holds the lease.
+    expect((await service.rpc("campaign_begin_send", { p_campaign_id: c.id, p_lease_seconds: 1 })).data).toMatchObject({ ok: false, reason: "running" });
+    const claimed = await service.rpc("campaign_claim_recipients", { p_campaign_id: c.id, p_limit: 2, p_lease_seconds: 1 });
+    expect(claimed.data).toHaveLength(2);
+    // One claimed row was handed to the sender (its log exists), the other never was.
+    const { rows: logRows } = await backend.services.db.query<{ id: string }>(
+      "insert into public.email_logs (email_id, recipient_email, status) values ($1, 'x@example.test', 'pending') returning id",
+      [c.email_id],
+    );
+    await backend.services.db.query("update public.campaign_recipients set email_log_id = $2, claimed_at = now() - interval '1 hour' where id = $1", [
+      claimed.data[0].id,
+      logRows[0].id,
+    ]);
+    await backend.services.db.query("update public.campaign_recipients set claimed_at = now() - interval '1 hour' where id = $1", [claimed.data[1].id]);
+
+    expect((await admin.client.from("email_campaigns").update({ status: "paused" }).eq("id", c.id)).error).toBeNull();
+    expect((await service.rpc("campaign_claim_recipients", { p_campaign_id: c.id, p_limit: 100, p_lease_seconds: 1 })).data).toEqual([]);
+
+    await backend.services.db.query("update public.email_campaigns set status = 'sending' where id = $1", [c.id]);
+    const again = await service.rpc("campaign_claim_recipients", { p_campaign_id: c.id, p_limit: 100, p_lease_seconds: 1 });
+    const ids = (again.data as { id: string }[]).map((r) => r.id);
+    expect(ids).toContain(claimed.data[1].id);
+    expect(ids).not.toContain(claimed.data[0].id);
+    const { rows } = await backend.services.db.query("select status, error_message from public.campaign_recipients where id = $1", [claimed.data[0].id]);
+    expect(rows[0]).toEqual({ status: "failed", error_message: "Sending was interrupted before the result came back; not sent again" });
   });
 
   it("dismisses a log by flagging it, for admins only", async () => {
