@@ -12,6 +12,7 @@ import path from "node:path";
 import { createClient } from "@supabase/supabase-js";
 import * as tus from "tus-js-client";
 import WebSocket from "ws";
+import { BACKEND_ENTRY, BACKEND_NODE_ARGS } from "../backend/src/launch.mjs";
 import { startPostgres } from "./benchPostgres.ts";
 
 const MiB = 1024 * 1024;
@@ -42,7 +43,8 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 async function startBackend(dataDir: string, env: Record<string, string>) {
-  const child = spawn(path.join(root, "node_modules", ".bin", "tsx"), [path.join(root, "backend", "src", "main.ts")], {
+  // Started as `npm start` starts it.
+  const child = spawn(process.execPath, [...BACKEND_NODE_ARGS, path.join(root, BACKEND_ENTRY)], {
     cwd: root,
     env: { ...process.env, VELLUMARK_DATA_DIR: dataDir, VELLUMARK_BACKEND_PORT: "0", VELLUMARK_BACKEND_QUIET: "1", VELLUMARK_SPEECH_ENGINE: "pocketsphinx", ...env },
     stdio: ["ignore", "pipe", "inherit"],
@@ -56,8 +58,7 @@ async function startBackend(dataDir: string, env: Record<string, string>) {
     });
     child.once("exit", (code) => reject(new Error(`backend exited with ${code}`)));
   });
-  // tsx starts node as a child of its own; the server is the process that listens.
-  const serverPid = Number(execFileSync("pgrep", ["-P", String(child.pid), "-n"]).toString().trim()) || child.pid!;
+  const serverPid = child.pid!;
   const keys = JSON.parse(fs.readFileSync(path.join(dataDir, "keys.json"), "utf8")) as { anon_key: string; service_role_key: string };
   return { child, url, serverPid, keys };
 }

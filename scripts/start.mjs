@@ -3,6 +3,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { BACKEND_ENTRY, BACKEND_NODE_ARGS } from "../backend/src/launch.mjs";
 import { dataFolderSecret, mintRoleKey } from "../backend/src/roleKey.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -36,8 +37,7 @@ process.on("SIGTERM", () => stop(0));
 
 fs.rmSync(keysFile, { force: true });
 const webOrigin = `http://localhost:${webPort}`;
-// One process: Node with tsx as its loader (the tsx command would start a second one).
-run("backend", process.execPath, ["--import", "tsx", "backend/src/main.ts"], {
+run("backend", process.execPath, [...BACKEND_NODE_ARGS, BACKEND_ENTRY], {
   VELLUMARK_DATA_DIR: dataDir,
   VELLUMARK_BACKEND_PORT: backendPort,
   // Request lines would bury the mailed links; VELLUMARK_REQUEST_LOG=all shows every request.

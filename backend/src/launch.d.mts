@@ -1,0 +1,2 @@
+export const BACKEND_NODE_ARGS: string[];
+export const BACKEND_ENTRY: string;
