@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from "react";
 import { useSearchParams } from "react-router";
 import { AlertTriangle, FileText, FlaskConical, Inbox, List, Mail, Megaphone, Power, Server } from "lucide-react";
 import { EmailCampaignsTab } from "@/admin/email/EmailCampaignsTab";
+import { CAMPAIGN_PARAM, CAMPAIGN_VIEW_PARAM } from "@/admin/email/campaigns/CampaignsTab";
 import { EmailLogsTab } from "@/admin/email/EmailLogsTab";
 import { EmailProviderTab } from "@/admin/email/EmailProviderTab";
 import { EmailRegistryTab } from "@/admin/email/EmailRegistryTab";
@@ -18,9 +19,6 @@ import { Label } from "@/ui/label";
 import { Switch } from "@/ui/switch";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "@/ui/tabs";
 
-/** The campaign screens' own address parameters; the console's `view` names the section. */
-export const CAMPAIGN_PARAM = "campaign";
-export const CAMPAIGN_VIEW_PARAM = "cview";
 
 export type EmailCenterTab = "registry" | "templates" | "campaigns" | "logs" | "provider";
 

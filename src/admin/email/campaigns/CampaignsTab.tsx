@@ -21,6 +21,7 @@ import { toast } from "@/core/toast";
 import { Button } from "@/ui/button";
 import { Card, CardContent } from "@/ui/card";
 
+/** The campaign screens' own address parameters; the console's `view` names the section. */
 export const CAMPAIGN_PARAM = "campaign";
 export const CAMPAIGN_VIEW_PARAM = "cview";
 
