@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, openPage } from "./browser.ts";
 import { TEST_PASSWORD, adminFetch, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+import { signIn } from "./signIn.ts";
 
 // The cookie section in Chromium: one user's decisions found in the records and exported for a
 // subject-access request, with the CSV cells a spreadsheet would run defused.
@@ -40,13 +41,9 @@ describe("cookie management", () => {
     const subject = uniqueEmail("cookies-subject");
     const subjectId = await subjectWithDecisions(subject);
 
-    const { page, context, errors } = await openPage(browser, `${inject("productUrl")}/login`);
+    const { page, context, errors } = await openPage(browser);
     try {
-      await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-      await page.getByLabel("Email").fill(admin);
-      await page.getByLabel("Password", { exact: true }).fill(TEST_PASSWORD);
-      await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-      await page.waitForURL("**/dashboard");
+      await signIn(page, admin);
       await page.goto(`${inject("productUrl")}/admin?view=cookie-management`);
       await page.getByText("Unique Users").waitFor();
       await page.getByRole("img", { name: "Line chart showing consent activity trends over the last 30 days" }).waitFor();
