@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from "react";
 import { format } from "date-fns";
-import { FileText, Loader2, RefreshCw, ScrollText, Shield, ShieldAlert, Tag, type LucideIcon } from "lucide-react";
+import { FileText, RefreshCw, ScrollText, Shield, ShieldAlert, Tag, type LucideIcon } from "lucide-react";
 import { CopyableShortId } from "@/admin/widgets/CopyableShortId";
 import { formatShortId } from "@/admin/widgets/shortId";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
@@ -85,9 +86,7 @@ export default function ContentAccessLogsView() {
         </CardHeader>
         <CardContent className="p-0">
           {loading ? (
-            <div className="flex justify-center p-10" role="status" aria-label="Loading content access logs">
-              <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
-            </div>
+            <LoadingPanel label="Loading content access logs" />
           ) : entries.length === 0 ? (
             <div className="flex flex-col items-center gap-2 p-10 text-center text-muted-foreground">
               <Shield aria-hidden className="size-12" />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { format } from "date-fns";
-import { Activity, CheckCircle2, Clock, DollarSign, Download, GitBranch, Hash, Loader2, RefreshCw } from "lucide-react";
+import { Activity, CheckCircle2, Clock, DollarSign, Download, GitBranch, Hash, RefreshCw } from "lucide-react";
 import {
   AI_TIME_RANGES,
   buildAiLogCsv,
@@ -18,6 +18,7 @@ import {
 import { AdminPagination } from "@/admin/widgets/AdminPagination";
 import { FilterSelect } from "@/admin/widgets/FilterSelect";
 import { StatCard } from "@/admin/widgets/StatCard";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import { captureError } from "@/core/errorUtils";
 import { downloadBlob } from "@/core/links/fileHandoff";
 import { supabase } from "@/core/supabase";
@@ -228,9 +229,7 @@ export default function AIRequestLogsView() {
       <Card>
         <CardContent className="p-0">
           {loading ? (
-            <div className="flex justify-center p-10" role="status" aria-label="Loading AI request logs">
-              <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
-            </div>
+            <LoadingPanel label="Loading AI request logs" />
           ) : (
             <div className="overflow-x-auto">
               <table className="w-full text-sm">

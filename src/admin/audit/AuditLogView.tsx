@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { format } from "date-fns";
-import { Download, FileText, Loader2, LogIn, RefreshCw, Shield, ShieldAlert, Trash2 } from "lucide-react";
+import { Download, FileText, LogIn, RefreshCw, Shield, ShieldAlert, Trash2 } from "lucide-react";
 import {
   actionLabel,
   buildAuditCsv,
@@ -11,6 +11,7 @@ import {
 import type { AuditLogEntry } from "@/admin/audit/useAdminAudit";
 import { FilterSelect } from "@/admin/widgets/FilterSelect";
 import { StatCard } from "@/admin/widgets/StatCard";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import { captureError } from "@/core/errorUtils";
 import { downloadBlob } from "@/core/links/fileHandoff";
 import { useRoles } from "@/core/roles/useRoles";
@@ -168,9 +169,7 @@ export default function AuditLogView() {
       <Card>
         <CardContent className="p-0">
           {loading ? (
-            <div className="flex justify-center p-10" role="status" aria-label="Loading audit logs">
-              <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
-            </div>
+            <LoadingPanel label="Loading audit logs" />
           ) : (
             <div className="overflow-x-auto">
               <table className="w-full text-sm">

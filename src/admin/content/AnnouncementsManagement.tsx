@@ -1,12 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { format, parseISO } from "date-fns";
-import { Eye, EyeOff, Loader2, Megaphone, Pencil, Plus, RefreshCw, Trash2 } from "lucide-react";
+import { Eye, EyeOff, Loader2, Megaphone, Plus } from "lucide-react";
 import { useAdminAudit } from "@/admin/audit/useAdminAudit";
 import { ConfirmDeleteDialog } from "@/admin/widgets/ConfirmDeleteDialog";
 import { FilterSelect } from "@/admin/widgets/FilterSelect";
 import { RowActions } from "@/admin/widgets/RowActions";
 import { StatCard } from "@/admin/widgets/StatCard";
 import { wholeNumberPrefix } from "@/admin/widgets/wholeNumber";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
+import { RefreshButton } from "@/admin/widgets/RefreshButton";
+import { publishEditDeleteActions } from "@/admin/widgets/publishActions";
 import {
   ANNOUNCEMENT_CATEGORY_OPTIONS,
   ANNOUNCEMENT_COLUMNS,
@@ -167,10 +170,7 @@ export default function AnnouncementsManagement() {
         <CardHeader className="flex flex-row items-center justify-between gap-3">
           <CardTitle>Announcements</CardTitle>
           <div className="flex gap-2">
-            <Button variant="outline" onClick={() => void fetchAnnouncements()} disabled={loading} aria-label="Refresh">
-              <RefreshCw aria-hidden className={loading ? "animate-spin" : undefined} />
-              <span className="hidden sm:inline">Refresh</span>
-            </Button>
+            <RefreshButton loading={loading} onRefresh={() => void fetchAnnouncements()} />
             <Button onClick={() => openEditor(null)}>
               <Plus aria-hidden />
               <span className="hidden sm:inline">New Announcement</span>
@@ -206,9 +206,7 @@ export default function AnnouncementsManagement() {
           </div>
 
           {loading ? (
-            <div className="flex justify-center p-10" role="status" aria-label="Loading announcements">
-              <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
-            </div>
+            <LoadingPanel label="Loading announcements" />
           ) : shown.length === 0 ? (
             <div className="flex flex-col items-center gap-3 p-10 text-center text-muted-foreground">
               <Megaphone aria-hidden className="size-10" />
@@ -249,15 +247,11 @@ export default function AnnouncementsManagement() {
                       <td className="p-3">
                         <RowActions
                           menuLabel={`Actions for ${row.title}`}
-                          actions={[
-                            {
-                              label: row.is_published ? "Unpublish" : "Publish",
-                              icon: row.is_published ? EyeOff : Eye,
-                              onSelect: () => void toggleAnnouncementPublished(row),
-                            },
-                            { label: "Edit", icon: Pencil, onSelect: () => openEditor(row) },
-                            { label: "Delete", icon: Trash2, destructive: true, separated: true, onSelect: () => setPendingDelete(row) },
-                          ]}
+                          actions={publishEditDeleteActions(row.is_published, {
+                            onTogglePublished: () => void toggleAnnouncementPublished(row),
+                            onEdit: () => openEditor(row),
+                            onDelete: () => setPendingDelete(row),
+                          })}
                         />
                       </td>
                     </tr>

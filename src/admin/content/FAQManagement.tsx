@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { CircleHelp, Eye, EyeOff, FolderOpen, Loader2, Pencil, Plus, RefreshCw, Trash2 } from "lucide-react";
+import { CircleHelp, Eye, EyeOff, FolderOpen, Loader2, Plus } from "lucide-react";
 import { useAdminAudit } from "@/admin/audit/useAdminAudit";
 import {
   applyFaqOrder,
@@ -20,6 +20,9 @@ import { RowActions } from "@/admin/widgets/RowActions";
 import { SortableRow, SortableRows } from "@/admin/widgets/SortableRows";
 import { StatCard } from "@/admin/widgets/StatCard";
 import { wholeNumberPrefix } from "@/admin/widgets/wholeNumber";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
+import { RefreshButton } from "@/admin/widgets/RefreshButton";
+import { publishEditDeleteActions } from "@/admin/widgets/publishActions";
 import { getErrorMessage } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
@@ -170,10 +173,7 @@ export default function FAQManagement() {
         <CardHeader className="flex flex-row items-center justify-between gap-3">
           <CardTitle>FAQ Management</CardTitle>
           <div className="flex gap-2">
-            <Button variant="outline" onClick={() => void fetchFaqs()} disabled={loading} aria-label="Refresh">
-              <RefreshCw aria-hidden className={loading ? "animate-spin" : undefined} />
-              <span className="hidden sm:inline">Refresh</span>
-            </Button>
+            <RefreshButton loading={loading} onRefresh={() => void fetchFaqs()} />
             <Button onClick={() => openEditor(null)}>
               <Plus aria-hidden />
               <span className="hidden sm:inline">Add FAQ</span>
@@ -205,9 +205,7 @@ export default function FAQManagement() {
           <p className="text-xs text-muted-foreground">Drag an entry by its handle to move it within its category.</p>
 
           {loading ? (
-            <div className="flex justify-center p-10" role="status" aria-label="Loading FAQs">
-              <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
-            </div>
+            <LoadingPanel label="Loading FAQs" />
           ) : shown.length === 0 ? (
             <div className="flex flex-col items-center gap-3 p-10 text-center text-muted-foreground">
               <CircleHelp aria-hidden className="size-10" />
@@ -247,15 +245,11 @@ export default function FAQManagement() {
                           <td className="p-3">
                             <RowActions
                               menuLabel={`Actions for ${row.question}`}
-                              actions={[
-                                {
-                                  label: row.is_published ? "Unpublish" : "Publish",
-                                  icon: row.is_published ? EyeOff : Eye,
-                                  onSelect: () => void toggleFaqPublished(row),
-                                },
-                                { label: "Edit", icon: Pencil, onSelect: () => openEditor(row) },
-                                { label: "Delete", icon: Trash2, destructive: true, separated: true, onSelect: () => setPendingDelete(row) },
-                              ]}
+                              actions={publishEditDeleteActions(row.is_published, {
+                                onTogglePublished: () => void toggleFaqPublished(row),
+                                onEdit: () => openEditor(row),
+                                onDelete: () => setPendingDelete(row),
+                              })}
                             />
                           </td>
                         </SortableRow>

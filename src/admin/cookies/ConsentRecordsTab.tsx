@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { format } from "date-fns";
-import { Download, Loader2, RefreshCw, X } from "lucide-react";
+import { Download, RefreshCw, X } from "lucide-react";
 import {
   buildConsentPageCsv,
   consentStatus,
@@ -9,6 +9,7 @@ import {
 } from "@/admin/cookies/consentFormat";
 import { AdminPagination } from "@/admin/widgets/AdminPagination";
 import { FilterSelect } from "@/admin/widgets/FilterSelect";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import { captureError } from "@/core/errorUtils";
 import { downloadBlob } from "@/core/links/fileHandoff";
 import { supabase } from "@/core/supabase";
@@ -133,9 +134,7 @@ export function ConsentRecordsTab() {
       </div>
 
       {loading ? (
-        <div className="flex justify-center p-10" role="status" aria-label="Loading consent records">
-          <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
-        </div>
+        <LoadingPanel label="Loading consent records" />
       ) : (
         <div className="overflow-x-auto rounded-md border">
           <table className="w-full table-fixed text-sm">

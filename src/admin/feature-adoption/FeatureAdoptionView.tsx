@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState } from "react";
-import { RefreshCw } from "lucide-react";
 import { formatCount } from "@/admin/product-analytics/analyticsFormat";
+import { RefreshButton } from "@/admin/widgets/RefreshButton";
 import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { Badge } from "@/ui/badge";
-import { Button } from "@/ui/button";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "@/ui/card";
 import { Skeleton } from "@/ui/skeleton";
 
@@ -102,10 +101,7 @@ export default function FeatureAdoptionView() {
           How many accounts have ever used each feature, derived from activity records. No meeting content is read to produce these
           figures.
         </p>
-        <Button variant="outline" onClick={() => void fetchFeatureAdoption()} disabled={loading} aria-label="Refresh">
-          <RefreshCw aria-hidden className={loading ? "animate-spin" : undefined} />
-          <span className="hidden sm:inline">Refresh</span>
-        </Button>
+        <RefreshButton loading={loading} onRefresh={() => void fetchFeatureAdoption()} />
       </div>
 
       <Card>

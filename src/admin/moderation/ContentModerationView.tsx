@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { format } from "date-fns";
-import { CheckCircle2, Loader2, RefreshCw, ShieldAlert, Unlock } from "lucide-react";
+import { CheckCircle2, RefreshCw, ShieldAlert, Unlock } from "lucide-react";
 import { FilterSelect } from "@/admin/widgets/FilterSelect";
 import { CopyableShortId } from "@/admin/widgets/CopyableShortId";
 import { StatCard } from "@/admin/widgets/StatCard";
@@ -8,6 +8,7 @@ import { formatShortId } from "@/admin/widgets/shortId";
 import { HOLD_BADGES, type HoldBadge } from "@/admin/moderation/holdTypes";
 import { ResolveHoldDialog } from "@/admin/moderation/ResolveHoldDialog";
 import { useContentModeration, type ModerationAction } from "@/admin/moderation/useContentModeration";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import { useRoles } from "@/core/roles/useRoles";
 import { Badge } from "@/ui/badge";
 import { Button } from "@/ui/button";
@@ -67,9 +68,7 @@ export default function ContentModerationView() {
       <Card>
         <CardContent className="p-0">
           {isLoading ? (
-            <div className="flex justify-center p-10" role="status" aria-label="Loading moderation actions">
-              <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
-            </div>
+            <LoadingPanel label="Loading moderation actions" />
           ) : isError ? (
             <div className="space-y-3 p-8 text-center text-sm text-muted-foreground">
               <p>Couldn&apos;t load moderation actions. This may be a temporary error.</p>

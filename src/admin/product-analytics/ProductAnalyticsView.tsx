@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
-import { Clock, FileText, Flag, FolderKanban, Gavel, ListTodo, Mic, RefreshCw, ShieldAlert } from "lucide-react";
+import { Clock, FileText, Flag, FolderKanban, Gavel, ListTodo, Mic, ShieldAlert } from "lucide-react";
 import { Area, AreaChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { formatCount, formatRecentDelta, weeklyChartPoints, type WeekCount } from "@/admin/product-analytics/analyticsFormat";
 import { StatCard } from "@/admin/widgets/StatCard";
+import { RefreshButton } from "@/admin/widgets/RefreshButton";
 import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
-import { Button } from "@/ui/button";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "@/ui/card";
 import { Skeleton } from "@/ui/skeleton";
 
@@ -77,10 +77,7 @@ export default function ProductAnalyticsView() {
           Aggregate product figures. This panel reports how much users create, never what any of it is about — project names,
           recording filenames and descriptions are not readable here.
         </p>
-        <Button variant="outline" onClick={() => void fetchProductAnalytics()} disabled={loading} aria-label="Refresh">
-          <RefreshCw aria-hidden className={loading ? "animate-spin" : undefined} />
-          <span className="hidden sm:inline">Refresh</span>
-        </Button>
+        <RefreshButton loading={loading} onRefresh={() => void fetchProductAnalytics()} />
       </div>
 
       {loading ? (

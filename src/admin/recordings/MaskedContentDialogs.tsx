@@ -1,7 +1,8 @@
 // The three break-glass viewers. Each spends its access log id on one backend call, shows what
 // came back with personal data masked (the server masks too) and blocks selection and copying.
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { FileText, Globe, Loader2 } from "lucide-react";
+import { FileText, Globe } from "lucide-react";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import {
   NO_COPY,
   actionItemText,
@@ -72,9 +73,7 @@ function AccessStrip() {
 
 function Spinner() {
   return (
-    <div className="flex justify-center p-10" role="status" aria-label="Loading content">
-      <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
-    </div>
+    <LoadingPanel label="Loading content" />
   );
 }
 

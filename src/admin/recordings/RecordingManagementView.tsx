@@ -20,6 +20,7 @@ import {
 import { AdminPagination } from "@/admin/widgets/AdminPagination";
 import { CopyableShortId } from "@/admin/widgets/CopyableShortId";
 import { formatShortId } from "@/admin/widgets/shortId";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import { captureError } from "@/core/errorUtils";
 import { useRoles } from "@/core/roles/useRoles";
 import { supabase } from "@/core/supabase";
@@ -153,9 +154,7 @@ export default function RecordingManagementView() {
         </CardHeader>
         <CardContent className="space-y-4">
           {loading ? (
-            <div className="flex justify-center p-10" role="status" aria-label="Loading recordings">
-              <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
-            </div>
+            <LoadingPanel label="Loading recordings" />
           ) : (
             <>
               <div className="overflow-x-auto">

@@ -3,6 +3,7 @@ import { format, formatDistanceToNow } from "date-fns";
 import { Loader2, RefreshCw, RotateCcw, TriangleAlert, XCircle } from "lucide-react";
 import { CopyableShortId } from "@/admin/widgets/CopyableShortId";
 import { formatShortId } from "@/admin/widgets/shortId";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
@@ -117,9 +118,7 @@ export default function StuckTranscriptionsView() {
       </CardHeader>
       <CardContent className="p-0">
         {loading ? (
-          <div className="flex justify-center p-10" role="status" aria-label="Loading stuck transcriptions">
-            <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
-          </div>
+          <LoadingPanel label="Loading stuck transcriptions" />
         ) : (
           <div className="overflow-x-auto">
             <table className="w-full text-sm">
