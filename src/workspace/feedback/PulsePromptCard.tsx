@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState } from "react";
+import { Suspense, lazy, useEffect, useState } from "react";
 import { XIcon } from "lucide-react";
 import { FEEDBACK_EMOJI_SCALE } from "@/core/feedbackScale";
 import { FeedbackDialog } from "@/shell/account/FeedbackDialog";
@@ -6,15 +6,12 @@ import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { Skeleton } from "@/ui/skeleton";
 import { Textarea } from "@/ui/textarea";
+import { promptFadeClass, usePromptFade } from "./usePromptFade";
 import type { PulsePrompt } from "./usePulsePrompt";
 
 const TestimonialForm = lazy(() => import("./TestimonialForm"));
 
 export type PulsePromptCardProps = Omit<PulsePrompt, "trackSummaryGenerated">;
-
-function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
 
 const FOLLOW_UP: Record<number, string> = {
   1: "Sorry to hear that. What could be better?",
@@ -30,8 +27,7 @@ export function PulsePromptCard({ shouldShow, trigger, submitScore, dismiss, opt
   const [score, setScore] = useState<number | null>(null);
   const [comment, setComment] = useState("");
   const [feedbackOpen, setFeedbackOpen] = useState(false);
-  const [visible, setVisible] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const { visible, fadeThen } = usePromptFade(shouldShow);
 
   useEffect(() => {
     if (!shouldShow) return;
@@ -39,23 +35,10 @@ export function PulsePromptCard({ shouldShow, trigger, submitScore, dismiss, opt
     setScore(null);
     setComment("");
     setFeedbackOpen(false);
-    if (prefersReducedMotion()) {
-      setVisible(true);
-      return;
-    }
-    setVisible(false);
-    const shown = setTimeout(() => setVisible(true), 300);
-    return () => clearTimeout(shown);
   }, [shouldShow]);
-  useEffect(() => () => clearTimeout(timer.current), []);
 
   if (!shouldShow || !trigger) return null;
 
-  const fadeThen = (after: () => void) => {
-    setVisible(false);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(after, 200);
-  };
   const sendComment = () => {
     if (score !== null && comment.trim()) submitScore(score, comment);
   };
@@ -68,10 +51,7 @@ export function PulsePromptCard({ shouldShow, trigger, submitScore, dismiss, opt
   return (
     <section
       aria-label="Rate your Vellumark experience"
-      className={cn(
-        "relative mt-3 rounded-lg border bg-card p-4 shadow-sm transition-all duration-300 motion-reduce:transition-none",
-        visible ? "translate-y-0 opacity-100" : "translate-y-2 opacity-0",
-      )}
+      className={cn("relative mt-3", promptFadeClass(visible))}
     >
       <Button variant="ghost" size="icon" className="absolute top-2 right-2" aria-label="Dismiss feedback prompt" onClick={() => fadeThen(dismiss)}>
         <XIcon aria-hidden />

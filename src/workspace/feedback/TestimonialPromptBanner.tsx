@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState } from "react";
+import { Suspense, lazy, useEffect, useState } from "react";
 import { XIcon } from "lucide-react";
 import { trackFeedbackPromptAnswered, trackTestimonialPromptAnswered } from "@/core/analytics/analyticsEvents";
 import { captureError } from "@/core/errorUtils";
@@ -10,6 +10,7 @@ import { Label } from "@/ui/label";
 import { Skeleton } from "@/ui/skeleton";
 import { Textarea } from "@/ui/textarea";
 import type { EmojiReaction } from "./TestimonialForm";
+import { promptFadeClass, usePromptFade } from "./usePromptFade";
 import type { TestimonialPrompt } from "./useTestimonialPrompt";
 
 const TestimonialForm = lazy(() => import("./TestimonialForm"));
@@ -25,18 +26,13 @@ export const REACTIONS: ReadonlyArray<{ emoji: string; reaction: EmojiReaction; 
 const NEGATIVE_SCORE: Partial<Record<EmojiReaction, number>> = { sad: 2, neutral: 3 };
 const MAX_COMMENT = 500;
 
-function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
-
 /** The Dashboard's "how do you like it" banner: happy users go on to the testimonial form, others say what could be better. */
 export function TestimonialPromptBanner({ shouldShow, triggerType, dismiss, markSubmitted, userId }: TestimonialPromptBannerProps) {
   const [view, setView] = useState<"ask" | "form" | "negative">("ask");
   const [reaction, setReaction] = useState<EmojiReaction | null>(null);
   const [comment, setComment] = useState("");
   const [sending, setSending] = useState(false);
-  const [visible, setVisible] = useState(false);
-  const fadeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const { visible, fadeThen } = usePromptFade(shouldShow);
 
   useEffect(() => {
     if (!shouldShow) return;
@@ -44,23 +40,11 @@ export function TestimonialPromptBanner({ shouldShow, triggerType, dismiss, mark
     setReaction(null);
     setComment("");
     setSending(false);
-    if (prefersReducedMotion()) {
-      setVisible(true);
-      return;
-    }
-    setVisible(false);
-    const shown = setTimeout(() => setVisible(true), 300);
-    return () => clearTimeout(shown);
   }, [shouldShow]);
-  useEffect(() => () => clearTimeout(fadeTimer.current), []);
 
   if (!shouldShow || !triggerType) return null;
 
-  const fadeThenDismiss = () => {
-    setVisible(false);
-    clearTimeout(fadeTimer.current);
-    fadeTimer.current = setTimeout(dismiss, 200);
-  };
+  const fadeThenDismiss = () => fadeThen(dismiss);
 
   const choose = (picked: EmojiReaction) => {
     trackTestimonialPromptAnswered(triggerType ?? "post_transcription", picked);
@@ -96,10 +80,7 @@ export function TestimonialPromptBanner({ shouldShow, triggerType, dismiss, mark
   return (
     <aside
       aria-label="Share your experience with Vellumark"
-      className={cn(
-        "relative rounded-lg border bg-card p-4 shadow-sm transition-all duration-300 motion-reduce:transition-none",
-        visible ? "translate-y-0 opacity-100" : "translate-y-2 opacity-0",
-      )}
+      className={cn("relative", promptFadeClass(visible))}
     >
       {view !== "form" && (
         <Button variant="ghost" size="icon" className="absolute top-2 right-2" aria-label="Dismiss testimonial prompt" onClick={fadeThenDismiss}>
