@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ArchiveIcon, EditIcon, ExternalLinkIcon, Loader2Icon, PlusIcon, SendIcon, Trash2Icon } from "lucide-react";
+import { ArchiveIcon, EditIcon, ExternalLinkIcon, PlusIcon, SendIcon, Trash2Icon } from "lucide-react";
 import { captureError } from "@/core/errorUtils";
 import { toast } from "@/core/toast";
 import { formatBlogDate } from "@/site/blog/blogUtils";
 import { Badge } from "@/ui/badge";
 import { Button } from "@/ui/button";
-import { cn } from "@/ui/cn";
 import { Input } from "@/ui/input";
 import { FilterSelect } from "@/admin/widgets/FilterSelect";
 import {
@@ -21,6 +20,7 @@ import {
   type BlogPostListRow,
   type BlogPostStatus,
 } from "@/admin/content/blog/blogAdminApi";
+import { BlogTable } from "@/admin/content/blog/BlogTable";
 
 const STATUS_BADGE: Record<BlogPostStatus, string> = {
   draft: "bg-muted text-muted-foreground",
@@ -125,68 +125,48 @@ export function BlogPostList({ onNew, onEdit }: { onNew: () => void; onEdit: (id
         </Button>
       </div>
 
-      <div className="overflow-x-auto rounded-md border">
-        <table className="w-full text-sm">
-          <thead className="border-b bg-muted/50 text-left">
-            <tr>
-              {["Title", "Status", "Category", "Updated", "Actions"].map((column) => (
-                <th key={column} className={cn("px-3 py-2 font-medium", column === "Actions" && "text-right")}>
-                  {column}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {loading ? (
-              <tr>
-                <td colSpan={5} className="py-8 text-center">
-                  <Loader2Icon aria-label="Loading posts" className="mx-auto size-5 animate-spin" />
-                </td>
-              </tr>
-            ) : rows.length === 0 ? (
-              <tr>
-                <td colSpan={5} className="py-8 text-center text-muted-foreground">
-                  No posts found. Create your first blog post.
-                </td>
-              </tr>
-            ) : (
-              rows.map((row) => (
-                <tr key={row.id} className="border-b last:border-0">
-                  <td className="px-3 py-2">
-                    <div className="flex items-center gap-2">
-                      <span className="truncate font-medium">{row.title}</span>
-                      {row.is_featured && <Badge variant="secondary">Featured</Badge>}
-                    </div>
-                    <div className="text-xs text-muted-foreground">
-                      /{row.slug} · {row.reading_time_minutes} min read
-                    </div>
-                  </td>
-                  <td className="px-3 py-2">
-                    <Badge className={STATUS_BADGE[row.status]}>{row.status}</Badge>
-                  </td>
-                  <td className="px-3 py-2">{row.blog_categories?.name ?? "—"}</td>
-                  <td className="px-3 py-2 whitespace-nowrap">{formatBlogDate(row.updated_at)}</td>
-                  <td className="px-3 py-2">
-                    <div className="flex justify-end gap-1">
-                      <IconAction label="Edit post" icon={EditIcon} onClick={() => onEdit(row.id)} />
-                      {row.status === "published" && (
-                        <IconAction
-                          label="View post"
-                          icon={ExternalLinkIcon}
-                          onClick={() => window.open(publicPostPath(row.blog_categories?.slug, row.slug), "_blank", "noopener,noreferrer")}
-                        />
-                      )}
-                      {row.status === "draft" && <IconAction label="Publish post" icon={SendIcon} onClick={() => void setStatus(row, "published")} />}
-                      {row.status === "published" && <IconAction label="Archive post" icon={ArchiveIcon} onClick={() => void setStatus(row, "archived")} />}
-                      <IconAction label="Delete post" icon={Trash2Icon} onClick={() => void remove(row)} />
-                    </div>
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <BlogTable
+        columns={["Title", "Status", "Category", "Updated", "Actions"]}
+        alignRight={["Actions"]}
+        loading={loading}
+        loadingLabel="Loading posts"
+        empty={rows.length === 0}
+        emptyText="No posts found. Create your first blog post."
+      >
+        {rows.map((row) => (
+          <tr key={row.id} className="border-b last:border-0">
+            <td className="px-3 py-2">
+              <div className="flex items-center gap-2">
+                <span className="truncate font-medium">{row.title}</span>
+                {row.is_featured && <Badge variant="secondary">Featured</Badge>}
+              </div>
+              <div className="text-xs text-muted-foreground">
+                /{row.slug} · {row.reading_time_minutes} min read
+              </div>
+            </td>
+            <td className="px-3 py-2">
+              <Badge className={STATUS_BADGE[row.status]}>{row.status}</Badge>
+            </td>
+            <td className="px-3 py-2">{row.blog_categories?.name ?? "—"}</td>
+            <td className="px-3 py-2 whitespace-nowrap">{formatBlogDate(row.updated_at)}</td>
+            <td className="px-3 py-2">
+              <div className="flex justify-end gap-1">
+                <IconAction label="Edit post" icon={EditIcon} onClick={() => onEdit(row.id)} />
+                {row.status === "published" && (
+                  <IconAction
+                    label="View post"
+                    icon={ExternalLinkIcon}
+                    onClick={() => window.open(publicPostPath(row.blog_categories?.slug, row.slug), "_blank", "noopener,noreferrer")}
+                  />
+                )}
+                {row.status === "draft" && <IconAction label="Publish post" icon={SendIcon} onClick={() => void setStatus(row, "published")} />}
+                {row.status === "published" && <IconAction label="Archive post" icon={ArchiveIcon} onClick={() => void setStatus(row, "archived")} />}
+                <IconAction label="Delete post" icon={Trash2Icon} onClick={() => void remove(row)} />
+              </div>
+            </td>
+          </tr>
+        ))}
+      </BlogTable>
 
       {pages > 1 && (
         <div className="flex items-center justify-between text-sm text-muted-foreground">

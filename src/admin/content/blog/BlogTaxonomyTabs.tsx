@@ -19,6 +19,7 @@ import {
   type BlogCategoryRecord,
   type BlogTagRecord,
 } from "@/admin/content/blog/blogAdminApi";
+import { BlogTable } from "@/admin/content/blog/BlogTable";
 
 interface CategoryForm {
   id: string | null;
@@ -103,67 +104,46 @@ export function BlogCategoriesTab() {
           Add Category
         </Button>
       </div>
-      <div className="overflow-x-auto rounded-md border">
-        <table className="w-full text-sm">
-          <thead className="border-b bg-muted/50 text-left">
-            <tr>
-              {["Name", "Slug", "Description", "Order", "Actions"].map((column) => (
-                <th key={column} className="px-3 py-2 font-medium">
-                  {column}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {loading ? (
-              <tr>
-                <td colSpan={5} className="py-8 text-center">
-                  <Loader2Icon aria-label="Loading categories" className="mx-auto size-5 animate-spin" />
-                </td>
-              </tr>
-            ) : categories.length === 0 ? (
-              <tr>
-                <td colSpan={5} className="py-8 text-center text-muted-foreground">
-                  No categories yet. Create one to get started.
-                </td>
-              </tr>
-            ) : (
-              categories.map((category) => (
-                <tr key={category.id} className="border-b last:border-0">
-                  <td className="px-3 py-2 font-medium">{category.name}</td>
-                  <td className="px-3 py-2 font-mono text-xs">{category.slug}</td>
-                  <td className="max-w-xs truncate px-3 py-2">{category.description || "—"}</td>
-                  <td className="px-3 py-2">{category.sort_order}</td>
-                  <td className="px-3 py-2">
-                    <div className="flex gap-1">
-                      <Button
-                        variant="ghost"
-                        size="icon"
-                        className="size-8"
-                        aria-label="Edit category"
-                        onClick={() =>
-                          setForm({
-                            id: category.id,
-                            name: category.name,
-                            slug: category.slug,
-                            description: category.description ?? "",
-                            sortOrder: String(category.sort_order),
-                          })
-                        }
-                      >
-                        <EditIcon aria-hidden className="size-4" />
-                      </Button>
-                      <Button variant="ghost" size="icon" className="size-8" aria-label="Delete category" onClick={() => void remove(category)}>
-                        <Trash2Icon aria-hidden className="size-4" />
-                      </Button>
-                    </div>
-                  </td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <BlogTable
+        columns={["Name", "Slug", "Description", "Order", "Actions"]}
+        loading={loading}
+        loadingLabel="Loading categories"
+        empty={categories.length === 0}
+        emptyText="No categories yet. Create one to get started."
+      >
+        {categories.map((category) => (
+          <tr key={category.id} className="border-b last:border-0">
+            <td className="px-3 py-2 font-medium">{category.name}</td>
+            <td className="px-3 py-2 font-mono text-xs">{category.slug}</td>
+            <td className="max-w-xs truncate px-3 py-2">{category.description || "—"}</td>
+            <td className="px-3 py-2">{category.sort_order}</td>
+            <td className="px-3 py-2">
+              <div className="flex gap-1">
+                <Button
+                  variant="ghost"
+                  size="icon"
+                  className="size-8"
+                  aria-label="Edit category"
+                  onClick={() =>
+                    setForm({
+                      id: category.id,
+                      name: category.name,
+                      slug: category.slug,
+                      description: category.description ?? "",
+                      sortOrder: String(category.sort_order),
+                    })
+                  }
+                >
+                  <EditIcon aria-hidden className="size-4" />
+                </Button>
+                <Button variant="ghost" size="icon" className="size-8" aria-label="Delete category" onClick={() => void remove(category)}>
+                  <Trash2Icon aria-hidden className="size-4" />
+                </Button>
+              </div>
+            </td>
+          </tr>
+        ))}
+      </BlogTable>
 
       <Dialog open={form !== null} onOpenChange={(open) => !open && setForm(null)}>
         <DialogContent>
