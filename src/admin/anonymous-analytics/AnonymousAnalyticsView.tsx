@@ -1,11 +1,12 @@
 import { format, parseISO, subDays } from "date-fns";
-import { Activity, FileText, Loader2, Mic, UserPlus, Users } from "lucide-react";
+import { Activity, FileText, Mic, UserPlus, Users } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
 import { CartesianGrid, Legend, Line, LineChart, ResponsiveContainer, Tooltip, XAxis, YAxis } from "recharts";
 import { ConversionFunnelCard } from "@/admin/anonymous-analytics/ConversionFunnelCard";
 import { EMPTY_FUNNEL, share, type ConversionFunnelSummary } from "@/admin/anonymous-analytics/conversionFunnel";
 import { DayWindowControls } from "@/admin/widgets/DayWindowControls";
 import { StatCard } from "@/admin/widgets/StatCard";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
@@ -93,9 +94,7 @@ export default function AnonymousAnalyticsView() {
 
   if (loading) {
     return (
-      <div className="flex justify-center py-16" role="status" aria-label="Loading analytics">
-        <Loader2 aria-hidden className="size-8 animate-spin text-muted-foreground" />
-      </div>
+      <LoadingPanel label="Loading analytics" page />
     );
   }
 

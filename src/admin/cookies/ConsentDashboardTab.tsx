@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { format, parseISO, subDays } from "date-fns";
-import { BarChart3, Loader2, ShieldCheck, Users } from "lucide-react";
+import { BarChart3, ShieldCheck, Users } from "lucide-react";
 import {
   EMPTY_CONSENT_SUMMARY,
   distributionSlices,
@@ -10,6 +10,7 @@ import {
 } from "@/admin/cookies/consentFormat";
 import { DayWindowControls } from "@/admin/widgets/DayWindowControls";
 import { StatCard } from "@/admin/widgets/StatCard";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
@@ -73,9 +74,7 @@ export function ConsentDashboardTab() {
 
   if (loading) {
     return (
-      <div className="flex justify-center py-16" role="status" aria-label="Loading consent analytics">
-        <Loader2 aria-hidden className="size-8 animate-spin text-muted-foreground" />
-      </div>
+      <LoadingPanel label="Loading consent analytics" page />
     );
   }
 

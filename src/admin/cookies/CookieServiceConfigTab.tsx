@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Info, Loader2, Save } from "lucide-react";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import {
   DEFAULT_BANNER_DESCRIPTION,
   DEFAULT_BANNER_HEADING,
@@ -77,9 +78,7 @@ export function CookieServiceConfigTab() {
 
   if (loading) {
     return (
-      <div className="flex justify-center py-16" role="status" aria-label="Loading cookie settings">
-        <Loader2 aria-hidden className="size-8 animate-spin text-muted-foreground" />
-      </div>
+      <LoadingPanel label="Loading cookie settings" page />
     );
   }
 

@@ -5,7 +5,6 @@ import {
   FileText,
   FolderKanban,
   Gavel,
-  Loader2,
   Mic,
   UserCheck,
   UserPlus,
@@ -23,6 +22,7 @@ import {
 } from "@/admin/dashboard/dashboardStats";
 import { StatCard } from "@/admin/widgets/StatCard";
 import { formatShortId } from "@/admin/widgets/shortId";
+import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import { captureError } from "@/core/errorUtils";
 import { downloadBlob } from "@/core/links/fileHandoff";
 import { useRoles } from "@/core/roles/useRoles";
@@ -102,9 +102,7 @@ export default function AdminDashboardView() {
 
   if (loading) {
     return (
-      <div className="flex justify-center py-16" role="status" aria-label="Loading dashboard">
-        <Loader2 aria-hidden className="size-8 animate-spin text-muted-foreground" />
-      </div>
+      <LoadingPanel label="Loading dashboard" page />
     );
   }
 
