@@ -23,6 +23,7 @@ import {
   isoToLocalDateTime,
   loadBlogPost,
   saveBlogPost,
+  EMPTY_BLOG_DRAFT,
   type BlogCategoryRecord,
   type BlogPostDraft,
   type BlogPostRow,
@@ -36,28 +37,6 @@ import { deleteBlogImage } from "@/admin/content/blog/blogImages";
 const BlogContentEditor = lazy(() => import("@/admin/content/blog/BlogContentEditor"));
 
 export const EXCERPT_MAX = 300;
-
-const EMPTY_DRAFT: BlogPostDraft = {
-  title: "",
-  slug: "",
-  excerpt: "",
-  contentJson: {},
-  contentHtml: "",
-  wordCount: 0,
-  featuredImageUrl: "",
-  featuredImageAlt: "",
-  categoryId: "",
-  tagIds: [],
-  status: "draft",
-  scheduledAt: "",
-  isFeatured: false,
-  seoTitle: "",
-  seoDescription: "",
-  seoKeywords: [],
-  ogImageUrl: "",
-  storedPublishedAt: null,
-  storedStatus: null,
-};
 
 const isDocument = (value: unknown): value is JSONContent =>
   typeof value === "object" && value !== null && (value as { type?: unknown }).type === "doc";
@@ -78,7 +57,7 @@ function Panel({ title, defaultOpen = true, children }: { title: string; default
 
 export function BlogPostEditor({ postId, onBack }: { postId: string | null; onBack: () => void }) {
   const { user } = useAuth();
-  const [draft, setDraft] = useState<BlogPostDraft>(EMPTY_DRAFT);
+  const [draft, setDraft] = useState<BlogPostDraft>(EMPTY_BLOG_DRAFT);
   const [initialContent, setInitialContent] = useState<JSONContent | string | null>(null);
   const [categories, setCategories] = useState<BlogCategoryRecord[]>([]);
   const [tags, setTags] = useState<BlogTagRecord[]>([]);

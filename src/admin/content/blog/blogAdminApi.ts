@@ -174,6 +174,29 @@ export interface BlogPostDraft {
   storedStatus: BlogPostStatus | null;
 }
 
+/** A new post's draft. */
+export const EMPTY_BLOG_DRAFT: BlogPostDraft = {
+  title: "",
+  slug: "",
+  excerpt: "",
+  contentJson: {},
+  contentHtml: "",
+  wordCount: 0,
+  featuredImageUrl: "",
+  featuredImageAlt: "",
+  categoryId: "",
+  tagIds: [],
+  status: "draft",
+  scheduledAt: "",
+  isFeatured: false,
+  seoTitle: "",
+  seoDescription: "",
+  seoKeywords: [],
+  ogImageUrl: "",
+  storedPublishedAt: null,
+  storedStatus: null,
+};
+
 /** The local "yyyy-MM-ddTHH:mm" of a date-and-time field as an instant; null when empty or not a time. */
 export function localDateTimeToIso(value: string): string | null {
   if (!value) return null;

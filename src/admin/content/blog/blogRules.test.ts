@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildBlogPostRow, isoToLocalDateTime, likePattern, localDateTimeToIso, type BlogPostDraft } from "@/admin/content/blog/blogAdminApi";
+import { EMPTY_BLOG_DRAFT, buildBlogPostRow, isoToLocalDateTime, likePattern, localDateTimeToIso, type BlogPostDraft } from "@/admin/content/blog/blogAdminApi";
 import { blogImageObjectFromAddress, blogImageObjectName, blogImageRefusal, imageExtension } from "@/admin/content/blog/blogImages";
 import { addKeyword } from "@/admin/content/blog/BlogSeoPanel";
 import { publicPostPath } from "@/admin/content/blog/BlogPostList";
@@ -8,25 +8,9 @@ import { isSafeLinkAddress } from "@/admin/content/richText/richTextRules";
 
 const NOW = new Date("2026-03-05T12:00:00Z");
 const draft = (over: Partial<BlogPostDraft> = {}): BlogPostDraft => ({
+  ...EMPTY_BLOG_DRAFT,
   title: "  Title  ",
   slug: " Hello World ",
-  excerpt: "",
-  contentJson: {},
-  contentHtml: "",
-  wordCount: 0,
-  featuredImageUrl: "",
-  featuredImageAlt: "",
-  categoryId: "",
-  tagIds: [],
-  status: "draft",
-  scheduledAt: "",
-  isFeatured: false,
-  seoTitle: "",
-  seoDescription: "",
-  seoKeywords: [],
-  ogImageUrl: "",
-  storedPublishedAt: null,
-  storedStatus: null,
   ...over,
 });
 
