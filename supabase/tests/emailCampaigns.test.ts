@@ -181,6 +181,31 @@ describe("campaign rules on the server", () => {
     return c;
   }
 
+  it("hands one recipient to the sender once, even when a second run has taken over its claim", async () => {
+    const recipient = randomUUID();
+    const send = (status: string) =>
+      backend.services.db.query("select public.email_log_send($1::jsonb) as id", [
+        JSON.stringify({
+          email_id: "campaign_test",
+          recipient_email: "member-1@example.test",
+          status,
+          trigger_metadata: { campaign_id: randomUUID(), campaign_recipient_id: recipient },
+          outbox: [{ to_email: "member-1@example.test", kind: "campaign", subject: "Hello", body: "Hi" }],
+        }),
+      ]);
+    const outbox = async () =>
+      (await backend.services.db.query<{ n: number }>(
+        "select count(*)::int as n from public.email_outbox o join public.email_logs l on l.id = o.email_log_id where l.trigger_metadata->>'campaign_recipient_id' = $1",
+        [recipient],
+      )).rows[0].n;
+    // A failed attempt may be followed by another; a live send may not.
+    await send("failed");
+    await send("sent");
+    await expect(send("sent")).rejects.toMatchObject({ code: "23505" });
+    await expect(send("pending")).rejects.toMatchObject({ code: "23505" });
+    expect(await outbox()).toBe(2);
+  });
+
   it("lets only admins use the worker and campaign tables", async () => {
     const c = await campaignIn("scheduled", new Date().toISOString());
     for (const roles of NON_ADMIN_ROLE_SETS) {
