@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, openPage } from "./browser.ts";
 import { TEST_PASSWORD, adminFetch, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+import { signIn } from "./signIn.ts";
 
 // The staff blog in Chromium: a post written, illustrated and published in the console shows on
 // the public blog; a scheduled one stays away until its time. The legal editor shares the body editor.
@@ -36,12 +37,7 @@ async function open(path: string): Promise<Page> {
 
 async function signInToBlogSection(): Promise<Page> {
   const page = await open("/");
-  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-  await page.goto(`${inject("productUrl")}/login`);
-  await page.getByLabel("Email").fill(staffEmail);
-  await page.getByLabel("Password", { exact: true }).fill(TEST_PASSWORD);
-  await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard");
+  await signIn(page, staffEmail);
   await page.goto(`${inject("productUrl")}/admin?view=blog`);
   await page.getByRole("tab", { name: "Posts" }).waitFor();
   return page;

@@ -7,7 +7,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import WebSocket from "ws";
 import { launchBrowser, openPage } from "./browser.ts";
-import { TEST_PASSWORD, createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+import { createConfirmedUser, uniqueEmail } from "./productAdmin.ts";
+import { signIn } from "./signIn.ts";
 
 // Share links from the owner's dialog on the Dashboard, opened by a signed-out visitor in a
 // second browser context.
@@ -46,15 +47,6 @@ async function seedRecording(userId: string, filename: string) {
   ]);
   await service.from("summaries").insert({ transcript_id: transcript.data!.id, summary_text: "The beta ships Friday.", key_points_json: ["Beta on Friday"], action_items_json: [{ text: "Alex writes the notes" }] });
   return recording.data!.id as string;
-}
-
-async function signInToDashboard(page: Page, email: string) {
-  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
-  await page.goto(`${inject("productUrl")}/login`);
-  await page.getByLabel("Email").fill(email);
-  await page.getByLabel("Password", { exact: true }).fill(TEST_PASSWORD);
-  await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
-  await page.waitForURL("**/dashboard");
 }
 
 /** The share dialog, from the transcript editor's Share button. */
@@ -109,7 +101,7 @@ describe("share links and the shared page", () => {
     await seedRecording(ownerId, filename);
 
     const owner = await open(`${inject("productUrl")}/`);
-    await signInToDashboard(owner.page, email);
+    await signIn(owner.page, email);
     const dialog = await openShareDialog(owner.page, filename);
     await dialog.getByText("No active share links").waitFor();
 
