@@ -93,9 +93,7 @@ export default function AnonymousAnalyticsView() {
   }, [days, load]);
 
   if (loading) {
-    return (
-      <LoadingPanel label="Loading analytics" page />
-    );
+    return <LoadingPanel label="Loading analytics" page />;
   }
 
   const f = funnel ?? { ...EMPTY_FUNNEL, conversion_rate: null };

@@ -73,9 +73,7 @@ export function ConsentDashboardTab() {
   }, [days, load]);
 
   if (loading) {
-    return (
-      <LoadingPanel label="Loading consent analytics" page />
-    );
+    return <LoadingPanel label="Loading consent analytics" page />;
   }
 
   const analyticsTotal = summary.analytics_opted_in + summary.analytics_opted_out;

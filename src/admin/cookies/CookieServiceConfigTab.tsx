@@ -77,9 +77,7 @@ export function CookieServiceConfigTab() {
   };
 
   if (loading) {
-    return (
-      <LoadingPanel label="Loading cookie settings" page />
-    );
+    return <LoadingPanel label="Loading cookie settings" page />;
   }
 
   const on = (key: string) => readCookieSwitch(rows, key);

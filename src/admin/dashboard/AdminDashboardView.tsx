@@ -101,9 +101,7 @@ export default function AdminDashboardView() {
   };
 
   if (loading) {
-    return (
-      <LoadingPanel label="Loading dashboard" page />
-    );
+    return <LoadingPanel label="Loading dashboard" page />;
   }
 
   const userItems: RecentActivityItem[] = recentUsers.map((user) => ({

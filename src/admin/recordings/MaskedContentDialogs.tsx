@@ -72,9 +72,7 @@ function AccessStrip() {
 }
 
 function Spinner() {
-  return (
-    <LoadingPanel label="Loading content" />
-  );
+  return <LoadingPanel label="Loading content" />;
 }
 
 function Empty({ children }: { children: ReactNode }) {
