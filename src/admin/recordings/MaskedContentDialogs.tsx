@@ -79,6 +79,38 @@ function Empty({ children }: { children: ReactNode }) {
   return <p className="p-8 text-center text-sm text-muted-foreground">{children}</p>;
 }
 
+/** A viewer's dialog with the logged-access strip under its title. */
+function ViewerShell({
+  viewer,
+  title,
+  titleClassName,
+  description,
+  className,
+  children,
+}: {
+  viewer: MaskedViewerProps;
+  title: ReactNode;
+  titleClassName?: string;
+  description: string;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog open={viewer.open} onOpenChange={viewer.onOpenChange}>
+      <DialogContent className={className}>
+        <DialogHeader>
+          <DialogTitle className={titleClassName}>{title}</DialogTitle>
+          <DialogDescription className="sr-only">{description}</DialogDescription>
+          <AccessStrip />
+        </DialogHeader>
+        {children}
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+const NotFound = () => <Empty>Recording not found or access expired</Empty>;
+
 function Protected({ height, children, note = true }: { height: number; children: ReactNode; note?: boolean }) {
   return (
     <div className="relative">
@@ -116,30 +148,23 @@ export function MaskedTranscriptDialog(props: MaskedViewerProps) {
   const loaded = useOneViewing<RecordingContentRow>("admin_get_recording_content", props, TRANSCRIPT_FAILURE);
   const row = loaded.state === "done" ? loaded.row : null;
   return (
-    <Dialog open={props.open} onOpenChange={props.onOpenChange}>
-      <DialogContent className="sm:max-w-3xl">
-        <DialogHeader>
-          <DialogTitle>Transcript: {row ? row.filename : "Loading..."}</DialogTitle>
-          <DialogDescription className="sr-only">Masked transcript of the recording</DialogDescription>
-          <AccessStrip />
-        </DialogHeader>
-        {loaded.state === "loading" ? (
-          <Spinner />
-        ) : !row ? (
-          <Empty>Recording not found or access expired</Empty>
-        ) : (
-          <div className="space-y-3">
-            {row.language_detected && (
-              <Badge variant="outline">
-                <Globe aria-hidden />
-                {row.language_detected}
-              </Badge>
-            )}
-            {row.transcript_text ? <Protected height={400}>{maskPii(row.transcript_text, "basic")}</Protected> : <Empty>No transcript available</Empty>}
-          </div>
-        )}
-      </DialogContent>
-    </Dialog>
+    <ViewerShell viewer={props} title={<>Transcript: {row ? row.filename : "Loading..."}</>} description="Masked transcript of the recording" className="sm:max-w-3xl">
+      {loaded.state === "loading" ? (
+        <Spinner />
+      ) : !row ? (
+        <NotFound />
+      ) : (
+        <div className="space-y-3">
+          {row.language_detected && (
+            <Badge variant="outline">
+              <Globe aria-hidden />
+              {row.language_detected}
+            </Badge>
+          )}
+          {row.transcript_text ? <Protected height={400}>{maskPii(row.transcript_text, "basic")}</Protected> : <Empty>No transcript available</Empty>}
+        </div>
+      )}
+    </ViewerShell>
   );
 }
 
@@ -150,66 +175,59 @@ export function MaskedSummaryDialog(props: MaskedViewerProps) {
   const actionItems = Array.isArray(row?.action_items_json) ? row.action_items_json : null;
   const hasSummary = !!row && (!!row.summary_text || keyPoints !== null || actionItems !== null);
   return (
-    <Dialog open={props.open} onOpenChange={props.onOpenChange}>
-      <DialogContent className="sm:max-w-3xl">
-        <DialogHeader>
-          <DialogTitle>Summary: {row ? row.filename : "Loading..."}</DialogTitle>
-          <DialogDescription className="sr-only">Masked summary of the recording</DialogDescription>
-          <AccessStrip />
-        </DialogHeader>
-        {loaded.state === "loading" ? (
-          <Spinner />
-        ) : !row ? (
-          <Empty>Recording not found or access expired</Empty>
-        ) : !hasSummary ? (
-          <Empty>No summary available</Empty>
-        ) : (
-          <div className="space-y-3">
-            <div className="flex items-center gap-2">
-              <Badge variant="secondary">
-                <FileText aria-hidden />
-                Summary Available
-              </Badge>
-              <span className="text-xs text-muted-foreground">Copy disabled — PII masked</span>
-            </div>
-            <Protected height={350} note={false}>
-              <div className="space-y-4 whitespace-normal">
-                {row.summary_text && (
-                  <section>
-                    <h3 className="font-semibold">Summary</h3>
-                    <p className="whitespace-pre-wrap">{maskPii(row.summary_text, "basic")}</p>
-                  </section>
-                )}
-                {keyPoints && keyPoints.length > 0 && (
-                  <section>
-                    <h3 className="font-semibold">Key Points</h3>
-                    <ul>
-                      {keyPoints.map((point, i) => (
-                        <li key={i}>• {maskPii(String(point), "basic")}</li>
-                      ))}
-                    </ul>
-                  </section>
-                )}
-                {actionItems && actionItems.length > 0 && (
-                  <section>
-                    <h3 className="font-semibold">Action Items</h3>
-                    <ul className="space-y-1">
-                      {actionItems.map((item, i) => (
-                        <li key={i} className="flex flex-wrap items-center gap-2">
-                          <span>{maskPii(actionItemText(item), "basic")}</span>
-                          {item.owner && <Badge variant="outline">Owner: {maskPii(item.owner, "basic")}</Badge>}
-                          {item.due_date && <Badge variant="outline">Due: {item.due_date}</Badge>}
-                        </li>
-                      ))}
-                    </ul>
-                  </section>
-                )}
-              </div>
-            </Protected>
+    <ViewerShell viewer={props} title={<>Summary: {row ? row.filename : "Loading..."}</>} description="Masked summary of the recording" className="sm:max-w-3xl">
+      {loaded.state === "loading" ? (
+        <Spinner />
+      ) : !row ? (
+        <NotFound />
+      ) : !hasSummary ? (
+        <Empty>No summary available</Empty>
+      ) : (
+        <div className="space-y-3">
+          <div className="flex items-center gap-2">
+            <Badge variant="secondary">
+              <FileText aria-hidden />
+              Summary Available
+            </Badge>
+            <span className="text-xs text-muted-foreground">Copy disabled — PII masked</span>
           </div>
-        )}
-      </DialogContent>
-    </Dialog>
+          <Protected height={350} note={false}>
+            <div className="space-y-4 whitespace-normal">
+              {row.summary_text && (
+                <section>
+                  <h3 className="font-semibold">Summary</h3>
+                  <p className="whitespace-pre-wrap">{maskPii(row.summary_text, "basic")}</p>
+                </section>
+              )}
+              {keyPoints && keyPoints.length > 0 && (
+                <section>
+                  <h3 className="font-semibold">Key Points</h3>
+                  <ul>
+                    {keyPoints.map((point, i) => (
+                      <li key={i}>• {maskPii(String(point), "basic")}</li>
+                    ))}
+                  </ul>
+                </section>
+              )}
+              {actionItems && actionItems.length > 0 && (
+                <section>
+                  <h3 className="font-semibold">Action Items</h3>
+                  <ul className="space-y-1">
+                    {actionItems.map((item, i) => (
+                      <li key={i} className="flex flex-wrap items-center gap-2">
+                        <span>{maskPii(actionItemText(item), "basic")}</span>
+                        {item.owner && <Badge variant="outline">Owner: {maskPii(item.owner, "basic")}</Badge>}
+                        {item.due_date && <Badge variant="outline">Due: {item.due_date}</Badge>}
+                      </li>
+                    ))}
+                  </ul>
+                </section>
+              )}
+            </div>
+          </Protected>
+        </div>
+      )}
+    </ViewerShell>
   );
 }
 
@@ -226,29 +244,22 @@ export function MetadataRevealDialog(props: MaskedViewerProps & { recordingShort
   const loaded = useOneViewing<RecordingMetadataRow>("admin_reveal_recording_metadata", props, METADATA_FAILURE);
   const row = loaded.state === "done" ? loaded.row : null;
   return (
-    <Dialog open={props.open} onOpenChange={props.onOpenChange}>
-      <DialogContent>
-        <DialogHeader>
-          <DialogTitle className="font-mono">{props.recordingShortId}</DialogTitle>
-          <DialogDescription className="sr-only">Names behind the recording</DialogDescription>
-          <AccessStrip />
-        </DialogHeader>
-        {loaded.state === "loading" ? (
-          <Spinner />
-        ) : !row ? (
-          <Empty>Recording not found or access expired</Empty>
-        ) : (
-          <div className="space-y-3">
-            <div className={cn("space-y-3", NO_COPY.className)} onCopy={NO_COPY.onCopy} onCut={NO_COPY.onCut}>
-              <MetadataField label="Filename" value={row.filename} />
-              <MetadataField label="Recording title" value={row.recording_title} />
-              <MetadataField label="Project" value={row.project_name} />
-              <MetadataField label="Project description" value={row.project_description} />
-            </div>
-            <p className="text-xs text-muted-foreground">Copy disabled. This authorisation expires 15 minutes after it was granted.</p>
+    <ViewerShell viewer={props} title={props.recordingShortId} titleClassName="font-mono" description="Names behind the recording">
+      {loaded.state === "loading" ? (
+        <Spinner />
+      ) : !row ? (
+        <NotFound />
+      ) : (
+        <div className="space-y-3">
+          <div className={cn("space-y-3", NO_COPY.className)} onCopy={NO_COPY.onCopy} onCut={NO_COPY.onCut}>
+            <MetadataField label="Filename" value={row.filename} />
+            <MetadataField label="Recording title" value={row.recording_title} />
+            <MetadataField label="Project" value={row.project_name} />
+            <MetadataField label="Project description" value={row.project_description} />
           </div>
-        )}
-      </DialogContent>
-    </Dialog>
+          <p className="text-xs text-muted-foreground">Copy disabled. This authorisation expires 15 minutes after it was granted.</p>
+        </div>
+      )}
+    </ViewerShell>
   );
 }
