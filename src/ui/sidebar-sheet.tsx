@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Sheet, SheetContent, SheetDescription, SheetTitle } from "@/ui/sheet";
 
-export const SIDEBAR_WIDTH_MOBILE = "18rem";
+const SIDEBAR_WIDTH_MOBILE = "18rem";
 
 /** The sidebar as a sheet from the left, on narrow screens. */
 export function MobileSidebarSheet({

@@ -18,7 +18,7 @@ type Step = (channel: RealChannel) => void;
 let realModule: Promise<RealModule> | null = null;
 
 /** The real realtime code, fetched once after the page's first paint. */
-export function loadRealtime(): Promise<RealModule> {
+function loadRealtime(): Promise<RealModule> {
   realModule ??= whenPageDrawn().then(() => import("@supabase/realtime-js/dist/module/index.js") as Promise<RealModule>);
   return realModule;
 }
