@@ -53,6 +53,26 @@ describe("get_approved_testimonials", () => {
     expect(Object.keys(data[0]).sort()).toEqual(["body", "company", "display_name", "id", "photo_path", "role_title", "star_rating"]);
   });
 
+  it("names each author as they chose and hides an anonymous author's photo", async () => {
+    const cases = [
+      ["full_name", "Ada Lovelace", "Ada Lovelace", "a/ada.png"],
+      ["first_initial", "Grace Brewster Hopper", "Grace B.", "a/grace.png"],
+      ["first_initial", "Cher", "Cher", "a/cher.png"],
+      ["anonymous", "Alan Turing", "Anonymous", null],
+    ] as const;
+    const { data: rows, error } = await service
+      .from("testimonials")
+      .insert(cases.map(([display_mode, display_name], i) => ({ display_mode, display_name, star_rating: 5, body: "named", status: "featured", display_order: i, photo_path: `a/${display_name.split(" ")[0]!.toLowerCase()}.png` })))
+      .select("id");
+    expect(error).toBeNull();
+    try {
+      const { data } = await anon.rpc("get_approved_testimonials", { p_limit: 4 });
+      expect(data.map((t: { display_name: string; photo_path: string | null }) => [t.display_name, t.photo_path])).toEqual(cases.map(([, , shown, photo]) => [shown, photo]));
+    } finally {
+      await service.from("testimonials").delete().in("id", rows!.map((r) => r.id));
+    }
+  });
+
   it("honours the limit and keeps the table itself closed to visitors", async () => {
     const one = await anon.rpc("get_approved_testimonials", { p_limit: 1 });
     expect(one.data).toHaveLength(1);
