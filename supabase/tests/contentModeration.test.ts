@@ -347,6 +347,23 @@ describe("admin-delete-recording", () => {
     const audit = await service().from("audit_logs").select("action, user_id").eq("entity_id", f.recordingId).eq("action", "delete_recording");
     expect(audit.data).toEqual([{ action: "delete_recording", user_id: admin.id }]);
   });
+
+  it("removes only audio in the creator's own folder, whatever an old row's file_path names", async () => {
+    const victim = await fixture();
+    const other = await staffAccount(backend);
+    // A row written before paths were checked on write.
+    const recordingId = await backend.services.db.transaction(async (tx) => {
+      await tx.query("set local session_replication_role = replica");
+      const { rows } = await tx.query<{ id: string }>(
+        "insert into public.recordings (filename, file_path, created_by) values ('x.webm', $1, $2) returning id",
+        [victim.path, other.id],
+      );
+      return rows[0].id;
+    });
+    expect(await remove(admin.client, recordingId)).toMatchObject({ error: null, data: { storageDeleted: false } });
+    expect((await service().from("recordings").select("id").eq("id", recordingId)).data).toEqual([]);
+    expect((await service().storage.from("audio-recordings").download(victim.path)).error).toBeNull();
+  });
 });
 
 describe("reprocess", () => {

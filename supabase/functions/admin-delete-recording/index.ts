@@ -1,6 +1,7 @@
 // Deletes a recording for good with its transcript and summary, for admins. A recording under an
 // active content hold is kept. The reply says whether the audio object was removed as well.
 import { isUuid, json, readPostBody, refuse } from "../_shared/http.ts";
+import { ownObjectPath } from "../_shared/objectPaths.ts";
 import { requireStaffRole } from "../_shared/staff.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
@@ -34,8 +35,10 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     return refuse(500, "Failed to delete recording");
   }
   let storageDeleted = false;
-  if (recording.file_path) {
-    const removed = await ctx.admin.storage.from(BUCKET).remove([recording.file_path]);
+  // Only an object in the creator's own folder: an old row's file_path may name anyone's.
+  const filePath = ownObjectPath(recording.file_path, recording.created_by);
+  if (filePath) {
+    const removed = await ctx.admin.storage.from(BUCKET).remove([filePath]);
     if (removed.error) console.error("[admin-delete-recording] audio removal failed:", removed.error.message);
     storageDeleted = !removed.error && (removed.data?.length ?? 0) > 0;
   }
