@@ -133,6 +133,17 @@ describe("deleting a project with a held recording", () => {
     const audio = await service().storage.from(BUCKET).download(recording.path);
     expect(new Uint8Array(await audio.data!.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
+
+  it("keeps the held audio when the owner points the recording at another file first", async () => {
+    const owner = await createAccount("repointer");
+    const recording = await addRecording(owner, null);
+    await placeHold(recording.id);
+    await owner.client.from("recordings").update({ file_path: `${owner.id}/general/other.webm` }).eq("id", recording.id);
+    await owner.client.storage.from(BUCKET).remove([recording.path]);
+    expect(await kept([recording])).toEqual([{ row: true, audio: true }]);
+    const row = await service().from("recordings").select("file_path").eq("id", recording.id).single();
+    expect(row.data?.file_path).toBe(recording.path);
+  });
 });
 
 describe("deleting an account with a held recording", () => {
