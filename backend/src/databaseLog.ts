@@ -40,6 +40,16 @@ function statementText(sql: string): string {
   return flat.length > STATEMENT_CHARS ? `${flat.slice(0, STATEMENT_CHARS)}…` : flat;
 }
 
+/**
+ * A failure's detail without the values of rows and keys it quotes ("Failing row contains (…)",
+ * "Key (token)=(…) already exists."): they can be passwords or tokens.
+ */
+export function detailText(detail: string): string {
+  if (/^Failing row contains /.test(detail)) return "Failing row contains (…).";
+  const key = /^Key \((.*?)\)=\(.*\)( (?:already exists|is not present in table|is still referenced from table)\b.*)$/s.exec(detail);
+  return key ? `Key (${key[1]})=(…)${key[2]}` : detail;
+}
+
 /** The database's severity of a failure, notice or warning, as its log would show it. */
 export function severityOf(value: unknown, fallback: string): string {
   const severity = typeof value === "string" ? value.toUpperCase() : "";
@@ -75,7 +85,7 @@ export class DatabaseLogRing implements DatabaseLogSource {
   failure(sql: string, error: unknown): void {
     const e = error as { severity?: unknown; message?: unknown; detail?: unknown };
     const message = typeof e?.message === "string" ? e.message : String(error);
-    const detail = typeof e?.detail === "string" && e.detail ? `  DETAIL: ${e.detail}` : "";
+    const detail = typeof e?.detail === "string" && e.detail ? `  DETAIL: ${detailText(e.detail)}` : "";
     this.add(severityOf(e?.severity, "ERROR"), `${message}${detail}  STATEMENT: ${statementText(sql)}`);
   }
 

@@ -32,4 +32,16 @@ describe("DatabaseLogRing", () => {
     expect(line.event_message).not.toContain("\n");
     expect(line.event_message.endsWith("…")).toBe(true);
   });
+
+  it.each([
+    ["Failing row contains (7, ya29.refresh-secret, null).", "Failing row contains (…)."],
+    ["Key (token)=(sl_9f8e7d-secret) already exists.", "Key (token)=(…) already exists."],
+    ["Key (user_id, provider)=(u1, (x)) is not present in table \"users\".", 'Key (user_id, provider)=(…) is not present in table "users".'],
+    ["This action needs one of the roles: admin", "This action needs one of the roles: admin"],
+  ])("keeps the values of rows and keys a failure quotes out of its line: %s", async (detail, shown) => {
+    const ring = new DatabaseLogRing();
+    ring.failure("insert into t values ($1, $2, $3)", Object.assign(new Error("violates a constraint"), { severity: "ERROR", detail }));
+    const [line] = await ring.read({ ...everything, until: new Date() });
+    expect(line.event_message).toBe(`violates a constraint  DETAIL: ${shown}  STATEMENT: insert into t values ($1, $2, $3)`);
+  });
 });
