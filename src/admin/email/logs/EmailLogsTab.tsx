@@ -12,6 +12,7 @@ import {
   maskRecipientEmail,
   retryBody,
   retryFunctionName,
+  retryNotSent,
   spaced,
 } from "@/admin/email/logs/emailLogsFormat";
 import { EMAIL_LOG_COLUMNS, logStatusStyle, providerBadge, type EmailLogEntry } from "@/admin/email/emailVocabulary";
@@ -87,6 +88,11 @@ export function EmailLogsTab() {
         const error = serverError ? new Error(serverError) : result.error;
         captureError("Error retrying email:", error, "email-retry");
         toast.error("Retry failed", { description: getErrorMessage(error, "Could not retry email") });
+        return;
+      }
+      const notSent = retryNotSent(result.data);
+      if (notSent) {
+        toast.error("Retry failed", { description: notSent });
         return;
       }
       toast.success("Retry sent", { description: `Re-sent ${spaced(log.email_id)} to ${maskRecipientEmail(log.recipient_email)}.` });

@@ -112,6 +112,20 @@ describe("the logs tab", () => {
     expect(backend.invoke).not.toHaveBeenCalled();
   });
 
+  it("reports a retry the function answered without sending as failed", async () => {
+    backend.answer = (table) =>
+      table === "email_registry"
+        ? { data: { trigger_location: "send-testimonial-approved-email" }, error: null }
+        : { data: [log({ email_id: "testimonial_approved" })], error: null };
+    backend.invoke.mockResolvedValue({ data: { sent: false, reason: "blocked" }, error: null });
+    render(<EmailLogsTab />);
+    fireEvent.click(await screen.findByRole("button", { name: "Retry testimonial_approved to ada.lovelace@example.test" }));
+    await waitFor(() =>
+      expect(toasts.error).toHaveBeenCalledWith("Retry failed", { description: "This email type or all email is switched off, so it was not sent." }),
+    );
+    expect(toasts.success).not.toHaveBeenCalled();
+  });
+
   it("retries with the metadata and the log's recipient, and dismisses by flagging the row", async () => {
     backend.answer = (table, ops) =>
       table === "email_registry"

@@ -67,6 +67,19 @@ export function retryBody(log: Pick<EmailLogEntry, "trigger_metadata" | "recipie
   return { ...(log.trigger_metadata ?? {}), user_id: log.recipient_user_id, recipient_email: log.recipient_email };
 }
 
+const NOT_SENT_REASONS: Record<string, string> = {
+  already_sent: "This email was already sent, so it was not sent again.",
+  blocked: "This email type or all email is switched off, so it was not sent.",
+  no_address: "The recipient has no email address, so it was not sent.",
+};
+
+/** Why a retry that the function answered without an error still sent nothing, or null when it went out. */
+export function retryNotSent(answer: unknown): string | null {
+  if (!answer || typeof answer !== "object" || (answer as { sent?: unknown }).sent !== false) return null;
+  const reason = (answer as { reason?: unknown }).reason;
+  return (typeof reason === "string" && NOT_SENT_REASONS[reason]) || "The email was not sent.";
+}
+
 export const EMAIL_LOG_CSV_HEADER = ["Timestamp", "Email Type", "Recipient", "Provider", "Status", "Error", "Blocked Reason"];
 
 export function buildEmailLogsCsv(rows: readonly EmailLogEntry[]): string {
