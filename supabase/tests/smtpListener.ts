@@ -14,6 +14,8 @@ export interface ReceivedMail {
 export interface SmtpListener {
   url: string;
   mails: ReceivedMail[];
+  /** The credentials of each AUTH PLAIN, as "user:password". */
+  logins: string[];
   /** Resolves with the n-th mail (1-based) once it has arrived. */
   waitFor: (count: number) => Promise<ReceivedMail>;
   close: () => Promise<void>;
@@ -49,6 +51,7 @@ function parse(data: string): Pick<ReceivedMail, "headers" | "text" | "html"> {
 /** `hold`: the greeting waits for this promise, so a client stays mid-conversation until then. */
 export async function startSmtpListener(options: { refuse?: string[]; hold?: Promise<void> } = {}): Promise<SmtpListener> {
   const mails: ReceivedMail[] = [];
+  const logins: string[] = [];
   const waiters: { count: number; resolve: (m: ReceivedMail) => void }[] = [];
   const sockets = new Set<net.Socket>();
   const server = net.createServer((socket) => {
@@ -98,6 +101,9 @@ export async function startSmtpListener(options: { refuse?: string[]; hold?: Pro
           inData = true;
           data = [];
           reply("354 End data with <CR><LF>.<CR><LF>");
+        } else if (line.toUpperCase().startsWith("AUTH PLAIN ")) {
+          logins.push(Buffer.from(line.slice(11), "base64").toString("utf8").split("\u0000").slice(1).join(":"));
+          reply("235 2.7.0 Authentication successful");
         } else if (verb === "QUIT") {
           reply("221 Bye");
           socket.end();
@@ -110,6 +116,7 @@ export async function startSmtpListener(options: { refuse?: string[]; hold?: Pro
   return {
     url: `smtp://127.0.0.1:${port}`,
     mails,
+    logins,
     waitFor: (count) =>
       mails.length >= count ? Promise.resolve(mails[count - 1]) : new Promise((resolve) => waiters.push({ count, resolve })),
     close: () =>

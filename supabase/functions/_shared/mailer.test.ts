@@ -135,6 +135,19 @@ describe("SMTP delivery", () => {
     expect(deps.calls.results).toEqual([{ id: "log-1", status: "failed", error_message: result.error }]);
   });
 
+  it.each([
+    ["without STARTTLS on offer, keeps the password back", "", "failed", []],
+    ["with STARTTLS switched off in the address, logs in", "?starttls=off", "sent", ["mailer:s3cret"]],
+  ])("for a server that wants a login, %s", async (_case, query, status, logins) => {
+    const before = smtp.logins.length;
+    const url = `${smtp.url.replace("smtp://", "smtp://mailer:s3cret@")}${query}`;
+    const deps = fakeDeps({ settings: {}, registry: null, template: null }, { VELLUMARK_SMTP_URL: url });
+    const result = await sendEmail(deps, request);
+    expect(result.status).toBe(status);
+    if (status === "failed") expect(result.error).toContain("STARTTLS");
+    expect(smtp.logins.slice(before)).toEqual(logins);
+  });
+
   it("reports an unreachable server as a failed send", async () => {
     const deps = fakeDeps({ settings: {}, registry: null, template: null }, { VELLUMARK_SMTP_URL: "smtp://127.0.0.1:1" });
     expect(await sendEmail(deps, request)).toMatchObject({ status: "failed", error: expect.stringContaining("Could not reach") });

@@ -9,7 +9,10 @@ export interface SmtpTarget {
   port: number;
   /** Implicit TLS from the first byte (smtps://). */
   secure: boolean;
-  /** "auto": upgrade when the server offers STARTTLS; "off": never; "required": fail without it. */
+  /**
+   * "auto": upgrade when the server offers STARTTLS (a password is then sent only once encrypted);
+   * "off": never, and a password goes in the clear; "required": fail without it.
+   */
   starttls: "auto" | "off" | "required";
   user: string | null;
   password: string | null;
@@ -237,6 +240,10 @@ export async function sendSmtp(target: SmtpTarget, mail: SmtpMail, options: { he
       ehlo = await command(`EHLO ${helo}`, is2xx, "EHLO");
     } else if (!target.secure && target.starttls === "required") {
       throw new SmtpError("The SMTP server does not offer STARTTLS");
+    }
+    // A server (or someone between) that leaves STARTTLS out must not get the password in the clear.
+    if (target.user && !target.secure && target.starttls !== "off" && !(socket instanceof tls.TLSSocket)) {
+      throw new SmtpError("The SMTP server does not offer STARTTLS, so the password is not sent unencrypted");
     }
     if (target.user) {
       const token = utf8Base64(`\u0000${target.user}\u0000${target.password ?? ""}`);
