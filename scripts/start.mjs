@@ -81,9 +81,14 @@ async function answers(url) {
   }
 }
 const readyBy = Date.now() + 120_000;
-while (!stopping && Date.now() < readyBy && !((await answers(`${keys.url}/auth/v1/health`)) && (await answers(webOrigin)))) {
+let ready = false;
+while (!stopping && Date.now() < readyBy && !(ready = (await answers(`${keys.url}/auth/v1/health`)) && (await answers(webOrigin)))) {
   await new Promise((r) => setTimeout(r, 100));
 }
-console.log(
+if (!ready && !stopping) {
+  console.error(`[start] the backend or the app did not answer within 120 s (${keys.url}, ${webOrigin})`);
+  stop(1);
+}
+if (ready) console.log(
   `\n[start] Vellumark is running: open ${webOrigin}\n[start] local backend: ${keys.url} (e-mails are not sent: their links appear in this console as MAIL blocks; VELLUMARK_REQUEST_LOG=all shows every request)\n[start] staff console: sign up, then in another terminal run \`npm run make-staff -- <email> <admin|support|billing|editor>\` and open ${webOrigin}/admin\n`,
 );
