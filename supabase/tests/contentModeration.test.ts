@@ -118,9 +118,12 @@ describe("content holds", () => {
     const placed = await placeHold(admin.client, f.recordingId, type);
     expect(placed.error).toBeNull();
     expect(await ownerSees(f)).toEqual(expected);
-    // Whatever the type, the owner cannot delete it or (when hidden) edit its transcript.
+    // Whatever the type, the owner cannot delete it, its transcript or its summary, nor (when hidden) edit its transcript.
     await f.owner.client.from("recordings").delete().eq("id", f.recordingId);
     expect((await service().from("recordings").select("id").eq("id", f.recordingId)).data).toHaveLength(1);
+    await f.owner.client.from("summaries").delete().eq("transcript_id", f.transcriptId);
+    await f.owner.client.from("transcripts").delete().eq("id", f.transcriptId);
+    expect((await service().from("summaries").select("id").eq("transcript_id", f.transcriptId)).data).toHaveLength(1);
     await f.owner.client.from("transcripts").update({ transcript_text: "changed" }).eq("recording_id", f.recordingId);
     const stored = (await service().from("transcripts").select("transcript_text, status").eq("id", f.transcriptId).single()).data;
     expect(stored).toEqual({ transcript_text: type === "legal_hold" ? "changed" : null, status: "completed" });
