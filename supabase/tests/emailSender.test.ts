@@ -84,6 +84,10 @@ describe("the sender with the local outbox", () => {
     expect(await active()).toEqual([1]);
     // Version numbers stay unique within an e-mail.
     expect((await admin.client.from("email_templates").insert(row(2))).error?.code).toBe("23505");
+    // The author is the admin who saved the version, whatever the request names.
+    const other = await staffAccount(backend, ["admin"]);
+    const saved = await admin.client.from("email_templates").insert({ ...row(3), created_by: other.id }).select("created_by").single();
+    expect(saved.data?.created_by).toBe(admin.id);
   });
 
   it("lets admins only read and write the registry, templates and logs", async () => {
