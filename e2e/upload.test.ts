@@ -199,6 +199,49 @@ describe("offline upload queue in Chromium against the local backend", () => {
     await context.close();
   });
 
+  it("seals a recording in workers to the bytes the page makes, and the store reads it back", async () => {
+    const { page, context } = await harness(browser);
+    const result = await page.evaluate(async (size) => {
+      const h = window.uploadHarness;
+      const plain = new Blob([h.makeBytes(size, 5)], { type: "audio/webm" });
+      // The file's own `crypto` is Node's; the page's is window.crypto.
+      const key = await window.crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+      const iv = window.crypto.getRandomValues(new Uint8Array(12));
+      const inWorkers = await h.encryptBlob(plain, key, { iv });
+      const inPage = await h.encryptBlob(plain, key, { iv, sealer: null });
+      const store = new h.UploadQueueStore({ dbName: `sealing-${window.crypto.randomUUID()}` });
+      await store.whenReady();
+      await store.saveRecording({
+        id: "r",
+        blob: plain,
+        filename: "r.webm",
+        mimeType: "audio/webm",
+        fileSize: size,
+        duration: 1,
+        createdAt: new Date().toISOString(),
+        sourceDeviceLabel: "Test browser",
+        status: "pending",
+        retryCount: 0,
+        lastAttemptAt: null,
+        errorMessage: null,
+      });
+      const back = await store.getRecording("r");
+      store.destroy();
+      return {
+        same: (await h.sha256(inWorkers.encryptedBlob)) === (await h.sha256(inPage.encryptedBlob)),
+        sealedSize: inWorkers.encryptedBlob.size,
+        intact: !!back && (await h.sha256(back.blob)) === (await h.sha256(plain)),
+      };
+    }, 30 * MiB + 123);
+    // Eight 4 MiB chunks, the last one short, each with its 16-byte tag.
+    expect(result).toEqual({ same: true, sealedSize: 30 * MiB + 123 + 8 * 16, intact: true });
+    // The sealing workers loaded their script (the page path alone would give the same bytes).
+    const workers = page.workers();
+    expect(workers.length).toBeGreaterThan(0);
+    expect(await workers[0]!.evaluate(() => typeof globalThis.onmessage)).toBe("function");
+    await context.close();
+  });
+
   it("never shows or uploads one user's entries for another user of the same browser", async () => {
     const alice = await makeUser();
     const bob = await makeUser();

@@ -130,8 +130,7 @@ export class UploadQueueStore {
   }
 
   async saveRecording(entry: UploadQueueEntry): Promise<void> {
-    const key = await this.getOrCreateEncryptionKey();
-    const { encryptedBlob, iv, chunkSize } = await encryptBlob(entry.blob, key);
+    const { encryptedBlob, iv, chunkSize } = await encryptBlob(entry.blob, this.getOrCreateEncryptionKey());
     const db = await this.database();
     await db.put(QUEUE_STORE, { ...entry, blob: encryptedBlob, iv, encrypted: true, encryptionChunkSize: chunkSize });
   }

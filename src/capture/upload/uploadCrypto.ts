@@ -4,14 +4,18 @@
 // in memory two or three times over, and so that Web Crypto can work on several chunks at once.
 // Every save draws one fresh 12-byte IV; chunk i uses that IV with i added to its last four
 // bytes, and authenticates "i of n" as additional data, so chunks can be neither reordered nor
-// dropped. A record without a chunk size was sealed in one piece and is opened the same way.
+// dropped (sealChunks.ts). A record without a chunk size was sealed in one piece and is opened
+// the same way.
+import { chunkIv, chunkLabel, IV_BYTES, sealChunks, TAG_BYTES, type SealJob } from "./sealChunks";
+import { SealerUnavailable, sharedSealer, type Sealer } from "./sealingPool";
 
-export const IV_BYTES = 12;
+export { IV_BYTES } from "./sealChunks";
 export const ENCRYPTION_CHUNK_BYTES = 4 * 1024 * 1024;
-const TAG_BYTES = 16;
 const PARALLEL_CHUNKS = 2;
 /** Chunks read from the recording at once while sealing. */
 const CHUNKS_PER_READ = 4;
+/** Larger reads when workers seal: the page thread then only reads, and few large reads are fastest. */
+const WORKER_CHUNKS_PER_READ = 6;
 
 export function generateEncryptionKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
@@ -19,22 +23,6 @@ export function generateEncryptionKey(): Promise<CryptoKey> {
 
 async function blobBytes(blob: Blob): Promise<ArrayBuffer> {
   return typeof blob.arrayBuffer === "function" ? blob.arrayBuffer() : new Response(blob).arrayBuffer();
-}
-
-function chunkIv(iv: Uint8Array, index: number): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(IV_BYTES);
-  out.set(iv);
-  const view = new DataView(out.buffer);
-  view.setUint32(8, (view.getUint32(8) + index) >>> 0);
-  return out;
-}
-
-function chunkLabel(index: number, count: number): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(8);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, index);
-  view.setUint32(4, count);
-  return out;
 }
 
 /** Runs `work` over 0..count-1 with a few in flight at once; results keep their order. */
@@ -51,6 +39,67 @@ async function mapChunks<T>(count: number, work: (index: number) => Promise<T>):
   return results;
 }
 
+const ignore = () => undefined;
+
+/** How the recording is read and sealed: in the page, or handed to workers chunk by chunk. */
+interface SealPlan {
+  /** Chunks read from the recording at once. */
+  chunksPerRead: number;
+  /** Chunks being sealed at most at once (reads wait beyond it, which bounds memory). */
+  depth: number;
+  seal(job: SealJob): Promise<ArrayBuffer[]>;
+  /** Whether each chunk goes out as a job of its own (copied out of its read). */
+  perChunk: boolean;
+}
+
+/**
+ * Reads the recording a group of chunks at a time, reading the next group while the current one
+ * is sealed. Sealed chunks keep their order.
+ */
+async function sealGroups(
+  blob: Blob,
+  keyReady: Promise<CryptoKey>,
+  iv: Uint8Array,
+  chunkSize: number,
+  plan: SealPlan,
+): Promise<ArrayBuffer[]> {
+  const count = Math.max(1, Math.ceil(blob.size / chunkSize));
+  const groupBytes = chunkSize * plan.chunksPerRead;
+  const groups = Math.ceil(count / plan.chunksPerRead);
+  const read = (group: number) => {
+    const bytes = blobBytes(blob.slice(group * groupBytes, (group + 1) * groupBytes));
+    bytes.catch(ignore);
+    return bytes;
+  };
+  let pending = read(0);
+  const key = await keyReady;
+  const sealed = new Array<ArrayBuffer[]>(count);
+  const running: Promise<void>[] = [];
+  const start = async (first: number, plain: ArrayBuffer) => {
+    const job = plan.seal({ key, iv, count, first, chunkSize, plain }).then((parts) => {
+      sealed[first] = parts;
+    });
+    // Awaited below; a failure meanwhile must not count as unhandled.
+    job.catch(ignore);
+    running.push(job);
+    if (running.length >= plan.depth) await running.shift();
+  };
+  for (let group = 0; group < groups; group++) {
+    const plain = await pending;
+    if (group + 1 < groups) pending = read(group + 1);
+    const first = group * plan.chunksPerRead;
+    if (!plan.perChunk || plain.byteLength <= chunkSize) {
+      await start(first, plain);
+      continue;
+    }
+    for (let k = 0; k * chunkSize < plain.byteLength; k++) await start(first + k, plain.slice(k * chunkSize, (k + 1) * chunkSize));
+  }
+  await Promise.all(running);
+  return sealed.flat();
+}
+
+const inPagePlan: SealPlan = { chunksPerRead: CHUNKS_PER_READ, depth: 1, seal: sealChunks, perChunk: false };
+
 export interface EncryptedBlob {
   encryptedBlob: Blob;
   iv: Uint8Array;
@@ -58,32 +107,36 @@ export interface EncryptedBlob {
   chunkSize: number;
 }
 
-export async function encryptBlob(blob: Blob, key: CryptoKey, chunkSize = ENCRYPTION_CHUNK_BYTES): Promise<EncryptedBlob> {
-  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  // The recording is read a few chunks at a time (few large reads are fast, one read of all of
-  // it would hold it whole) and the next read runs while the current chunks are sealed; the
-  // sealed chunks become one blob at the end.
-  const count = Math.max(1, Math.ceil(blob.size / chunkSize));
-  const groupBytes = chunkSize * CHUNKS_PER_READ;
-  const groups = Math.ceil(count / CHUNKS_PER_READ);
-  const read = (group: number) => blobBytes(blob.slice(group * groupBytes, (group + 1) * groupBytes));
-  const parts = new Array<ArrayBuffer>(count);
-  let pending = read(0);
-  for (let group = 0; group < groups; group++) {
-    const bytes = new Uint8Array(await pending);
-    if (group + 1 < groups) pending = read(group + 1);
-    const first = group * CHUNKS_PER_READ;
-    const sealed = await Promise.all(
-      Array.from({ length: Math.min(CHUNKS_PER_READ, count - first) }, (_, k) =>
-        crypto.subtle.encrypt(
-          { name: "AES-GCM", iv: chunkIv(iv, first + k), additionalData: chunkLabel(first + k, count) },
-          key,
-          bytes.subarray(k * chunkSize, (k + 1) * chunkSize),
-        ),
-      ),
-    );
-    sealed.forEach((part, k) => (parts[first + k] = part));
+export interface EncryptOptions {
+  chunkSize?: number;
+  /** The save's IV; a fresh random one unless given (tests compare sealing paths with it). */
+  iv?: Uint8Array;
+  /** Workers to seal in; by default the page's pool, null to seal in the page. */
+  sealer?: Sealer | null;
+}
+
+/** `key` may still be loading: the first read of the recording starts meanwhile. */
+export async function encryptBlob(
+  blob: Blob,
+  key: CryptoKey | Promise<CryptoKey>,
+  options: EncryptOptions = {},
+): Promise<EncryptedBlob> {
+  const keyReady = Promise.resolve(key);
+  const chunkSize = options.chunkSize ?? ENCRYPTION_CHUNK_BYTES;
+  const iv = options.iv ?? crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const sealer = options.sealer === undefined ? sharedSealer() : options.sealer;
+  let parts: ArrayBuffer[] | null = null;
+  if (sealer) {
+    try {
+      sealer.warm();
+      const plan = { chunksPerRead: WORKER_CHUNKS_PER_READ, depth: sealer.depth, seal: (job: SealJob) => sealer.seal(job), perChunk: true };
+      parts = await sealGroups(blob, keyReady, iv, chunkSize, plan);
+    } catch (error) {
+      if (!(error instanceof SealerUnavailable)) throw error;
+    }
   }
+  parts ??= await sealGroups(blob, keyReady, iv, chunkSize, inPagePlan);
+  // The sealed chunks become one blob at the end: a blob per group costs more than it saves.
   return { encryptedBlob: new Blob(parts), iv, chunkSize };
 }
 
