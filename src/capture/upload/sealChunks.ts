@@ -1,4 +1,5 @@
-// The chunk sealing that the page and the sealing workers share, so both give the same bytes.
+// The chunk sealing and opening that the page and the sealing workers share, so both give the
+// same bytes.
 // Chunk i of n uses the save's IV with i added to its last four bytes and authenticates
 // "i of n" as additional data.
 
@@ -21,28 +22,31 @@ export function chunkLabel(index: number, count: number): Uint8Array<ArrayBuffer
   return out;
 }
 
-/** A run of consecutive plain chunks of one recording, starting at chunk `first` of `count`. */
+/**
+ * A run of consecutive chunks of one recording, starting at chunk `first` of `count`: plain
+ * chunks to seal, or with `open` sealed ones (each `chunkSize` plus its tag) to open.
+ */
 export interface SealJob {
   key: CryptoKey;
   iv: Uint8Array;
   count: number;
   first: number;
   chunkSize: number;
-  plain: ArrayBuffer;
+  bytes: ArrayBuffer;
+  open?: boolean;
 }
 
-/** Seals the job's chunks, all at once (Web Crypto queues them), in order. */
-export function sealChunks({ key, iv, count, first, chunkSize, plain }: SealJob): Promise<ArrayBuffer[]> {
-  const bytes = new Uint8Array(plain);
-  const n = Math.max(1, Math.ceil(bytes.length / chunkSize));
+/** Seals or opens the job's chunks, all at once (Web Crypto queues them), in order. */
+export function sealChunks({ key, iv, count, first, chunkSize, bytes, open }: SealJob): Promise<ArrayBuffer[]> {
+  const all = new Uint8Array(bytes);
+  const step = open ? chunkSize + TAG_BYTES : chunkSize;
+  const n = Math.max(1, Math.ceil(all.length / step));
   return Promise.all(
-    Array.from({ length: n }, (_, k) =>
-      crypto.subtle.encrypt(
-        { name: "AES-GCM", iv: chunkIv(iv, first + k), additionalData: chunkLabel(first + k, count) },
-        key,
-        bytes.subarray(k * chunkSize, (k + 1) * chunkSize),
-      ),
-    ),
+    Array.from({ length: n }, (_, k) => {
+      const params = { name: "AES-GCM", iv: chunkIv(iv, first + k), additionalData: chunkLabel(first + k, count) };
+      const chunk = all.subarray(k * step, (k + 1) * step);
+      return open ? crypto.subtle.decrypt(params, key, chunk) : crypto.subtle.encrypt(params, key, chunk);
+    }),
   );
 }
 

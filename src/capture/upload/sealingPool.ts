@@ -1,4 +1,4 @@
-// A few dedicated workers that seal recording chunks. Web Crypto runs each context's work on
+// A few dedicated workers that seal (and open) recording chunks. Web Crypto runs each context's work on
 // one thread of its own, so sealing in several workers runs in parallel while the page thread
 // keeps reading the recording.
 import type { SealJob, SealReply, SealRequest } from "./sealChunks";
@@ -63,7 +63,7 @@ export class SealingPool implements Sealer {
     return new Promise<ArrayBuffer[]>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       try {
-        worker.postMessage({ id, job }, [job.plain]);
+        worker.postMessage({ id, job }, [job.bytes]);
       } catch (error) {
         // The job could not be handed over (its key or bytes would not clone): seal in the page.
         this.fail(error instanceof Error ? error.message : String(error));

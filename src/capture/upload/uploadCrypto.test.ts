@@ -76,15 +76,6 @@ describe("chunked AES-GCM sealing", () => {
     expect(await read(back)).toEqual(bytes(n));
   });
 
-  it("refuses swapped or dropped chunks", async () => {
-    const key = await generateEncryptionKey();
-    const { encryptedBlob, iv } = await encryptBlob(new Blob([bytes(3000)]), key, { chunkSize: 1024 });
-    const c = 1024 + 16;
-    const [a, b, rest] = [encryptedBlob.slice(0, c), encryptedBlob.slice(c, 2 * c), encryptedBlob.slice(2 * c)];
-    await expect(decryptBlob(new Blob([b, a, rest]), iv, key, "audio/webm", 1024)).rejects.toThrow();
-    await expect(decryptBlob(new Blob([a, b]), iv, key, "audio/webm", 1024)).rejects.toThrow();
-  });
-
   it("opens a record sealed in one piece", async () => {
     const key = await generateEncryptionKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -94,6 +85,20 @@ describe("chunked AES-GCM sealing", () => {
 });
 
 describe("sealing in workers", () => {
+  it.each([
+    ["in the page", () => null],
+    ["in workers", () => pool(2)],
+  ])("refuses swapped or dropped chunks when opening %s", async (_where, sealer) => {
+    const key = await generateEncryptionKey();
+    const { encryptedBlob, iv } = await encryptBlob(new Blob([bytes(3000)]), key, { chunkSize: 1024 });
+    const c = 1024 + 16;
+    const [a, b, rest] = [encryptedBlob.slice(0, c), encryptedBlob.slice(c, 2 * c), encryptedBlob.slice(2 * c)];
+    const open = (parts: Blob[]) => decryptBlob(new Blob(parts), iv, key, "audio/webm", 1024, { sealer: sealer() });
+    await expect(open([b, a, rest])).rejects.toThrow();
+    await expect(open([a, b])).rejects.toThrow();
+    expect(await read(await open([a, b, rest]))).toEqual(bytes(3000));
+  });
+
   // Sizes around the worker path's reads of six chunks: one short chunk, a read and a bit,
   // several reads ending on a short chunk.
   it.each([
@@ -102,14 +107,16 @@ describe("sealing in workers", () => {
     [6 * 1024, 3],
     [6 * 1024 + 1, 2],
     [20 * 1024 + 500, 3],
-  ])("seals %d bytes in %d workers to the same bytes as the page", async (n, workers) => {
+  ])("seals %d bytes in %d workers to the same bytes as the page, and opens them there", async (n, workers) => {
     const key = await generateEncryptionKey();
     const iv = fixedIv();
     const plain = new Blob([bytes(n)]);
     const inPage = await encryptBlob(plain, key, { chunkSize: 1024, iv, sealer: null });
-    const inWorkers = await encryptBlob(plain, key, { chunkSize: 1024, iv, sealer: pool(workers) });
+    const sealer = pool(workers);
+    const inWorkers = await encryptBlob(plain, key, { chunkSize: 1024, iv, sealer });
     expect(await read(inWorkers.encryptedBlob)).toEqual(await read(inPage.encryptedBlob));
-    const back = await decryptBlob(inWorkers.encryptedBlob, iv, key, "audio/webm", 1024);
+    const back = await decryptBlob(inWorkers.encryptedBlob, iv, key, "audio/ogg", 1024, { sealer });
+    expect(back.type).toBe("audio/ogg");
     expect(await read(back)).toEqual(bytes(n));
   });
 

@@ -16,6 +16,11 @@ const PARALLEL_CHUNKS = 2;
 const CHUNKS_PER_READ = 4;
 /** Larger reads when workers seal: the page thread then only reads, and few large reads are fastest. */
 const WORKER_CHUNKS_PER_READ = 6;
+/**
+ * Opened chunks become a blob every so many, so that their buffers can go before the whole
+ * recording is open (fewer, larger blobs are faster; this keeps the page near twice the record).
+ */
+const OPENED_CHUNKS_PER_BLOB = 12;
 
 export function generateEncryptionKey(): Promise<CryptoKey> {
   return crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
@@ -50,11 +55,13 @@ interface SealPlan {
   seal(job: SealJob): Promise<ArrayBuffer[]>;
   /** Whether each chunk goes out as a job of its own (copied out of its read). */
   perChunk: boolean;
+  /** Finished chunks, in order, become a blob every this many. */
+  blobEvery?: number;
 }
 
 /**
  * Reads the recording a group of chunks at a time, reading the next group while the current one
- * is sealed. Sealed chunks keep their order.
+ * is sealed (or, with `open`, opened). Results keep their order.
  */
 async function sealGroups(
   blob: Blob,
@@ -62,9 +69,11 @@ async function sealGroups(
   iv: Uint8Array,
   chunkSize: number,
   plan: SealPlan,
-): Promise<ArrayBuffer[]> {
-  const count = Math.max(1, Math.ceil(blob.size / chunkSize));
-  const groupBytes = chunkSize * plan.chunksPerRead;
+  open = false,
+): Promise<BlobPart[]> {
+  const step = open ? chunkSize + TAG_BYTES : chunkSize;
+  const count = Math.max(1, Math.ceil(blob.size / step));
+  const groupBytes = step * plan.chunksPerRead;
   const groups = Math.ceil(count / plan.chunksPerRead);
   const read = (group: number) => {
     const bytes = blobBytes(blob.slice(group * groupBytes, (group + 1) * groupBytes));
@@ -73,11 +82,27 @@ async function sealGroups(
   };
   let pending = read(0);
   const key = await keyReady;
-  const sealed = new Array<ArrayBuffer[]>(count);
+  const done = new Array<ArrayBuffer[] | undefined>(count);
+  const out: BlobPart[] = [];
+  let batch: ArrayBuffer[] = [];
+  let next = 0;
+  const collect = () => {
+    if (!plan.blobEvery) return;
+    for (let parts = done[next]; parts; parts = done[next]) {
+      batch.push(...parts);
+      done[next] = undefined;
+      next += parts.length;
+      if (batch.length >= plan.blobEvery) {
+        out.push(new Blob(batch));
+        batch = [];
+      }
+    }
+  };
   const running: Promise<void>[] = [];
-  const start = async (first: number, plain: ArrayBuffer) => {
-    const job = plan.seal({ key, iv, count, first, chunkSize, plain }).then((parts) => {
-      sealed[first] = parts;
+  const start = async (first: number, bytes: ArrayBuffer) => {
+    const job = plan.seal({ key, iv, count, first, chunkSize, bytes, open }).then((parts) => {
+      done[first] = parts;
+      collect();
     });
     // Awaited below; a failure meanwhile must not count as unhandled.
     job.catch(ignore);
@@ -85,20 +110,37 @@ async function sealGroups(
     if (running.length >= plan.depth) await running.shift();
   };
   for (let group = 0; group < groups; group++) {
-    const plain = await pending;
+    const bytes = await pending;
     if (group + 1 < groups) pending = read(group + 1);
     const first = group * plan.chunksPerRead;
-    if (!plan.perChunk || plain.byteLength <= chunkSize) {
-      await start(first, plain);
+    if (!plan.perChunk || bytes.byteLength <= step) {
+      await start(first, bytes);
       continue;
     }
-    for (let k = 0; k * chunkSize < plain.byteLength; k++) await start(first + k, plain.slice(k * chunkSize, (k + 1) * chunkSize));
+    for (let k = 0; k * step < bytes.byteLength; k++) await start(first + k, bytes.slice(k * step, (k + 1) * step));
   }
   await Promise.all(running);
-  return sealed.flat();
+  if (!plan.blobEvery) return done.flat() as ArrayBuffer[];
+  if (batch.length > 0) out.push(new Blob(batch));
+  return out;
 }
 
 const inPagePlan: SealPlan = { chunksPerRead: CHUNKS_PER_READ, depth: 1, seal: sealChunks, perChunk: false };
+
+/** Runs the pipeline in the sealer's workers; null when they are unavailable (the page then does it). */
+async function inWorkers(
+  sealer: Sealer | null,
+  run: (plan: SealPlan) => Promise<BlobPart[]>,
+): Promise<BlobPart[] | null> {
+  if (!sealer) return null;
+  sealer.warm();
+  try {
+    return await run({ chunksPerRead: WORKER_CHUNKS_PER_READ, depth: sealer.depth, seal: (job) => sealer.seal(job), perChunk: true });
+  } catch (error) {
+    if (error instanceof SealerUnavailable) return null;
+    throw error;
+  }
+}
 
 export interface EncryptedBlob {
   encryptedBlob: Blob;
@@ -125,17 +167,8 @@ export async function encryptBlob(
   const chunkSize = options.chunkSize ?? ENCRYPTION_CHUNK_BYTES;
   const iv = options.iv ?? crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const sealer = options.sealer === undefined ? sharedSealer() : options.sealer;
-  let parts: ArrayBuffer[] | null = null;
-  if (sealer) {
-    try {
-      sealer.warm();
-      const plan = { chunksPerRead: WORKER_CHUNKS_PER_READ, depth: sealer.depth, seal: (job: SealJob) => sealer.seal(job), perChunk: true };
-      parts = await sealGroups(blob, keyReady, iv, chunkSize, plan);
-    } catch (error) {
-      if (!(error instanceof SealerUnavailable)) throw error;
-    }
-  }
-  parts ??= await sealGroups(blob, keyReady, iv, chunkSize, inPagePlan);
+  const run = (plan: SealPlan) => sealGroups(blob, keyReady, iv, chunkSize, plan);
+  const parts = (await inWorkers(sealer, run)) ?? (await run(inPagePlan));
   // The sealed chunks become one blob at the end: a blob per group costs more than it saves.
   return { encryptedBlob: new Blob(parts), iv, chunkSize };
 }
@@ -146,11 +179,18 @@ export async function decryptBlob(
   key: CryptoKey,
   mimeType: string,
   chunkSize?: number,
+  options: { sealer?: Sealer | null } = {},
 ): Promise<Blob> {
   if (!chunkSize) {
     const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: iv as Uint8Array<ArrayBuffer> }, key, await blobBytes(blob));
     return new Blob([plain], { type: mimeType });
   }
+  const sealer = options.sealer === undefined ? sharedSealer() : options.sealer;
+  const opened = await inWorkers(sealer, (plan) =>
+    sealGroups(blob, Promise.resolve(key), iv, chunkSize, { ...plan, blobEvery: OPENED_CHUNKS_PER_BLOB }, true),
+  );
+  if (opened) return new Blob(opened, { type: mimeType });
+  // In the page: one read of the whole record, a few chunks opened at once, a blob per chunk.
   const sealedChunk = chunkSize + TAG_BYTES;
   const sealed = new Uint8Array(await blobBytes(blob));
   const count = Math.max(1, Math.ceil(sealed.length / sealedChunk));
