@@ -99,23 +99,29 @@ describe("sealing in workers", () => {
     expect(await read(await open([a, b, rest]))).toEqual(bytes(3000));
   });
 
-  // Sizes around the worker path's reads of six chunks: one short chunk, a read and a bit,
-  // several reads ending on a short chunk.
+  // Sizes around the six-chunk slices read where blobs give no byte stream: one short chunk, a
+  // read and a bit, several reads ending on a short chunk.
   it.each([
-    [0, 1],
-    [700, 2],
-    [6 * 1024, 3],
-    [6 * 1024 + 1, 2],
-    [20 * 1024 + 500, 3],
-  ])("seals %d bytes in %d workers to the same bytes as the page, and opens them there", async (n, workers) => {
+    [0, 1, true],
+    [700, 2, true],
+    [6 * 1024, 3, true],
+    [20 * 1024 + 500, 3, true],
+    [0, 1, false],
+    [6 * 1024, 3, false],
+    [6 * 1024 + 1, 2, false],
+    [20 * 1024 + 500, 3, false],
+  ])("seals %d bytes in %d workers (byte stream: %s) to the same bytes as the page, and opens them there", async (n, workers, byteStream) => {
     const key = await generateEncryptionKey();
     const iv = fixedIv();
     const plain = new Blob([bytes(n)]);
+    // A blob whose stream is not a byte stream, as in browsers without them.
+    const given = byteStream ? plain : Object.assign(new Blob([bytes(n)]), { stream: () => new ReadableStream() });
     const inPage = await encryptBlob(plain, key, { chunkSize: 1024, iv, sealer: null });
     const sealer = pool(workers);
-    const inWorkers = await encryptBlob(plain, key, { chunkSize: 1024, iv, sealer });
+    const inWorkers = await encryptBlob(given, key, { chunkSize: 1024, iv, sealer });
     expect(await read(inWorkers.encryptedBlob)).toEqual(await read(inPage.encryptedBlob));
-    const back = await decryptBlob(inWorkers.encryptedBlob, iv, key, "audio/ogg", 1024, { sealer });
+    const sealed = byteStream ? inWorkers.encryptedBlob : Object.assign(inWorkers.encryptedBlob, { stream: () => new ReadableStream() });
+    const back = await decryptBlob(sealed, iv, key, "audio/ogg", 1024, { sealer });
     expect(back.type).toBe("audio/ogg");
     expect(await read(back)).toEqual(bytes(n));
   });

@@ -14,7 +14,7 @@ export const ENCRYPTION_CHUNK_BYTES = 4 * 1024 * 1024;
 const PARALLEL_CHUNKS = 2;
 /** Chunks read from the recording at once while sealing. */
 const CHUNKS_PER_READ = 4;
-/** Larger reads when workers seal: the page thread then only reads, and few large reads are fastest. */
+/** Larger slices when workers seal and blobs give no byte stream: few large reads are fastest. */
 const WORKER_CHUNKS_PER_READ = 6;
 /**
  * Opened chunks become a blob every so many, so that their buffers can go before the whole
@@ -53,15 +53,61 @@ interface SealPlan {
   /** Chunks being sealed at most at once (reads wait beyond it, which bounds memory). */
   depth: number;
   seal(job: SealJob): Promise<ArrayBuffer[]>;
-  /** Whether each chunk goes out as a job of its own (copied out of its read). */
+  /** Whether each chunk goes out as a job of its own, in a buffer of its own. */
   perChunk: boolean;
   /** Finished chunks, in order, become a blob every this many. */
   blobEvery?: number;
 }
 
 /**
- * Reads the recording a group of chunks at a time, reading the next group while the current one
- * is sealed (or, with `open`, opened). Results keep their order.
+ * Reads a blob front to back straight into buffers of the sizes asked for, through one byte
+ * stream: about as fast as reading the blob whole, where reading it slice by slice pays for
+ * every slice. Null where blobs give no byte streams.
+ */
+function byteReader(blob: Blob): { next(size: number): Promise<ArrayBuffer>; cancel(): void } | null {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = blob.stream().getReader({ mode: "byob" });
+  } catch {
+    return null;
+  }
+  return {
+    async next(size) {
+      let buffer = new ArrayBuffer(size);
+      let filled = 0;
+      while (filled < size) {
+        const { done, value } = await reader.read(new Uint8Array(buffer, filled, size - filled));
+        if (done || !value) throw new Error("The recording ended before its size");
+        buffer = value.buffer as ArrayBuffer;
+        filled += value.byteLength;
+      }
+      return buffer;
+    },
+    cancel: () => void reader.cancel().catch(ignore),
+  };
+}
+
+/** Reads the recording group by group: through a byte stream a chunk at a time, else in slices. */
+function groupReader(blob: Blob, step: number, plan: SealPlan) {
+  const stream = plan.perChunk ? byteReader(blob) : null;
+  const chunksPerRead = stream ? 1 : plan.chunksPerRead;
+  const groupBytes = step * chunksPerRead;
+  return {
+    chunksPerRead,
+    read(group: number): Promise<ArrayBuffer> {
+      const bytes = stream
+        ? stream.next(Math.min(groupBytes, blob.size - group * groupBytes))
+        : blobBytes(blob.slice(group * groupBytes, (group + 1) * groupBytes));
+      bytes.catch(ignore);
+      return bytes;
+    },
+    close: () => stream?.cancel(),
+  };
+}
+
+/**
+ * Reads the recording in order and hands its chunks to `plan.seal`, reading on while earlier
+ * chunks are sealed (or, with `open`, opened). Results keep their order.
  */
 async function sealGroups(
   blob: Blob,
@@ -73,15 +119,8 @@ async function sealGroups(
 ): Promise<BlobPart[]> {
   const step = open ? chunkSize + TAG_BYTES : chunkSize;
   const count = Math.max(1, Math.ceil(blob.size / step));
-  const groupBytes = step * plan.chunksPerRead;
-  const groups = Math.ceil(count / plan.chunksPerRead);
-  const read = (group: number) => {
-    const bytes = blobBytes(blob.slice(group * groupBytes, (group + 1) * groupBytes));
-    bytes.catch(ignore);
-    return bytes;
-  };
-  let pending = read(0);
-  const key = await keyReady;
+  const reader = groupReader(blob, step, plan);
+  const groups = Math.ceil(count / reader.chunksPerRead);
   const done = new Array<ArrayBuffer[] | undefined>(count);
   const out: BlobPart[] = [];
   let batch: ArrayBuffer[] = [];
@@ -99,27 +138,33 @@ async function sealGroups(
     }
   };
   const running: Promise<void>[] = [];
-  const start = async (first: number, bytes: ArrayBuffer) => {
-    const job = plan.seal({ key, iv, count, first, chunkSize, bytes, open }).then((parts) => {
-      done[first] = parts;
-      collect();
-    });
-    // Awaited below; a failure meanwhile must not count as unhandled.
-    job.catch(ignore);
-    running.push(job);
-    if (running.length >= plan.depth) await running.shift();
-  };
-  for (let group = 0; group < groups; group++) {
-    const bytes = await pending;
-    if (group + 1 < groups) pending = read(group + 1);
-    const first = group * plan.chunksPerRead;
-    if (!plan.perChunk || bytes.byteLength <= step) {
-      await start(first, bytes);
-      continue;
+  try {
+    let pending = reader.read(0);
+    const key = await keyReady;
+    const start = async (first: number, bytes: ArrayBuffer) => {
+      const job = plan.seal({ key, iv, count, first, chunkSize, bytes, open }).then((parts) => {
+        done[first] = parts;
+        collect();
+      });
+      // Awaited below; a failure meanwhile must not count as unhandled.
+      job.catch(ignore);
+      running.push(job);
+      if (running.length >= plan.depth) await running.shift();
+    };
+    for (let group = 0; group < groups; group++) {
+      const bytes = await pending;
+      if (group + 1 < groups) pending = reader.read(group + 1);
+      const first = group * reader.chunksPerRead;
+      if (!plan.perChunk || bytes.byteLength <= step) {
+        await start(first, bytes);
+        continue;
+      }
+      for (let k = 0; k * step < bytes.byteLength; k++) await start(first + k, bytes.slice(k * step, (k + 1) * step));
     }
-    for (let k = 0; k * step < bytes.byteLength; k++) await start(first + k, bytes.slice(k * step, (k + 1) * step));
+    await Promise.all(running);
+  } finally {
+    reader.close();
   }
-  await Promise.all(running);
   if (!plan.blobEvery) return done.flat() as ArrayBuffer[];
   if (batch.length > 0) out.push(new Blob(batch));
   return out;
