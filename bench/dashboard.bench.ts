@@ -1,11 +1,12 @@
 // The Dashboard with 10,000 recordings of one user in the local backend (PGlite):
 // - time from an in-app navigation to the Dashboard until its first rows are painted, with an empty
 //   query cache (goal: under 300 ms on this machine), and the same from a full page load;
-// - a cold load on a slow phone (4× CPU, 1.6 Mbit/s, 150 ms): rows drawn and largest paint (goals
+// - a cold load on a slow phone (412 × 823 screen, 4× CPU, 1.6 Mbit/s, 150 ms): rows drawn and largest paint (goals
 //   under 2.5 s) and the start-up's backend reads sent more than once (goal: none);
 // - scrolling the list to its end in Chromium, page by page: tasks longer than 50 ms (goal: none).
-// BENCH_DASHBOARD_ROWS changes the number of recordings (default 10,000); BENCH_WATERFALL=1 lists what the
-// cold load fetched before its rows were drawn.
+// BENCH_DASHBOARD_ROWS changes the number of recordings (default 10,000), BENCH_COLD_RUNS the cold loads (5); BENCH_WATERFALL=1 lists what the
+// cold load fetched before its rows were drawn; BENCH_TRACE=<file> writes a browser trace of the cold load,
+// BENCH_PROFILE=<file> its JavaScript CPU profile.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -18,6 +19,7 @@ import { freePortSync } from "../test/freePort.ts";
 
 const ROWS = Number(process.env.BENCH_DASHBOARD_ROWS ?? 10_000);
 const NAV_RUNS = 7;
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 const FIRST_PAINT_GOAL_MS = 300;
 const LONG_TASK_MS = 50;
 const PASSWORD = "Bench-Pass-1";
@@ -157,8 +159,17 @@ async function main() {
 
     // A cold load of /dashboard on a slow phone (4× CPU slowdown, 1.6 Mbit/s, 150 ms round trip):
     // rows drawn, largest paint, and the backend reads of the start-up that went out more than once.
-    {
-      const cdp = await context.newCDPSession(page);
+    const stored = (await page.evaluate("JSON.stringify(localStorage)")) as string;
+    const coldLoad = async (trace: boolean) => {
+      // A phone-sized screen (as the throttling's usual mobile profile has it), signed in as above.
+      const phone = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
+      await phone.addInitScript((session: string) => {
+        if (sessionStorage.getItem("bench-seeded")) return;
+        sessionStorage.setItem("bench-seeded", "1");
+        for (const [k, v] of Object.entries(JSON.parse(session) as Record<string, string>)) localStorage.setItem(k, v);
+      }, stored);
+      const cold = await phone.newPage();
+      const cdp = await phone.newCDPSession(cold);
       await cdp.send("Network.enable");
       await cdp.send("Network.clearBrowserCache");
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -176,36 +187,69 @@ async function main() {
         const key = `${request.method()} ${url.pathname}${url.search}`;
         reads.set(key, (reads.get(key) ?? 0) + 1);
       };
-      page.on("request", onRequest);
-      await page.goto(`${origin}/dashboard`);
-      await page.locator("article[data-recording-id]").first().waitFor();
-      const rowsAt = (await page.evaluate("new Promise((r) => requestAnimationFrame(() => r(performance.now())))")) as number;
-      const lcp = (await page.evaluate(`new Promise((resolve) => {
+      cold.on("request", onRequest);
+      // The frame that first shows rows, taken in the page itself (armed only for this load).
+      await cold.addInitScript(() => {
+        const w = window as unknown as { __rowsDrawnAt?: number };
+        if (location.pathname !== "/dashboard" || sessionStorage.getItem("bench-cold-armed")) return;
+        sessionStorage.setItem("bench-cold-armed", "1");
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector("article[data-recording-id]")) return;
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => (w.__rowsDrawnAt = performance.now())));
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      if (trace && process.env.BENCH_TRACE) await browser.startTracing(cold, { path: process.env.BENCH_TRACE });
+      if (trace && process.env.BENCH_PROFILE) {
+        await cdp.send("Profiler.enable");
+        await cdp.send("Profiler.setSamplingInterval", { interval: 1000 });
+        await cdp.send("Profiler.start");
+      }
+      await cold.goto(`${origin}/dashboard`);
+      await cold.waitForFunction(() => (window as unknown as { __rowsDrawnAt?: number }).__rowsDrawnAt !== undefined);
+      const rowsAt = (await cold.evaluate("window.__rowsDrawnAt")) as number;
+      const lcp = (await cold.evaluate(`new Promise((resolve) => {
         new PerformanceObserver((list) => { const all = list.getEntries(); resolve(all[all.length - 1].startTime); })
           .observe({ type: "largest-contentful-paint", buffered: true });
       })`)) as number;
-      await page.waitForTimeout(1_000);
-      page.off("request", onRequest);
-      if (process.env.BENCH_WATERFALL) {
+      await cold.waitForTimeout(1_000);
+      if (trace && process.env.BENCH_TRACE) await browser.stopTracing();
+      if (trace && process.env.BENCH_PROFILE) fs.writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send("Profiler.stop")).profile));
+      cold.off("request", onRequest);
+      if (trace && process.env.BENCH_WATERFALL) {
         // What the cold load fetched and when: start, end, path.
-        const entries = (await page.evaluate(
-          `performance.getEntriesByType("resource").map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.name])`,
-        )) as Array<[number, number, string]>;
-        for (const [start, end, name] of entries) {
+        const entries = (await cold.evaluate(
+          `performance.getEntriesByType("resource").map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.name, e.transferSize])`,
+        )) as Array<[number, number, string, number]>;
+        let bytes = 0;
+        let files = 0;
+        for (const [start, end, name, size] of entries) {
           const url = new URL(name);
-          if (start <= rowsAt) console.log(`  ${String(start).padStart(5)} → ${String(end).padStart(5)}  ${url.pathname}${url.search.slice(0, 60)}`);
+          if (start > rowsAt) continue;
+          bytes += size;
+          files += 1;
+          console.log(`  ${String(start).padStart(5)} → ${String(end).padStart(5)}  ${(size / 1024).toFixed(1).padStart(6)} KiB  ${url.pathname}${url.search.slice(0, 60)}`);
         }
+        console.log(`  ${files} requests, ${(bytes / 1024).toFixed(0)} KiB on the wire before the rows were drawn`);
       }
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
       await cdp.detach();
-      const repeated = [...reads].filter(([, n]) => n > 1).map(([k, n]) => `${k} ×${n}`);
-      console.log(
-        `cold /dashboard on a slow phone: rows drawn at ${rowsAt.toFixed(0)} ms (goal < 2500: ${rowsAt < 2500 ? "met" : "NOT met"}), ` +
-          `largest paint at ${lcp.toFixed(0)} ms (goal < 2500: ${lcp < 2500 ? "met" : "NOT met"}); ` +
-          `start-up reads sent more than once: ${repeated.length ? repeated.join(", ") : "none"} (goal: none)`,
-      );
-    }
+      await phone.close();
+      return { rowsAt, lcp, repeated: [...reads].filter(([, n]) => n > 1).map(([k, n]) => `${k} ×${n}`) };
+    };
+    // Each load in a new browser context (an empty cache and a new renderer process); the median is the figure.
+    const colds = [];
+    for (let i = 0; i < COLD_RUNS; i++) colds.push(await coldLoad(i === 0));
+    const rowsAt = median(colds.map((c) => c.rowsAt));
+    const lcp = median(colds.map((c) => c.lcp));
+    const repeated = [...new Set(colds.flatMap((c) => c.repeated))];
+    console.log(
+      `cold /dashboard on a slow phone (median of ${COLD_RUNS}): rows drawn at ${rowsAt.toFixed(0)} ms (goal < 2500: ${rowsAt < 2500 ? "met" : "NOT met"}; ` +
+        `runs ${colds.map((c) => c.rowsAt.toFixed(0)).join(", ")}), largest paint at ${lcp.toFixed(0)} ms (goal < 2500: ${lcp < 2500 ? "met" : "NOT met"}); ` +
+        `start-up reads sent more than once: ${repeated.length ? repeated.join(", ") : "none"} (goal: none)`,
+    );
 
     // In-app navigation with an empty query cache: reload on another page, then go to the Dashboard.
     const navs: number[] = [];
