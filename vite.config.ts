@@ -4,6 +4,7 @@ import tailwindcss from "@tailwindcss/vite";
 import { defineConfig, loadEnv } from "vite";
 import { startPageScriptsPlugin } from "./src/core/boot/startPageScripts.ts";
 import { pageShellHeadPlugin } from "./src/site/seo/pageShellHead.ts";
+import { routeChunkNames, routePreloadPlugin } from "./scripts/routeChunks.ts";
 
 // Build-time settings the renderer may see. Only these names are exposed;
 // everything else in the environment (service keys, database URLs) stays out of the bundle.
@@ -27,6 +28,8 @@ export const deferredBackendParts = [
   { find: /^@supabase\/storage-js$/, replacement: fileURLToPath(new URL("./src/core/backend/deferredStorage.ts", import.meta.url)) },
 ];
 
+const projectRoot = fileURLToPath(new URL(".", import.meta.url));
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ""), ...process.env };
   const define: Record<string, string> = {};
@@ -35,7 +38,13 @@ export default defineConfig(({ mode }) => {
     define[`import.meta.env.${key}`] = JSON.stringify(value);
   }
   return {
-    plugins: [react(), tailwindcss(), startPageScriptsPlugin(), pageShellHeadPlugin(() => env)],
+    plugins: [
+      react(),
+      tailwindcss(),
+      startPageScriptsPlugin(),
+      pageShellHeadPlugin(() => env),
+      routePreloadPlugin({ "/dashboard": ["dashboard-reads"] }),
+    ],
     resolve: {
       alias: [...deferredBackendParts, { find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }],
     },
@@ -43,6 +52,28 @@ export default defineConfig(({ mode }) => {
     define,
     server: { host: "127.0.0.1", strictPort: true },
     preview: { host: "127.0.0.1", strictPort: true },
-    build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 1500 },
+    build: {
+      outDir: "dist",
+      sourcemap: true,
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: "start", tags: ["$initial"], includeDependenciesRecursively: false, priority: 1 },
+              {
+                name: routeChunkNames(projectRoot, [
+                  { name: "signed-in", roots: ["src/shell/layout/AppLayout.tsx"] },
+                  { name: "dashboard-reads", roots: ["src/workspace/recordings/dashboardPrefetch.ts"] },
+                  { name: "dashboard", roots: ["src/workspace/Dashboard.tsx"] },
+                ]),
+                debugName: "route chunks",
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
+      },
+    },
   };
 });

@@ -1,0 +1,233 @@
+// Chunk groups for the signed-in start: the signed-in frame and the Dashboard each become one file
+// instead of dozens of small shared chunks, which a slow connection fetches a few at a time.
+import path from "node:path";
+
+export interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; exports: readonly string[]; code: string | null } | null;
+}
+
+export interface RouteChunkGroup {
+  /** The chunk's name. */
+  name: string;
+  /** Source files (relative to the project) whose static imports make up the chunk. */
+  roots: string[];
+}
+
+const IMPORT_OR_EXPORT = /^(import|export)\b/;
+
+/**
+ * A package's re-export module (every statement an import or export), as a map from each name it
+ * exports to the module that defines it; null for any other module.
+ */
+function readBarrel(graph: ModuleGraph, id: string): Map<string, string> | null {
+  if (!id.includes("/node_modules/")) return null;
+  const info = graph.getModuleInfo(id);
+  if (!info?.code) return null;
+  const statements = info.code
+    .replace(/\/\*[\s\S]*?\*\//g, "")
+    .replace(/^\s*\/\/.*$/gm, "")
+    .split(";")
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (statements.length === 0 || !statements.every((s) => IMPORT_OR_EXPORT.test(s))) return null;
+  const target = (specifier: string): string | undefined =>
+    specifier.startsWith(".")
+      ? info.importedIds.find((i) => i === path.resolve(path.dirname(id), specifier))
+      : info.importedIds.find((i) => i.includes(`/node_modules/${specifier}/`));
+  const names = new Map<string, string>();
+  const namespaces = new Map<string, string>();
+  const stars: string[] = [];
+  for (const statement of statements) {
+    let m: RegExpExecArray | null;
+    if ((m = /^export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']$/.exec(statement))) {
+      const to = target(m[2]);
+      if (!to) return null;
+      for (const part of m[1].split(",")) {
+        const exported = part.trim().split(/\s+as\s+/).pop();
+        if (exported) names.set(exported, to);
+      }
+    } else if ((m = /^export\s*\*\s*as\s+(\w+)\s+from\s*["']([^"']+)["']$/.exec(statement))) {
+      const to = target(m[2]);
+      if (!to) return null;
+      names.set(m[1], to);
+    } else if ((m = /^import\s*\*\s*as\s+(\w+)\s+from\s*["']([^"']+)["']$/.exec(statement))) {
+      const to = target(m[2]);
+      if (!to) return null;
+      namespaces.set(m[1], to);
+    } else if ((m = /^export\s*\*\s*from\s*["']([^"']+)["']$/.exec(statement))) {
+      const to = target(m[1]);
+      if (!to) return null;
+      stars.push(to);
+    } else if ((m = /^export\s*\{([^}]*)\}$/.exec(statement))) {
+      for (const part of m[1].split(",")) {
+        const [local, exported = local] = part.trim().split(/\s+as\s+/);
+        const to = namespaces.get(local);
+        if (!to) return null;
+        names.set(exported, to);
+      }
+    } else {
+      return null;
+    }
+  }
+  for (const to of stars) for (const name of graph.getModuleInfo(to)?.exports ?? []) if (!names.has(name)) names.set(name, to);
+  return names;
+}
+
+/** The names `code` imports from `specifier` with `import { … } from`, or null when it takes more (a namespace, a default). */
+function namedImports(code: string, specifier: string): string[] | null {
+  const quoted = specifier.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+  const names: string[] = [];
+  const pattern = new RegExp(`import\\s+([^;]*?)\\s+from\\s*["']${quoted}["']`, "g");
+  for (const m of code.matchAll(pattern)) {
+    const clause = m[1].trim();
+    if (clause.startsWith("type ")) continue;
+    const braces = /^\{([^}]*)\}$/.exec(clause);
+    if (!braces) return null;
+    for (const part of braces[1].split(",")) {
+      const item = part.trim();
+      if (!item || item.startsWith("type ")) continue;
+      names.push(item.split(/\s+as\s+/)[0]);
+    }
+  }
+  return names;
+}
+
+/** The package name a module id belongs to (`@scope/name` or `name`). */
+function packageOf(id: string): string | null {
+  const m = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id);
+  return m ? m[1] : null;
+}
+
+/**
+ * Every module reached from `roots` through static imports. An import of named members from a
+ * package's re-export module follows only to the modules that define those members, as the
+ * bundler's tree shaking keeps only those.
+ */
+export function staticClosure(graph: ModuleGraph, roots: Iterable<string>): Set<string> {
+  const barrels = new Map<string, Map<string, string> | null>();
+  const barrel = (id: string) => {
+    if (!barrels.has(id)) barrels.set(id, readBarrel(graph, id));
+    return barrels.get(id)!;
+  };
+  const seen = new Set<string>();
+  const stack = [...roots];
+  while (stack.length > 0) {
+    const id = stack.pop()!;
+    if (seen.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    for (const imported of info.importedIds) {
+      const members = barrel(imported);
+      const pkg = packageOf(imported);
+      const names = members && pkg && info.code ? namedImports(info.code, pkg) : null;
+      const targets = names?.map((n) => members!.get(n));
+      if (targets && targets.every((t) => t !== undefined)) stack.push(...(targets as string[]));
+      else stack.push(imported);
+    }
+  }
+  return seen;
+}
+
+/**
+ * A chunk-name function for the bundler: a module that a group's roots reach through static
+ * imports goes into that group's chunk unless an earlier group (or one of higher priority, such
+ * as the entry's) took it. A group's chunk then imports only the entry's, earlier groups' and
+ * shared chunks, never a later group's, so chunks never import each other in a circle.
+ */
+export function routeChunkNames(projectRoot: string, groups: RouteChunkGroup[]) {
+  let assigned: Map<string, string> | null = null;
+  return (moduleId: string, graph: ModuleGraph): string | null => {
+    if (!assigned) {
+      assigned = new Map();
+      for (const group of groups) {
+        for (const id of staticClosure(graph, group.roots.map((file) => path.resolve(projectRoot, file)))) {
+          if (!assigned.has(id)) assigned.set(id, group.name);
+        }
+      }
+    }
+    return assigned.get(moduleId) ?? null;
+  };
+}
+
+interface BundleChunk {
+  type: "chunk" | "asset";
+  name?: string;
+  fileName: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+interface HtmlTag {
+  tag: string;
+  attrs?: Record<string, string | boolean>;
+  children?: string;
+  injectTo?: "head" | "body" | "head-prepend" | "body-prepend";
+}
+
+/** Chunks `roots` load through static imports, those of the entry left out (it loads them anyway). */
+export function chunkFiles(bundle: Record<string, BundleChunk>, roots: string[]): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  // Depth first, roots in their order.
+  const walk = (start: string[], into: Set<string>) => {
+    const stack = [...start].reverse();
+    while (stack.length > 0) {
+      const file = stack.pop()!;
+      if (into.has(file)) continue;
+      into.add(file);
+      stack.push(...[...(byFile.get(file)?.imports ?? [])].reverse());
+    }
+    return into;
+  };
+  const entry = walk(chunks.filter((c) => c.isEntry).map((c) => c.fileName), new Set());
+  const files = walk(chunks.filter((c) => c.name && roots.includes(c.name)).sort((a, b) => roots.indexOf(a.name!) - roots.indexOf(b.name!)).map((c) => c.fileName), new Set());
+  return [...files].filter((f) => !entry.has(f));
+}
+
+/**
+ * The start page's script that, for a returning user (a stored backend session) opening one of
+ * `routes`, starts fetching that route's chunks at once, beside the entry, instead of after it ran.
+ */
+export function routePreloadScript(routes: Record<string, string[]>, base: string): string {
+  const table = JSON.stringify(Object.fromEntries(Object.entries(routes).map(([route, files]) => [route, files.map((f) => base + f)])));
+  return `(function () {
+  try {
+    var files = ${table}[location.pathname.replace(/\\/+$/, "") || "/"];
+    if (!files) return;
+    var stored = false;
+    [window.localStorage, window.sessionStorage].forEach(function (storage) {
+      for (var i = 0; i < storage.length; i++) if (/^sb-.+-auth-token$/.test(storage.key(i) || "")) stored = true;
+    });
+    if (!stored) return;
+    files.forEach(function (href) {
+      var link = document.createElement("link");
+      link.rel = "modulepreload";
+      link.crossOrigin = "";
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  } catch (e) {}
+})();`;
+}
+
+/** Build plugin placing `routePreloadScript` in the start page for `routes` (route → chunk group names). */
+export function routePreloadPlugin(routes: Record<string, string[]>) {
+  let base = "/";
+  return {
+    name: "vellumark-route-preload",
+    apply: "build" as const,
+    configResolved(config: { base: string }) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post" as const,
+      handler(_html: string, ctx: { bundle?: Record<string, BundleChunk> }): HtmlTag[] {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const files = Object.fromEntries(Object.entries(routes).map(([route, names]) => [route, chunkFiles(bundle, names)]));
+        return [{ tag: "script", attrs: { "data-boot": "route-preload" }, children: routePreloadScript(files, base), injectTo: "head-prepend" }];
+      },
+    },
+  };
+}
