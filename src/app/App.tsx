@@ -118,10 +118,12 @@ export function App() {
         <PageViewTrackerMount />
         <GoogleAnalyticsPageViewMount />
         {signedIn && (
-          <Suspense fallback={null}>
-            <SessionHeartbeatMount />
-            <PushRegistrationMount />
-          </Suspense>
+          <AfterPageDrawn>
+            <Suspense fallback={null}>
+              <SessionHeartbeatMount />
+              <PushRegistrationMount />
+            </Suspense>
+          </AfterPageDrawn>
         )}
         {native && (
           <Suspense fallback={null}>

@@ -1,8 +1,8 @@
-// Renderer start-up. The imports run first, in order: the build configuration is validated and
-// the backend client created (a bad configuration throws before anything is shown), then the
-// route table's page loaders and the query cache are built.
+// Renderer start-up. The imports run first, in order: a returning user's page starts loading, the
+// build configuration is validated and the backend client created (a bad configuration throws
+// before anything is shown), then the route table's page loaders and the query cache are built.
+import { startupReadsSent } from "@/app/startRoute";
 import { supabase } from "@/core/supabase";
-import { chooseAuthStorage } from "@/core/authStorageChoice";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ErrorBoundary } from "@/core/errors/ErrorBoundary";
@@ -10,8 +10,6 @@ import { acceptImpersonationHandOff } from "@/core/roles/acceptImpersonation";
 import { takeImpersonationHandOff } from "@/core/roles/impersonation";
 import { App } from "@/app/App";
 import { AppProviders } from "@/app/AppProviders";
-import { preloadStartRoute } from "@/app/routePreload";
-import { currentRoutePath } from "@/shell/app/AppRouter";
 import { cleanupStaleAnonymousMigrations, scheduleServiceWorkerUpdates } from "@/shell/app/startup";
 import { releasePrerenderedHead } from "@/site/seo/prerenderMark";
 import "@/index.css";
@@ -20,8 +18,6 @@ void scheduleServiceWorkerUpdates();
 cleanupStaleAnonymousMigrations();
 // The staff hand-off leaves the address bar before the router or any tracker reads it.
 const handOff = takeImpersonationHandOff();
-// A returning user's page loads beside the session check instead of after it.
-preloadStartRoute(currentRoutePath(), chooseAuthStorage(), () => import("@/shell/layout/AppLayout"), window.location.search);
 // A page the build wrote out in full hands its head back to the pages.
 releasePrerenderedHead();
 
@@ -45,5 +41,6 @@ if (handOff) {
     else window.location.replace(window.location.pathname);
   });
 } else {
-  render();
+  // A returning user's first reads go out before the first render takes the main thread.
+  void startupReadsSent.then(render);
 }

@@ -1,11 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-const loads = vi.hoisted(() => ({ faq: vi.fn(), dashboard: vi.fn(async () => ({ default: () => null })), firstReads: vi.fn() }));
+const loads = vi.hoisted(() => ({
+  faq: vi.fn(),
+  dashboard: vi.fn(async () => ({ default: () => null })),
+  firstReads: vi.fn(),
+  roles: vi.fn(),
+  session: vi.fn(async () => ({ data: { session: null } })),
+}));
 vi.mock("@/app/pageLoaders", () => ({
   pageLoaders: { Dashboard: loads.dashboard, Projects: vi.fn(), Admin: vi.fn(), FAQ: loads.faq },
 }));
 
 vi.mock("@/workspace/recordings/dashboardPrefetch", () => ({ prefetchDashboard: loads.firstReads }));
+vi.mock("@/core/roles/useRoles", () => ({ prefetchRoles: loads.roles }));
+vi.mock("@/core/supabase", () => ({ supabase: { auth: { getSession: loads.session } } }));
 
 import { preloadRoute, preloadStartRoute, resetRoutePreloadsForTests } from "@/app/routePreload";
 
@@ -33,19 +41,41 @@ describe("preloadRoute", () => {
 
 describe("preloadStartRoute", () => {
   it.each([
-    ["a stored session on /dashboard", "/dashboard", true, 1, 1, 1],
-    ["a stored session on a page without a preloader", "/settings", true, 1, 0, 0],
-    ["no stored session", "/dashboard", false, 0, 0, 0],
-    ["a public page", "/faq", true, 0, 0, 0],
-  ])("with %s: the frame, the page and its first reads load as expected", async (_name, path, stored, frames, pages, reads) => {
-    loads.dashboard.mockClear();
-    loads.firstReads.mockClear();
+    ["a stored session on /dashboard", "/dashboard", true, 1, 1, 1, 1],
+    ["a stored session on a page without a preloader", "/settings", true, 1, 0, 0, 1],
+    ["no stored session", "/dashboard", false, 0, 0, 0, 0],
+    ["a public page", "/faq", true, 0, 0, 0, 0],
+  ])("with %s: the frame, the page, its first reads and the roles load as expected", async (_name, path, stored, frames, pages, reads, roles) => {
+    for (const load of [loads.dashboard, loads.firstReads, loads.roles, loads.session]) load.mockClear();
     localStorage.clear();
     if (stored) localStorage.setItem("sb-127-auth-token", "{}");
     const loadFrame = vi.fn(async () => undefined);
-    preloadStartRoute(path, localStorage, loadFrame, "?search=plan");
+    await preloadStartRoute(path, localStorage, loadFrame, "?search=plan");
     await vi.dynamicImportSettled();
-    expect([loadFrame.mock.calls.length, loads.dashboard.mock.calls.length, loads.firstReads.mock.calls.length]).toEqual([frames, pages, reads]);
+    expect([loadFrame.mock.calls.length, loads.dashboard.mock.calls.length, loads.firstReads.mock.calls.length, loads.roles.mock.calls.length]).toEqual([
+      frames,
+      pages,
+      reads,
+      roles,
+    ]);
     if (reads) expect(loads.firstReads.mock.calls[0][2]).toBe("?search=plan");
+    // The render waits for a last session read, made after the reads were started.
+    if (roles) expect(loads.session.mock.invocationCallOrder[0]).toBeGreaterThan(loads.roles.mock.invocationCallOrder[0]);
+  });
+
+  it("lets the render go after a short wait when the reads hang", async () => {
+    vi.useFakeTimers();
+    try {
+      loads.session.mockImplementationOnce(() => new Promise(() => undefined));
+      localStorage.setItem("sb-127-auth-token", "{}");
+      let released = false;
+      void preloadStartRoute("/settings", localStorage, async () => undefined).then(() => (released = true));
+      await vi.advanceTimersByTimeAsync(299);
+      expect(released).toBe(false);
+      await vi.advanceTimersByTimeAsync(2);
+      expect(released).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,8 @@
 // Route preloads of the account menu: one load per route while it is in flight or done.
+// Light on purpose: it runs before the rest of the start-up code (the backend client and the
+// query cache are taken when they are ready).
 import { pageLoaders, type PageLoader } from "@/app/pageLoaders";
-import { supabase } from "@/core/supabase";
-import { queryClient } from "@/shell/app/queryClient";
+import type { BackendClient } from "@/core/supabase";
 
 export const ROUTE_PRELOADERS: Readonly<Record<string, PageLoader>> = {
   "/dashboard": pageLoaders.Dashboard,
@@ -23,11 +24,30 @@ export function preloadRoute(route: string): void {
   });
 }
 
-// First reads of pages, fetched beside their code for a returning user (the page finds them in the cache).
-const ROUTE_FIRST_READS: Readonly<Record<string, (search: string) => Promise<void>>> = {
-  "/dashboard": (search) =>
-    import("@/workspace/recordings/dashboardPrefetch").then((m) => m.prefetchDashboard(queryClient, supabase, search)),
+// First reads of pages, fetched beside their code for a returning user (the page finds them in the
+// cache); each settles once its reads have been started.
+const ROUTE_FIRST_READS: Readonly<Record<string, (client: BackendClient, search: string) => Promise<void>>> = {
+  "/dashboard": async (client, search) => {
+    const [{ prefetchDashboard }, { queryClient }] = await Promise.all([
+      import("@/workspace/recordings/dashboardPrefetch"),
+      import("@/shell/app/queryClient"),
+    ]);
+    prefetchDashboard(queryClient, client, search);
+  },
 };
+
+/** The roles every signed-in page's guard needs, and the page's own first reads; settles once all have gone out. */
+async function sendFirstReads(route: string, search: string): Promise<void> {
+  const [{ supabase }, { prefetchRoles }] = await Promise.all([import("@/core/supabase"), import("@/core/roles/useRoles")]);
+  prefetchRoles(supabase);
+  await ROUTE_FIRST_READS[route]?.(supabase, search);
+  // Each read first takes the session under the client's lock, which is handed out in order: this
+  // session read ends after every read above has taken its own and sent its request.
+  await supabase.auth.getSession();
+}
+
+// How long the first render may wait for the first reads to go out.
+const FIRST_READS_WAIT_MS = 300;
 
 // Pages inside the signed-in frame, which loads with them.
 const SIGNED_IN_FRAME = /^\/(dashboard|projects|project|search|record|settings|share-target|open-file)(\/|$)/;
@@ -46,15 +66,16 @@ function hasStoredSession(storage: Storage | undefined): boolean {
 /**
  * A returning user's first page starts loading with the session read instead of after it: the
  * signed-in frame, where it has a preloader the page itself, and where it has them its first reads.
- * `loadFrame` loads the frame.
+ * `loadFrame` loads the frame. Settles once those reads have gone out, or after a short wait: the
+ * first render, which holds the main thread for a while on a slow phone, waits for it.
  */
-export function preloadStartRoute(path: string, storage: Storage | undefined, loadFrame: () => Promise<unknown>, search = ""): void {
-  if (!SIGNED_IN_FRAME.test(path) || !hasStoredSession(storage)) return;
+export function preloadStartRoute(path: string, storage: Storage | undefined, loadFrame: () => Promise<unknown>, search = ""): Promise<void> {
+  if (!SIGNED_IN_FRAME.test(path) || !hasStoredSession(storage)) return Promise.resolve();
   const route = path.replace(/\/+$/, "") || "/";
-  // The reads' small module goes out first, ahead of the page's many code files.
-  ROUTE_FIRST_READS[route]?.(search).catch(() => undefined);
+  const reads = sendFirstReads(route, search).catch(() => undefined);
   loadFrame().catch(() => undefined);
   preloadRoute(route);
+  return Promise.race([reads, new Promise<void>((resolve) => setTimeout(resolve, FIRST_READS_WAIT_MS))]);
 }
 
 /** Test hook. */

@@ -5,6 +5,7 @@ import { captureError } from "@/core/errorUtils";
 import { getDeviceInfo, isNativePlatform } from "@/core/platform";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
+import { whenPageDrawn } from "@/ui/pageDrawn";
 import type { UploadQueueStore } from "@/capture/upload/UploadQueueStore";
 import type { UploadQueue } from "@/capture/upload/uploadQueue";
 import { announceCompletedUploads } from "./uploadNotices";
@@ -39,6 +40,9 @@ export function SyncProvider({ children }: { children: ReactNode }) {
     let removeAppState: (() => void) | null = null;
 
     void (async () => {
+      // The store, the queue and its upload client are not needed for the first paint.
+      await whenPageDrawn();
+      if (over) return;
       let storeModule: typeof import("@/capture/upload/UploadQueueStore");
       try {
         storeModule = await import("@/capture/upload/UploadQueueStore");

@@ -11,7 +11,7 @@ import {
   type Role,
 } from "@/core/roles/roles";
 import { sharedRead } from "@/core/sharedRead";
-import { supabase } from "@/core/supabase";
+import { supabase, type BackendClient } from "@/core/supabase";
 import { toast } from "@/core/toast";
 
 export interface UseRolesResult {
@@ -29,6 +29,34 @@ interface RolesState {
   roles: Role[];
   /** The account the roles belong to (null: signed out); undefined until the first answer. */
   settledFor: string | null | undefined;
+}
+
+type RolesAnswer = Awaited<ReturnType<typeof readRoles>>;
+
+const readRoles = (client: BackendClient) => client.rpc("get_my_roles");
+
+/** `userId`'s roles read, shared by every caller of the moment. */
+function sharedRolesRead(userId: string, read: () => PromiseLike<RolesAnswer>, fresh: boolean): Promise<RolesAnswer> {
+  return sharedRead(`roles:${userId}`, read, { fresh, isGood: (answer) => !answer.error });
+}
+
+// Settles once the start-up roles read is filed under its account (see prefetchRoles).
+let startupRead: Promise<void> = Promise.resolve();
+
+/**
+ * Sends the roles read at start-up, before any guard asks: the guards of the first page then
+ * join it instead of reading after the first render.
+ */
+export function prefetchRoles(client: BackendClient): void {
+  const answer = Promise.resolve(readRoles(client));
+  answer.catch(() => undefined);
+  startupRead = client.auth.getSession().then(
+    ({ data }) => {
+      const userId = data.session?.user.id;
+      if (userId) void sharedRolesRead(userId, () => answer, false).catch(() => undefined);
+    },
+    () => undefined,
+  );
 }
 
 /** The signed-in user's roles; each caller holds its own copy, the reads are shared. */
@@ -66,10 +94,8 @@ export function useRoles(): UseRolesResult {
 
     let next: Role[];
     try {
-      const { data, error } = await sharedRead(`roles:${userId}`, () => supabase.rpc("get_my_roles"), {
-        fresh,
-        isGood: (answer) => !answer.error,
-      });
+      if (!fresh) await startupRead;
+      const { data, error } = await sharedRolesRead(userId, () => readRoles(supabase), fresh);
       if (!mounted.current || request !== latestRequest.current) return;
       if (error) {
         captureError("[Roles] Error fetching roles:", error, "roles");

@@ -3,6 +3,8 @@ import { BrowserRouter, HashRouter, useNavigate } from "react-router";
 import { setAppNavigator } from "@/core/phone/appNavigation";
 import { isDesktopShell } from "@/core/platform";
 
+export { currentRoutePath } from "@/core/routePath";
+
 /** Lets platform services (push notices) navigate through the router. */
 function NavigatorBridge() {
   const navigate = useNavigate();
@@ -13,14 +15,6 @@ function NavigatorBridge() {
   return null;
 }
 
-/**
- * The route's path this instant. A navigation changes it at once, before the new page renders,
- * so it tells which page a notice raised now is meant for.
- */
-export function currentRoutePath(): string {
-  if (!isDesktopShell()) return window.location.pathname;
-  return window.location.hash.replace(/^#/, "").split(/[?#]/)[0] || "/";
-}
 
 /**
  * The browser and phones route by the document path. The desktop host loads

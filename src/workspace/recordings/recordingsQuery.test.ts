@@ -3,7 +3,15 @@ import { QueryClient } from "@tanstack/react-query";
 import { createTestUser, seedRecordings, seedSummary, seedTranscript, serviceClient, type TestUser } from "@/workspace/testing/backendFixture";
 import { reslicePages } from "./localPages";
 import { createRecordingApi } from "./recordingApi";
-import { applyRecordingFilters, fetchRecordingsPage, type FilterableQuery, literalLikePattern, nameFilterExpression } from "./recordingsQuery";
+import {
+  applyRecordingFilters,
+  fetchRecordingsPage,
+  type FilterableQuery,
+  fromJoinedRows,
+  literalLikePattern,
+  nameFilterExpression,
+} from "./recordingsQuery";
+import type { BackendClient } from "@/core/supabase";
 import type { Recording, RecordingsPage } from "./types";
 
 describe("filter and sort query building", () => {
@@ -38,6 +46,63 @@ describe("filter and sort query building", () => {
     [{ searchTerm: "", projectId: null, contentType: "all" as const }, ["order(created_at,desc)", "order(id,desc)"]],
   ])("%o builds %o", (filters, calls) => {
     expect(record(filters)).toEqual(calls);
+  });
+});
+
+describe("the page read with its transcripts joined", () => {
+  const transcript = { id: "t1", recording_id: "r1", status: "completed" };
+  it.each([
+    ["objects (one-to-one)", { ...transcript, summaries: { transcript_id: "t1" } }, true],
+    ["lists", [{ ...transcript, summaries: [{ transcript_id: "t1" }] }], true],
+    ["no summary", { ...transcript, summaries: null }, false],
+    ["an empty summary list", [{ ...transcript, summaries: [] }], false],
+  ])("reads %s as the separate reads would", (_name, joined, summarized) => {
+    const rows = fromJoinedRows([
+      { id: "r1", transcripts: joined },
+      { id: "r2", transcripts: [] },
+    ] as never);
+    expect(rows).toEqual([
+      { id: "r1", transcript, has_summary: summarized },
+      { id: "r2", transcript: null, has_summary: false },
+    ]);
+  });
+
+  it("leaves the summary flag unset when no row has a transcript", () => {
+    expect(fromJoinedRows([{ id: "r1", transcripts: null }] as never)).toEqual([{ id: "r1", transcript: null }]);
+  });
+
+  it("falls back to the separate reads when the joined read is refused", async () => {
+    const selects: string[] = [];
+    const answer = (table: string, columns: string) => {
+      if (table === "recordings" && columns.includes("transcripts!")) return { data: null, error: { message: "no relationship" }, count: null };
+      if (table === "recordings") return { data: [{ id: "r1" }, { id: "r2" }], error: null, count: 2 };
+      if (table === "transcripts") return { data: [{ ...transcript }], error: null };
+      return { data: [{ transcript_id: "t1" }], error: null };
+    };
+    const client = {
+      from: (table: string) => ({
+        select: (columns: string) => {
+          selects.push(`${table}: ${columns.includes("transcripts!") ? "joined" : "plain"}`);
+          const result = answer(table, columns);
+          const query = {
+            or: () => query,
+            is: () => query,
+            eq: () => query,
+            order: () => query,
+            in: () => Promise.resolve(result),
+            range: () => Promise.resolve(result),
+          };
+          return query;
+        },
+      }),
+    } as unknown as BackendClient;
+    const page = await fetchRecordingsPage(client, {}, 0);
+    expect(selects).toEqual(["recordings: joined", "recordings: plain", "transcripts: plain", "summaries: plain"]);
+    expect(page.recordings.map((r) => [r.id, r.transcript?.id ?? null, r.has_summary])).toEqual([
+      ["r1", "t1", true],
+      ["r2", null, false],
+    ]);
+    expect(page.totalCount).toBe(2);
   });
 });
 

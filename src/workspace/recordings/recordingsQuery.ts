@@ -76,21 +76,58 @@ async function attachTranscripts(client: BackendClient, recordings: Recording[])
   return withTranscripts.map((r) => ({ ...r, has_summary: !!r.transcript && summarized.has(r.transcript.id) }));
 }
 
+// The page's rows with their transcript and its summary's id in one request (one round trip
+// instead of three on a slow connection). The transcript and summary are one-to-one, so the
+// backend answers each as an object; a list is taken as well.
+const JOINED_COLUMNS = `${RECORDING_COLUMNS}, transcripts!transcripts_recording_id_fkey(${PAGE_TRANSCRIPT_COLUMNS}, summaries(transcript_id))`;
+
+type Joined<T> = T | T[] | null | undefined;
+type JoinedRecording = Recording & { transcripts?: Joined<RecordingTranscript & { summaries?: Joined<{ transcript_id: string }> }> };
+
+function one<T>(value: Joined<T>): T | null {
+  if (Array.isArray(value)) return value.length > 0 ? value[value.length - 1] : null;
+  return value ?? null;
+}
+
+/** Rows of the joined read as the separate reads give them: `transcript` null when none, `has_summary` set only when some transcript came back. */
+export function fromJoinedRows(rows: JoinedRecording[]): Recording[] {
+  const joined = rows.map(({ transcripts, ...recording }) => {
+    const found = one(transcripts);
+    if (!found) return { recording: { ...recording, transcript: null } as Recording, summarized: false };
+    const { summaries, ...transcript } = found;
+    return { recording: { ...recording, transcript } as Recording, summarized: one(summaries) !== null };
+  });
+  if (!joined.some((j) => j.recording.transcript)) return joined.map((j) => j.recording);
+  return joined.map((j) => ({ ...j.recording, has_summary: j.summarized }));
+}
+
 /** One page of the caller's visible recordings; rows are limited by the backend's access rules. */
 export async function fetchRecordingsPage(
   client: BackendClient,
   filters: DashboardRecordingFilters,
   offset: number,
 ): Promise<RecordingsPage> {
-  const base = client.from("recordings").select(RECORDING_COLUMNS, { count: "exact" });
-  const query = applyRecordingFilters(base as unknown as FilterableQuery, filters) as unknown as typeof base;
-  const { data, error, count } = await query.range(offset, offset + RECORDINGS_PAGE_SIZE - 1);
-  if (error) {
-    captureError("Failed to fetch recordings", error, "dashboard");
-    throw error;
+  const read = (columns: string) => {
+    const base = client.from("recordings").select(columns, { count: "exact" });
+    const query = applyRecordingFilters(base as unknown as FilterableQuery, filters) as unknown as typeof base;
+    return query.range(offset, offset + RECORDINGS_PAGE_SIZE - 1);
+  };
+  const joinedRead = await read(JOINED_COLUMNS);
+  let recordings: Recording[];
+  let count = joinedRead.count;
+  if (!joinedRead.error) {
+    recordings = fromJoinedRows((joinedRead.data ?? []) as unknown as JoinedRecording[]);
+  } else {
+    // The join refused (not the rows): the plain read, then the transcripts and summaries on their own.
+    const { data, error, count: plainCount } = await read(RECORDING_COLUMNS);
+    if (error) {
+      captureError("Failed to fetch recordings", error, "dashboard");
+      throw error;
+    }
+    count = plainCount;
+    recordings = (data ?? []) as unknown as Recording[];
+    if (recordings.length > 0) recordings = await attachTranscripts(client, recordings);
   }
-  let recordings = (data ?? []) as unknown as Recording[];
-  if (recordings.length > 0) recordings = await attachTranscripts(client, recordings);
   const totalCount = count ?? 0;
   const end = offset + recordings.length;
   // An empty page ends the list even when the count says more (rows deleted meanwhile).

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from "react";
 import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
+import { whenPageDrawn } from "@/ui/pageDrawn";
 import { INFLIGHT_MAX_POLLS, TRANSCRIPTION_POLL_INTERVAL_MS, estimateTranscriptionSeconds } from "./estimate";
 import { clearInflightMap, readInflightMap, removeInflightEntry, storeInflightEntry } from "./inflightStore";
 import { TIMED_OUT_WARNING, TIMED_OUT_WARNING_MS } from "./pagePoll";
@@ -127,6 +128,9 @@ export function useTranscriptionRecovery(userId: string | null | undefined, call
     if (!userId) return;
     let cancelled = false;
     const recover = async () => {
+      // Runs once the page has drawn: the first paint does not wait on this read.
+      await whenPageDrawn();
+      if (cancelled) return;
       try {
         const stored = readInflightMap();
         const { data, error } = await supabase

@@ -1,0 +1,11 @@
+// The first start-up module to run: a returning user's page code and first reads start before the
+// rest of the renderer's code has been evaluated.
+import { preloadStartRoute } from "@/app/routePreload";
+import { chooseAuthStorage } from "@/core/authStorageChoice";
+import { currentRoutePath } from "@/core/routePath";
+
+/** Settles once the start page's first reads have gone out (at once when it has none). */
+export const startupReadsSent: Promise<void> =
+  typeof window === "undefined"
+    ? Promise.resolve()
+    : preloadStartRoute(currentRoutePath(), chooseAuthStorage(), () => import("@/shell/layout/AppLayout"), window.location.search);
