@@ -3,6 +3,9 @@
 // before anything is shown), then the route table's page loaders and the query cache are built.
 import { startupReadsSent } from "@/app/startRoute";
 import { supabase } from "@/core/supabase";
+import { prefetchRoles } from "@/core/roles/useRoles";
+import { provideStartupReaders } from "@/app/routePreload";
+import { queryClient } from "@/shell/app/queryClient";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { ErrorBoundary } from "@/core/errors/ErrorBoundary";
@@ -14,6 +17,7 @@ import { cleanupStaleAnonymousMigrations, scheduleServiceWorkerUpdates } from "@
 import { releasePrerenderedHead } from "@/site/seo/prerenderMark";
 import "@/index.css";
 
+provideStartupReaders({ client: supabase, queryClient, prefetchRoles });
 void scheduleServiceWorkerUpdates();
 cleanupStaleAnonymousMigrations();
 // The staff hand-off leaves the address bar before the router or any tracker reads it.

@@ -12,10 +12,16 @@ vi.mock("@/app/pageLoaders", () => ({
 }));
 
 vi.mock("@/workspace/recordings/dashboardPrefetch", () => ({ prefetchDashboard: loads.firstReads }));
-vi.mock("@/core/roles/useRoles", () => ({ prefetchRoles: loads.roles }));
-vi.mock("@/core/supabase", () => ({ supabase: { auth: { getSession: loads.session } } }));
 
-import { preloadRoute, preloadStartRoute, resetRoutePreloadsForTests } from "@/app/routePreload";
+import type { QueryClient } from "@tanstack/react-query";
+import type { BackendClient } from "@/core/supabase";
+import { preloadRoute, preloadStartRoute, provideStartupReaders, resetRoutePreloadsForTests } from "@/app/routePreload";
+
+provideStartupReaders({
+  client: { auth: { getSession: loads.session } } as unknown as BackendClient,
+  queryClient: {} as QueryClient,
+  prefetchRoles: loads.roles,
+});
 
 afterEach(() => resetRoutePreloadsForTests());
 

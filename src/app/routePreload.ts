@@ -1,6 +1,7 @@
 // Route preloads of the account menu: one load per route while it is in flight or done.
-// Light on purpose: it runs before the rest of the start-up code (the backend client and the
-// query cache are taken when they are ready).
+// Light on purpose: it runs before the rest of the start-up code, which hands it the backend
+// client and the query cache once it has built them.
+import type { QueryClient } from "@tanstack/react-query";
 import { pageLoaders, type PageLoader } from "@/app/pageLoaders";
 import type { BackendClient } from "@/core/supabase";
 
@@ -26,24 +27,36 @@ export function preloadRoute(route: string): void {
 
 // First reads of pages, fetched beside their code for a returning user (the page finds them in the
 // cache); each settles once its reads have been started.
-const ROUTE_FIRST_READS: Readonly<Record<string, (client: BackendClient, search: string) => Promise<void>>> = {
-  "/dashboard": async (client, search) => {
-    const [{ prefetchDashboard }, { queryClient }] = await Promise.all([
-      import("@/workspace/recordings/dashboardPrefetch"),
-      import("@/shell/app/queryClient"),
-    ]);
+const ROUTE_FIRST_READS: Readonly<Record<string, (readers: StartupReaders, search: string) => Promise<void>>> = {
+  "/dashboard": async ({ client, queryClient }, search) => {
+    const { prefetchDashboard } = await import("@/workspace/recordings/dashboardPrefetch");
     prefetchDashboard(queryClient, client, search);
   },
 };
 
+/** What the start-up reads are made with. */
+export interface StartupReaders {
+  client: BackendClient;
+  queryClient: QueryClient;
+  prefetchRoles: (client: BackendClient) => void;
+}
+
+let provideReaders: (readers: StartupReaders) => void = () => undefined;
+const readersReady = new Promise<StartupReaders>((resolve) => (provideReaders = resolve));
+
+/** Hands the start-up reads the backend client and the query cache once they are built. */
+export function provideStartupReaders(readers: StartupReaders): void {
+  provideReaders(readers);
+}
+
 /** The roles every signed-in page's guard needs, and the page's own first reads; settles once all have gone out. */
 async function sendFirstReads(route: string, search: string): Promise<void> {
-  const [{ supabase }, { prefetchRoles }] = await Promise.all([import("@/core/supabase"), import("@/core/roles/useRoles")]);
-  prefetchRoles(supabase);
-  await ROUTE_FIRST_READS[route]?.(supabase, search);
+  const readers = await readersReady;
+  readers.prefetchRoles(readers.client);
+  await ROUTE_FIRST_READS[route]?.(readers, search);
   // Each read first takes the session under the client's lock, which is handed out in order: this
   // session read ends after every read above has taken its own and sent its request.
-  await supabase.auth.getSession();
+  await readers.client.auth.getSession();
 }
 
 // How long the first render may wait for the first reads to go out.
