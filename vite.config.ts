@@ -61,6 +61,11 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: "start", tags: ["$initial"], includeDependenciesRecursively: false, priority: 1 },
+              // Kept out of the Dashboard's chunk: its list loads it only once a second page is there.
+              {
+                name: "virtual-list",
+                test: /[\\/]node_modules[\\/]@tanstack[\\/](react-virtual|virtual-core)[\\/]|[\\/]src[\\/]workspace[\\/]list[\\/]VirtualizedRecordingList\.tsx$/,
+              },
               {
                 name: routeChunkNames(projectRoot, [
                   { name: "signed-in", roots: ["src/shell/layout/AppLayout.tsx"] },

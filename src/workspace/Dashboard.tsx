@@ -11,12 +11,10 @@ import { StorageKeys } from "@/core/storageKeys";
 import { toast } from "@/core/toast";
 import { useSelectionMode } from "@/shell/app/SelectionModeProvider";
 import { LoadingScreen } from "@/shell/furniture/LoadingScreen";
-import { SiteFooter } from "@/shell/furniture/SiteFooter";
 import { AuthenticatedHeader } from "@/shell/header/AuthenticatedHeader";
 import { Button } from "@/ui/button";
 import { useFileUpload, type FileUploadConfig } from "@/capture/upload/useFileUpload";
 import { usePendingUpload } from "@/capture/sync/PendingUploadProvider";
-import { BatchActionBar } from "@/workspace/batch/BatchActionBar";
 import { blankToNull, buildRecordedAt, detailsDraftOf, type DetailsDraft } from "@/workspace/dashboard/recordingDetails";
 import { useRecordingActions } from "@/workspace/dashboard/useRecordingActions";
 import { useSummaryAndExport } from "@/workspace/dashboard/useSummaryAndExport";
@@ -32,10 +30,8 @@ import { TranscriptSearchPanel } from "@/workspace/search/TranscriptSearchPanel"
 import { SEARCH_USED_KEY, useTranscriptSearch } from "@/workspace/search/useTranscriptSearch";
 import { GettingStartedChecklist } from "@/workspace/onboarding/GettingStartedChecklist";
 import { useProductTourState } from "@/workspace/onboarding/useProductTourState";
-import { TestimonialPromptBanner } from "@/workspace/feedback/TestimonialPromptBanner";
 import { useStoreReviewMilestone } from "@/workspace/feedback/useStoreReviewMilestone";
 import { MIN_COMPLETED_TRANSCRIPTS, useTestimonialPrompt } from "@/workspace/feedback/useTestimonialPrompt";
-import { PushNotificationPrompt } from "@/workspace/prompts/PushNotificationPrompt";
 import { useFileOpenIngestion } from "@/workspace/ingest/useFileOpenIngestion";
 import { RecordingCardSkeletonList } from "@/workspace/list/RecordingCardSkeleton";
 import { RecordingList } from "@/workspace/list/RecordingList";
@@ -50,6 +46,15 @@ import { EmailVerificationBanner } from "@/workspace/verification/EmailVerificat
 import { dashboardUploadConfig, MAX_DOCUMENT_SIZE_KB } from "@/workspace/entry/uploadLimits";
 
 const ProductTour = lazy(() => import("@/workspace/onboarding/ProductTour"));
+// Prompts, the selection bar and the footer are not part of the first paint: they load once the page has drawn.
+const SiteFooter = lazy(() => import("@/shell/furniture/SiteFooter").then((m) => ({ default: m.SiteFooter })));
+const BatchActionBar = lazy(() => import("@/workspace/batch/BatchActionBar").then((m) => ({ default: m.BatchActionBar })));
+const TestimonialPromptBanner = lazy(() =>
+  import("@/workspace/feedback/TestimonialPromptBanner").then((m) => ({ default: m.TestimonialPromptBanner })),
+);
+const PushNotificationPrompt = lazy(() =>
+  import("@/workspace/prompts/PushNotificationPrompt").then((m) => ({ default: m.PushNotificationPrompt })),
+);
 // Dialogs and the search sheet load once the list has drawn, or when one is asked open first.
 const DashboardDialogs = lazy(() => import("@/workspace/dialogs/DashboardDialogs").then((m) => ({ default: m.DashboardDialogs })));
 const IntelligenceSearchSheet = lazy(() =>
@@ -465,8 +470,12 @@ export default function Dashboard() {
           />
         )}
 
-        <PushNotificationPrompt transcriptionCount={lifecycle.hasStartedTranscription ? 1 : 0} />
-        <TestimonialPromptBanner {...testimonialPrompt} />
+        <AfterPageDrawn>
+          <Suspense fallback={null}>
+            <PushNotificationPrompt transcriptionCount={lifecycle.hasStartedTranscription ? 1 : 0} />
+            <TestimonialPromptBanner {...testimonialPrompt} />
+          </Suspense>
+        </AfterPageDrawn>
 
         {showChecklist && (
           <GettingStartedChecklist
@@ -534,6 +543,8 @@ export default function Dashboard() {
         )}
       </main>
 
+      <AfterPageDrawn now={selection.count > 0}>
+        <Suspense fallback={null}>
       <BatchActionBar
         selectedCount={selection.count}
         totalCount={filtered.length}
@@ -548,6 +559,8 @@ export default function Dashboard() {
         transcribeDisabled={!transcriptionEnabled}
         variant={native ? "mobile" : "floating"}
       />
+        </Suspense>
+      </AfterPageDrawn>
 
       <AfterPageDrawn now={anyDialogOpen}>
         <Suspense fallback={null}>
@@ -650,7 +663,13 @@ export default function Dashboard() {
         </Suspense>
       )}
 
-      {!native && <SiteFooter variant="compact" />}
+      {!native && (
+        <AfterPageDrawn>
+          <Suspense fallback={null}>
+            <SiteFooter variant="compact" />
+          </Suspense>
+        </AfterPageDrawn>
+      )}
     </div>
   );
 }

@@ -1,8 +1,14 @@
+import { lazy, Suspense, useEffect, type ReactNode } from "react";
+import { whenPageDrawn } from "@/ui/pageDrawn";
 import type { Recording } from "@/workspace/recordings/types";
 import type { InflightTranscription } from "@/workspace/transcription/types";
 import { RecordingCard } from "./RecordingCard";
 import type { RecordingHandlers } from "./recordingHandlers";
-import { VirtualizedRecordingList } from "./VirtualizedRecordingList";
+
+// The virtual list (and its library) is needed only once a second page has loaded: fetched after
+// the first paint, the full column stands in until it is there.
+const loadVirtualizedList = () => import("./VirtualizedRecordingList");
+const VirtualizedRecordingList = lazy(() => loadVirtualizedList().then((m) => ({ default: m.VirtualizedRecordingList })));
 
 export const VIRTUALIZE_ABOVE = 20;
 
@@ -43,12 +49,21 @@ export function RecordingList({
     />
   );
 
-  if (recordings.length > VIRTUALIZE_ABOVE) {
-    return <VirtualizedRecordingList recordings={recordings} renderCard={renderCard} />;
-  }
-  return (
+  useEffect(() => {
+    void whenPageDrawn().then(loadVirtualizedList);
+  }, []);
+
+  const column: ReactNode = (
     <div className="flex flex-col gap-3">
       {recordings.map((recording, index) => renderCard(recording, index))}
     </div>
   );
+  if (recordings.length > VIRTUALIZE_ABOVE) {
+    return (
+      <Suspense fallback={column}>
+        <VirtualizedRecordingList recordings={recordings} renderCard={renderCard} />
+      </Suspense>
+    );
+  }
+  return column;
 }
