@@ -81,7 +81,10 @@ export async function seedProductMonths(backend: TestBackend, seed = 11, userCou
   for (const userId of out.userIds) {
     const projects = pick([0, 0, 1, 1, 1, 2, 3, 4, 7]);
     for (let p = 0; p < projects; p += 1) {
-      const at = ago(random() * 100);
+      // No project is made 35 to 49 days ago, so a whole calendar week without one is always among
+      // the last twelve, whatever the weekday of the run.
+      const age = random() * 86;
+      const at = ago(age < 35 ? age : age + 14);
       const { rows } = await db.query<{ id: string }>("insert into public.projects (name, created_by, created_at) values ($1, $2, $3) returning id", [
         `Project ${p}`,
         userId,
