@@ -133,7 +133,7 @@ export function sharedSealer(): Sealer | null {
   const cores = typeof navigator !== "undefined" && navigator.hardwareConcurrency ? navigator.hardwareConcurrency : 2;
   shared = new SealingPool(
     () => new Worker(new URL("./seal.worker.ts", import.meta.url), { type: "module", name: "recording-sealer" }),
-    Math.min(3, Math.max(1, cores - 1)),
+    Math.min(4, Math.max(1, cores - 1)),
   );
   return shared;
 }
