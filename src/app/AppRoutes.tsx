@@ -5,7 +5,7 @@ import { SectionErrorFallback } from "@/core/errors/SectionErrorFallback";
 import { ProtectedRoute } from "@/core/roles/ProtectedRoute";
 import type { Role } from "@/core/roles/roles";
 import { lazyWithReload } from "@/shell/app/lazyWithReload";
-import { pageLoaders, type PageName } from "@/app/pageLoaders";
+import { frameLoader, pageLoaders, type PageName } from "@/app/pageLoaders";
 import { LandingPage } from "@/site/landing/LandingPage";
 import { SuspenseWithLoader } from "@/shell/routes/SuspenseWithLoader";
 
@@ -20,12 +20,12 @@ const pages = Object.fromEntries(
 ) as Record<PageName, LazyExoticComponent<ComponentType>>;
 
 // The signed-in frame (sidebar, menus) loads with the first signed-in page, not with "/".
-const AppLayout = lazyWithReload(() => import("@/shell/layout/AppLayout").then((m) => ({ default: m.AppLayout })));
+const AppLayout = lazyWithReload(frameLoader);
 
 function page(name: PageName): ReactNode {
   const Page = pages[name];
   return (
-    <SuspenseWithLoader>
+    <SuspenseWithLoader load={pageLoaders[name]}>
       <Page />
     </SuspenseWithLoader>
   );
@@ -69,7 +69,7 @@ export function AppRoutes() {
 
       <Route
         element={
-          <SuspenseWithLoader>
+          <SuspenseWithLoader load={frameLoader}>
             <AppLayout />
           </SuspenseWithLoader>
         }

@@ -46,6 +46,11 @@ export const pageLoaders = {
 
 export type PageName = keyof typeof pageLoaders;
 
+/** The signed-in frame (sidebar, menus), loaded with the first signed-in page. */
+export const frameLoader = async (): Promise<{ default: ComponentType }> => ({
+  default: (await import("@/shell/layout/AppLayout")).AppLayout,
+});
+
 /** The workspace's support form, loaded when the feedback dialog first opens. */
 export const feedbackFormLoader = async (): Promise<{ default: ComponentType<FeedbackFormProps> }> =>
   import("@/workspace/feedback/FeedbackForm");

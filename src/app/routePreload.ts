@@ -3,6 +3,7 @@
 // client and the query cache once it has built them.
 import type { QueryClient } from "@tanstack/react-query";
 import { pageLoaders, type PageLoader } from "@/app/pageLoaders";
+import { loadAhead } from "@/shell/app/lazyWithReload";
 import type { BackendClient } from "@/core/supabase";
 
 export const ROUTE_PRELOADERS: Readonly<Record<string, PageLoader>> = {
@@ -20,7 +21,7 @@ export function preloadRoute(route: string): void {
   const load = ROUTE_PRELOADERS[route];
   if (!load) return;
   started.add(route);
-  load().catch(() => {
+  loadAhead(load).catch(() => {
     started.delete(route);
   });
 }
@@ -86,7 +87,7 @@ export function preloadStartRoute(path: string, storage: Storage | undefined, lo
   if (!SIGNED_IN_FRAME.test(path) || !hasStoredSession(storage)) return Promise.resolve();
   const route = path.replace(/\/+$/, "") || "/";
   const reads = sendFirstReads(route, search).catch(() => undefined);
-  loadFrame().catch(() => undefined);
+  loadAhead(loadFrame).catch(() => undefined);
   preloadRoute(route);
   return Promise.race([reads, new Promise<void>((resolve) => setTimeout(resolve, FIRST_READS_WAIT_MS))]);
 }

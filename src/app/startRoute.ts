@@ -1,5 +1,6 @@
 // The first start-up module to run: a returning user's page code and first reads start before the
 // rest of the renderer's code has been evaluated.
+import { frameLoader } from "@/app/pageLoaders";
 import { preloadStartRoute } from "@/app/routePreload";
 import { chooseAuthStorage } from "@/core/authStorageChoice";
 import { currentRoutePath } from "@/core/routePath";
@@ -8,4 +9,4 @@ import { currentRoutePath } from "@/core/routePath";
 export const startupReadsSent: Promise<void> =
   typeof window === "undefined"
     ? Promise.resolve()
-    : preloadStartRoute(currentRoutePath(), chooseAuthStorage(), () => import("@/shell/layout/AppLayout"), window.location.search);
+    : preloadStartRoute(currentRoutePath(), chooseAuthStorage(), frameLoader, window.location.search);

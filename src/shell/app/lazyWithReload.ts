@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { lazy, useEffect, useReducer, type ComponentType, type LazyExoticComponent } from "react";
 import { readStorage, removeStorage, writeStorage } from "@/core/safeStorage";
 
 export const CHUNK_RELOAD_FLAG = "chunk-reload-attempted";
@@ -40,8 +40,60 @@ export async function loadWithReload<T>(load: () => Promise<T>): Promise<T> {
 
 type PageModule<P> = { default: ComponentType<P> };
 
+// Modules loaded ahead of their first render (start-up preloads), and loads still in flight, by loader.
+const loadedAhead = new WeakMap<() => Promise<unknown>, unknown>();
+const pendingAhead = new WeakMap<() => Promise<unknown>, Promise<unknown>>();
+
+/**
+ * Starts `load` ahead of the first render. Once it has loaded, a lazy component made from the
+ * same loader renders at once instead of showing its loading state first (which the renderer
+ * would then keep up for a while before it reveals the page).
+ */
+export function loadAhead<T>(load: () => Promise<T>): Promise<T> {
+  const loading = load().then(
+    (loaded) => {
+      loadedAhead.set(load, loaded);
+      pendingAhead.delete(load);
+      return loaded;
+    },
+    (error: unknown) => {
+      pendingAhead.delete(load);
+      throw error;
+    },
+  );
+  pendingAhead.set(load, loading);
+  return loading;
+}
+
+/**
+ * False while a load of `load` started ahead is still in flight. A route shows its loading screen
+ * by itself meanwhile, instead of suspending: the renderer holds back a suspended page for a
+ * while after its code has arrived, but not a plain update.
+ */
+export function useLoadedAhead(load: () => Promise<unknown>): boolean {
+  const pending = pendingAhead.get(load);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!pending) return;
+    let live = true;
+    const settled = () => {
+      if (live) rerender();
+    };
+    pending.then(settled, settled);
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+  return pending === undefined;
+}
+
 export function lazyWithReload<P extends object>(
   load: () => Promise<PageModule<P>>,
 ): LazyExoticComponent<ComponentType<P>> {
-  return lazy(() => loadWithReload(load));
+  return lazy(() => {
+    const ready = loadedAhead.get(load) as PageModule<P> | undefined;
+    // A thenable that answers at once: the renderer takes the module without suspending.
+    if (ready) return { then: (resolve: (m: PageModule<P>) => void) => resolve(ready) } as Promise<PageModule<P>>;
+    return loadWithReload(load);
+  });
 }
