@@ -93,8 +93,9 @@ describe("AudioRecorder", () => {
     adapter.duration = 125;
     mount({}, adapter);
     await userEvent.click(screen.getByRole("button", { name: "Discard recording" }));
+    // The dialog's code loads on demand.
     expect(
-      screen.getByText("This will delete your current recording (02:05). This action cannot be undone."),
+      await screen.findByText("This will delete your current recording (02:05). This action cannot be undone.", {}, { timeout: 5_000 }),
     ).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Discard" }));
     expect(adapter.discard).toHaveBeenCalledTimes(1);
