@@ -227,7 +227,8 @@ describe("the not-found page", () => {
     async (path) => {
       renderAt(path);
       expect(await screen.findByRole("heading", { name: "Page not found" })).toBeInTheDocument();
-      expect(metaContent("robots")).toBe("noindex");
+      // Set by an effect after the page has rendered.
+      await waitFor(() => expect(metaContent("robots")).toBe("noindex"));
       expect(captureError).toHaveBeenCalledWith(`404 Error: User attempted to access non-existent route: ${path}`, expect.objectContaining({ message: `404: ${path}` }), "not-found");
     },
   );
