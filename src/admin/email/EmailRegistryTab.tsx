@@ -5,6 +5,7 @@ import { AddEmailDialog } from "@/admin/email/AddEmailDialog";
 import { DeleteEmailDialog } from "@/admin/email/DeleteEmailDialog";
 import { loadRegistry, setRegistryEnabled } from "@/admin/email/emailCenterData";
 import { categoriesOf, filterRegistry, type RegistryStatusFilter } from "@/admin/email/emailLists";
+import { FilterSelect } from "@/admin/widgets/FilterSelect";
 import { capitalized, categoryStyle, triggerLabel, type EmailRegistryEntry } from "@/admin/email/emailVocabulary";
 import { captureError, getErrorMessage } from "@/core/errorUtils";
 import { toast } from "@/core/toast";
@@ -13,8 +14,15 @@ import { Button } from "@/ui/button";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "@/ui/card";
 import { cn } from "@/ui/cn";
 import { Input } from "@/ui/input";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/ui/select";
 import { Switch } from "@/ui/switch";
+
+const REGISTRY_STATUS_OPTIONS = [
+  ["all", "All Status"],
+  ["enabled", "Enabled"],
+  ["disabled", "Disabled"],
+  ["implemented", "Implemented"],
+  ["not_implemented", "Not Implemented"],
+] as const;
 
 const CATEGORY_ICONS = { shield: Shield, heart: Heart, settings: Settings, mail: Mail };
 
@@ -99,31 +107,20 @@ export function EmailRegistryTab() {
             <Search aria-hidden className="absolute top-1/2 left-3 size-4 -translate-y-1/2 text-muted-foreground" />
             <Input className="pl-9" placeholder="Search emails..." value={search} onChange={(e) => setSearch(e.target.value)} />
           </div>
-          <Select value={category} onValueChange={setCategory}>
-            <SelectTrigger className="sm:w-44" aria-label="Category">
-              <SelectValue placeholder="Category" />
-            </SelectTrigger>
-            <SelectContent>
-              <SelectItem value="all">All Categories</SelectItem>
-              {categories.map((c) => (
-                <SelectItem key={c} value={c}>
-                  {capitalized(c)}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-          <Select value={status} onValueChange={(v) => setStatus(v as RegistryStatusFilter)}>
-            <SelectTrigger className="sm:w-44" aria-label="Status">
-              <SelectValue placeholder="Status" />
-            </SelectTrigger>
-            <SelectContent>
-              <SelectItem value="all">All Status</SelectItem>
-              <SelectItem value="enabled">Enabled</SelectItem>
-              <SelectItem value="disabled">Disabled</SelectItem>
-              <SelectItem value="implemented">Implemented</SelectItem>
-              <SelectItem value="not_implemented">Not Implemented</SelectItem>
-            </SelectContent>
-          </Select>
+          <FilterSelect
+            label="Category"
+            value={category}
+            onChange={setCategory}
+            options={[["all", "All Categories"], ...categories.map((c) => [c, capitalized(c)] as const)]}
+            className="sm:w-44"
+          />
+          <FilterSelect
+            label="Status"
+            value={status}
+            onChange={(v) => setStatus(v as RegistryStatusFilter)}
+            options={REGISTRY_STATUS_OPTIONS}
+            className="sm:w-44"
+          />
         </div>
       </CardHeader>
       <CardContent>

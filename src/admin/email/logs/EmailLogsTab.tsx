@@ -15,6 +15,7 @@ import {
   retryNotSent,
   spaced,
 } from "@/admin/email/logs/emailLogsFormat";
+import { FilterSelect } from "@/admin/widgets/FilterSelect";
 import { EMAIL_LOG_COLUMNS, logStatusStyle, providerBadge, type EmailLogEntry } from "@/admin/email/emailVocabulary";
 import { captureError, getErrorMessage } from "@/core/errorUtils";
 import { downloadBlob } from "@/core/links/fileHandoff";
@@ -25,16 +26,15 @@ import { Badge } from "@/ui/badge";
 import { Button } from "@/ui/button";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "@/ui/card";
 import { Input } from "@/ui/input";
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "@/ui/select";
 
 const STATUS_OPTIONS = [
-  { value: "all", label: "All Status" },
-  { value: "sent", label: "Sent" },
-  { value: "delivered", label: "Delivered" },
-  { value: "failed", label: "Failed" },
-  { value: "bounced", label: "Bounced" },
-  { value: "blocked", label: "Blocked" },
-];
+  ["all", "All Status"],
+  ["sent", "Sent"],
+  ["delivered", "Delivered"],
+  ["failed", "Failed"],
+  ["bounced", "Bounced"],
+  ["blocked", "Blocked"],
+] as const;
 
 const STATUS_ICONS = { success: CheckCircle2, cross: XCircle, slash: Slash, clock: Clock };
 
@@ -152,31 +152,14 @@ export function EmailLogsTab() {
       <CardContent className="space-y-4">
         <div className="flex flex-wrap gap-2">
           <Input className="max-w-xs" placeholder="Search by email or type..." value={search} onChange={(e) => setSearch(e.target.value)} />
-          <Select value={status} onValueChange={setStatus}>
-            <SelectTrigger aria-label="Status" className="w-40">
-              <SelectValue placeholder="Status" />
-            </SelectTrigger>
-            <SelectContent>
-              {STATUS_OPTIONS.map((o) => (
-                <SelectItem key={o.value} value={o.value}>
-                  {o.label}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-          <Select value={type} onValueChange={setType}>
-            <SelectTrigger aria-label="Email Type" className="w-56">
-              <SelectValue placeholder="Email Type" />
-            </SelectTrigger>
-            <SelectContent>
-              <SelectItem value="all">All Types</SelectItem>
-              {types.map((t) => (
-                <SelectItem key={t} value={t}>
-                  {spaced(t)}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
+          <FilterSelect label="Status" value={status} onChange={setStatus} options={STATUS_OPTIONS} className="w-40 sm:w-40" />
+          <FilterSelect
+            label="Email Type"
+            value={type}
+            onChange={setType}
+            options={[["all", "All Types"], ...types.map((t) => [t, spaced(t)] as const)]}
+            className="w-56 sm:w-56"
+          />
         </div>
         {loading ? (
           <div className="flex justify-center py-8">
