@@ -4,6 +4,7 @@ import tailwindcss from "@tailwindcss/vite";
 import { defineConfig, loadEnv } from "vite";
 import { startPageScriptsPlugin } from "./src/core/boot/startPageScripts.ts";
 import { pageShellHeadPlugin } from "./src/site/seo/pageShellHead.ts";
+import { precompressPlugin } from "./scripts/precompress.ts";
 import { routeChunkNames, routePreloadPlugin } from "./scripts/routeChunks.ts";
 
 // Build-time settings the renderer may see. Only these names are exposed;
@@ -44,6 +45,7 @@ export default defineConfig(({ mode }) => {
       startPageScriptsPlugin(),
       pageShellHeadPlugin(() => env),
       routePreloadPlugin({ "/dashboard": ["dashboard-reads"] }),
+      precompressPlugin(),
     ],
     resolve: {
       alias: [...deferredBackendParts, { find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }],

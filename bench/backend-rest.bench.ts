@@ -94,7 +94,8 @@ try {
     );
     create index bench_list_owner_created on public.bench_list (owner_id, created_at desc);
     alter table public.bench_list enable row level security;
-    create policy "read own" on public.bench_list for select to authenticated using (owner_id = auth.uid());
+    -- Written as the product's list tables write their read rule: the caller's id read once per statement.
+    create policy "read own" on public.bench_list for select to authenticated using (owner_id = (select auth.uid()));
   `);
   await db.query(
     `insert into public.bench_list (owner_id, filename, file_path, notes, duration, status, created_at)
