@@ -17,7 +17,7 @@ vi.mock("@/core/platform", async (importOriginal) => ({
 
 function mount(adapter: FakeRecordingAdapter, routes: RouteObject[], initialEntries: string[]) {
   const Providers = ({ children }: { children: ReactNode }) => (
-    <RecordingAdapterContext.Provider value={{ adapter, isDesktop: false }}>{children}</RecordingAdapterContext.Provider>
+    <RecordingAdapterContext.Provider value={{ adapter, isDesktop: false, loading: false }}>{children}</RecordingAdapterContext.Provider>
   );
   const router = createMemoryRouter(
     [...routes, { path: "/dashboard", element: <p>Dashboard page</p> }],

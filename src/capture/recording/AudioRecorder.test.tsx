@@ -12,7 +12,7 @@ import { FakeRecordingAdapter, fakeResult } from "./testing/fakeRecordingAdapter
 function mount(props: Partial<AudioRecorderProps> = {}, adapter = new FakeRecordingAdapter(), isDesktop = false) {
   const onRecordingComplete = vi.fn();
   const ui = (extra: Partial<AudioRecorderProps>) => (
-    <RecordingAdapterContext.Provider value={{ adapter, isDesktop }}>
+    <RecordingAdapterContext.Provider value={{ adapter, isDesktop, loading: false }}>
       <AudioRecorder onRecordingComplete={onRecordingComplete} {...props} {...extra} />
     </RecordingAdapterContext.Provider>
   );
@@ -115,7 +115,7 @@ describe("AudioRecorder", () => {
   it("keeps an auto-start asked for before the adapter has loaded", () => {
     const onAutoStartConsumed = vi.fn();
     const ui = (adapter: FakeRecordingAdapter | null) => (
-      <RecordingAdapterContext.Provider value={{ adapter, isDesktop: false }}>
+      <RecordingAdapterContext.Provider value={{ adapter, isDesktop: false, loading: false }}>
         <AudioRecorder onRecordingComplete={() => undefined} autoStart onAutoStartConsumed={onAutoStartConsumed} />
       </RecordingAdapterContext.Provider>
     );
@@ -158,5 +158,19 @@ describe("AudioRecorder", () => {
     mount({}, adapter);
     expect(screen.getByText("Recording not supported")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Record Audio" })).not.toBeInTheDocument();
+  });
+
+  it("shows its controls, not yet usable, while the recorder's code loads; unsupported only once none came", () => {
+    const ui = (loading: boolean) => (
+      <RecordingAdapterContext.Provider value={{ adapter: null, isDesktop: false, loading }}>
+        <AudioRecorder onRecordingComplete={vi.fn()} />
+      </RecordingAdapterContext.Provider>
+    );
+    const view = render(ui(true));
+    expect(screen.getByRole("button", { name: "Record Audio" })).toBeDisabled();
+    expect(screen.getByText(/This device records your microphone only/)).toBeInTheDocument();
+    expect(screen.queryByText("Recording not supported")).not.toBeInTheDocument();
+    view.rerender(ui(false));
+    expect(screen.getByText("Recording not supported")).toBeInTheDocument();
   });
 });

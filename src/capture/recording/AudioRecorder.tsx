@@ -85,6 +85,7 @@ export function AudioRecorder({
     duration,
     error,
     isSupported,
+    adapterLoading,
     isDesktop,
     audioSource,
     hasAmplitude,
@@ -140,7 +141,8 @@ export function AudioRecorder({
     hook.clearResult();
   }, [lastResult, haptic]);
 
-  if (!isSupported) {
+  // While the recorder's code loads, the idle controls show (disabled) rather than "not supported".
+  if (!isSupported && !adapterLoading) {
     return (
       <div className="flex items-center gap-2 text-sm text-muted-foreground">
         <AlertCircle className="size-4" aria-hidden="true" />
@@ -175,7 +177,7 @@ export function AudioRecorder({
         {!isDesktop && (state === "idle" || isActive) && <MicOnlyNotice />}
 
         {state === "idle" && (
-          <Button onClick={recording.startRecording} disabled={isUploading}>
+          <Button onClick={recording.startRecording} disabled={isUploading || adapterLoading}>
             <Mic aria-hidden="true" />
             Record Audio
           </Button>

@@ -15,8 +15,8 @@ vi.mock("@/core/platform", async (importOriginal) => ({
 }));
 
 function Probe() {
-  const { adapter, isDesktop } = useRecordingAdapter();
-  return <p data-testid="probe">{adapter ? `${adapter.kind}:${isDesktop}` : "none"}</p>;
+  const { adapter, isDesktop, loading } = useRecordingAdapter();
+  return <p data-testid="probe">{adapter ? `${adapter.kind}:${isDesktop}` : loading ? `loading:${isDesktop}` : "none"}</p>;
 }
 
 describe("RecordingAdapterProvider", () => {
@@ -39,6 +39,8 @@ describe("RecordingAdapterProvider", () => {
         <Probe />
       </RecordingAdapterProvider>,
     );
+    // Which host it is shows at once, before the adapter's code has loaded.
+    expect(screen.getByTestId("probe")).toHaveTextContent(`loading:${desktop}`);
     await waitFor(() => expect(screen.getByTestId("probe")).toHaveTextContent(shown));
     unmount();
     expect(destroy).toHaveBeenCalledTimes(1);

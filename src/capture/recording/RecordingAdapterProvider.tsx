@@ -5,11 +5,9 @@ import { RecordingAdapterContext, type RecordingAdapterContextValue } from "./re
 import type { RecordingAdapter } from "./types";
 import { useInterruptedRecordingNotice } from "./useInterruptedRecordingNotice";
 
-const NO_ADAPTER: RecordingAdapterContextValue = { adapter: null, isDesktop: false };
-
 /** Creates the one recording adapter of this run, so that a recording survives navigation. */
 export function RecordingAdapterProvider({ children }: { children: ReactNode }) {
-  const [value, setValue] = useState<RecordingAdapterContextValue>(NO_ADAPTER);
+  const [value, setValue] = useState<RecordingAdapterContextValue>(() => ({ adapter: null, isDesktop: isDesktopShell(), loading: true }));
 
   useEffect(() => {
     let mounted = true;
@@ -25,15 +23,18 @@ export function RecordingAdapterProvider({ children }: { children: ReactNode }) 
       (create) => {
         if (!mounted) return;
         adapter = create();
-        setValue({ adapter, isDesktop });
+        setValue({ adapter, isDesktop, loading: false });
       },
-      (error: unknown) => captureError("Failed to load the recording adapter", error, "recording"),
+      (error: unknown) => {
+        captureError("Failed to load the recording adapter", error, "recording");
+        if (mounted) setValue({ adapter: null, isDesktop, loading: false });
+      },
     );
 
     return () => {
       mounted = false;
       adapter?.destroy();
-      setValue(NO_ADAPTER);
+      setValue({ adapter: null, isDesktop, loading: true });
     };
   }, []);
 

@@ -17,7 +17,7 @@ function mount() {
     return null;
   }
   const Providers = ({ children }: { children: ReactNode }) => (
-    <RecordingAdapterContext.Provider value={{ adapter, isDesktop: false }}>
+    <RecordingAdapterContext.Provider value={{ adapter, isDesktop: false, loading: false }}>
       <PendingUploadProvider>{children}</PendingUploadProvider>
     </RecordingAdapterContext.Provider>
   );
@@ -74,7 +74,7 @@ describe("RecordingUploadBridge", () => {
       return null;
     }
     render(
-      <RecordingAdapterContext.Provider value={{ adapter, isDesktop: false }}>
+      <RecordingAdapterContext.Provider value={{ adapter, isDesktop: false, loading: false }}>
         <PendingUploadProvider>
           <RecordingUploadBridge />
           <Spy />

@@ -8,7 +8,7 @@ import { RECORDING_START_AUDIO_CONSTRAINTS, useRecording } from "./useRecording"
 
 function setup(adapter = new FakeRecordingAdapter(), isDesktop = false) {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <RecordingAdapterContext.Provider value={{ adapter, isDesktop }}>{children}</RecordingAdapterContext.Provider>
+    <RecordingAdapterContext.Provider value={{ adapter, isDesktop, loading: false }}>{children}</RecordingAdapterContext.Provider>
   );
   const hook = renderHook(() => useRecording(), { wrapper });
   return { adapter, ...hook };
@@ -171,7 +171,7 @@ describe("useRecording", () => {
 
   it("reports no support and ignores controls without an adapter", () => {
     const wrapper = ({ children }: { children: ReactNode }) => (
-      <RecordingAdapterContext.Provider value={{ adapter: null, isDesktop: false }}>{children}</RecordingAdapterContext.Provider>
+      <RecordingAdapterContext.Provider value={{ adapter: null, isDesktop: false, loading: false }}>{children}</RecordingAdapterContext.Provider>
     );
     const { result } = renderHook(() => useRecording(), { wrapper });
     expect(result.current.isSupported).toBe(false);

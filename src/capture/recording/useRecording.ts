@@ -28,6 +28,8 @@ export interface UseRecordingResult {
   duration: number;
   error: RecordingError | null;
   isSupported: boolean;
+  /** The recorder's code is still loading: not usable yet, but not unsupported either. */
+  adapterLoading: boolean;
   permissionStatus: RecordingPermission;
   isDesktop: boolean;
   audioSource: AudioSource;
@@ -58,7 +60,7 @@ export interface UseRecordingOptions {
 }
 
 export function useRecording(options: UseRecordingOptions = {}): UseRecordingResult {
-  const { adapter, isDesktop } = useRecordingAdapter();
+  const { adapter, isDesktop, loading: adapterLoading } = useRecordingAdapter();
   const optionsRef = useRef(options);
   useEffect(() => {
     optionsRef.current = options;
@@ -204,6 +206,7 @@ export function useRecording(options: UseRecordingOptions = {}): UseRecordingRes
     duration,
     error,
     isSupported: adapter ? adapter.isSupported() : false,
+    adapterLoading,
     permissionStatus,
     isDesktop,
     audioSource,

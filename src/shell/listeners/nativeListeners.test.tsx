@@ -51,7 +51,7 @@ function mount(options: { state?: string; pending?: number } = {}) {
   const adapter = { getState: () => options.state ?? "idle", stop: vi.fn(), discard: vi.fn() };
   const queue = { getStatus: async () => ({ pendingCount: options.pending ?? 0, failedCount: 0, items: [] }) };
   const view = render(
-    <RecordingAdapterContext.Provider value={{ adapter: adapter as unknown as RecordingAdapter, isDesktop: false }}>
+    <RecordingAdapterContext.Provider value={{ adapter: adapter as unknown as RecordingAdapter, isDesktop: false, loading: false }}>
       <SyncContext.Provider value={{ uploadQueue: queue as unknown as UploadQueue, adapter: null }}>
         <MemoryRouter initialEntries={["/settings"]}>
           <NativeAppListeners />
