@@ -6,7 +6,7 @@
 // - scrolling the list to its end in Chromium, page by page: tasks longer than 50 ms (goal: none).
 // BENCH_DASHBOARD_ROWS changes the number of recordings (default 10,000), BENCH_COLD_RUNS the cold loads (5); BENCH_WATERFALL=1 lists what the
 // cold load fetched before its rows were drawn; BENCH_TRACE=<file> writes a browser trace of the cold load,
-// BENCH_PROFILE=<file> its JavaScript CPU profile.
+// BENCH_PROFILE=<file> its JavaScript CPU profile; BENCH_KEEP_BUILD=<dir> keeps the build there, with source maps.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -89,7 +89,7 @@ async function main() {
   process.env.BACKEND_PROJECT_ID = "bench";
   // The production build, as users get it.
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-dashboard-bench-"));
-  await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true, sourcemap: !!process.env.BENCH_KEEP_BUILD } });
   const server = await preview({
     configFile: "vite.config.ts",
     logLevel: "warn",
@@ -209,10 +209,15 @@ async function main() {
       await cold.goto(`${origin}/dashboard`);
       await cold.waitForFunction(() => (window as unknown as { __rowsDrawnAt?: number }).__rowsDrawnAt !== undefined);
       const rowsAt = (await cold.evaluate("window.__rowsDrawnAt")) as number;
-      const lcp = (await cold.evaluate(`new Promise((resolve) => {
-        new PerformanceObserver((list) => { const all = list.getEntries(); resolve(all[all.length - 1].startTime); })
-          .observe({ type: "largest-contentful-paint", buffered: true });
-      })`)) as number;
+      // Each largest-paint candidate in turn: when, its size, and what it was.
+      const paints = JSON.parse(
+        (await cold.evaluate(`new Promise((resolve) => {
+          new PerformanceObserver((list) => resolve(JSON.stringify(list.getEntries().map((e) => [
+            e.startTime, e.size, e.element ? e.element.tagName.toLowerCase() + " " + (e.element.textContent || "").trim().slice(0, 50) : e.url,
+          ])))).observe({ type: "largest-contentful-paint", buffered: true });
+        })`)) as string,
+      ) as Array<[number, number, string]>;
+      const lcp = paints[paints.length - 1][0];
       await cold.waitForTimeout(1_000);
       if (trace && process.env.BENCH_TRACE) await browser.stopTracing();
       if (trace && process.env.BENCH_PROFILE) fs.writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send("Profiler.stop")).profile));
@@ -232,6 +237,7 @@ async function main() {
           console.log(`  ${String(start).padStart(5)} → ${String(end).padStart(5)}  ${(size / 1024).toFixed(1).padStart(6)} KiB  ${url.pathname}${url.search.slice(0, 60)}`);
         }
         console.log(`  ${files} requests, ${(bytes / 1024).toFixed(0)} KiB on the wire before the rows were drawn`);
+        for (const [at, size, what] of paints) console.log(`  largest paint candidate at ${at.toFixed(0)} ms: ${size} px², ${what}`);
       }
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       await cdp.send("Network.emulateNetworkConditions", { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
@@ -281,6 +287,7 @@ async function main() {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     await backend.close();
+    if (process.env.BENCH_KEEP_BUILD) fs.cpSync(outDir, process.env.BENCH_KEEP_BUILD, { recursive: true });
     fs.rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -4,6 +4,7 @@
 import { startupReadsSent } from "@/app/startRoute";
 import { supabase } from "@/core/supabase";
 import { prefetchRoles } from "@/core/roles/useRoles";
+import { prefetchSystemSettings } from "@/core/settings/SystemSettingsProvider";
 import { provideStartupReaders } from "@/app/routePreload";
 import { queryClient } from "@/shell/app/queryClient";
 import { StrictMode } from "react";
@@ -17,7 +18,7 @@ import { cleanupStaleAnonymousMigrations, scheduleServiceWorkerUpdates } from "@
 import { releasePrerenderedHead } from "@/site/seo/prerenderMark";
 import "@/index.css";
 
-provideStartupReaders({ client: supabase, queryClient, prefetchRoles });
+provideStartupReaders({ client: supabase, queryClient, prefetchRoles, prefetchSettings: prefetchSystemSettings });
 void scheduleServiceWorkerUpdates();
 cleanupStaleAnonymousMigrations();
 // The staff hand-off leaves the address bar before the router or any tracker reads it.

@@ -5,6 +5,7 @@ const loads = vi.hoisted(() => ({
   dashboard: vi.fn(async () => ({ default: () => null })),
   firstReads: vi.fn(),
   roles: vi.fn(),
+  settings: vi.fn(),
   session: vi.fn(async () => ({ data: { session: null } })),
 }));
 vi.mock("@/app/pageLoaders", () => ({
@@ -21,6 +22,7 @@ provideStartupReaders({
   client: { auth: { getSession: loads.session } } as unknown as BackendClient,
   queryClient: {} as QueryClient,
   prefetchRoles: loads.roles,
+  prefetchSettings: loads.settings,
 });
 
 afterEach(() => resetRoutePreloadsForTests());
@@ -52,7 +54,7 @@ describe("preloadStartRoute", () => {
     ["no stored session", "/dashboard", false, 0, 0, 0, 0],
     ["a public page", "/faq", true, 0, 0, 0, 0],
   ])("with %s: the frame, the page, its first reads and the roles load as expected", async (_name, path, stored, frames, pages, reads, roles) => {
-    for (const load of [loads.dashboard, loads.firstReads, loads.roles, loads.session]) load.mockClear();
+    for (const load of [loads.dashboard, loads.firstReads, loads.roles, loads.settings, loads.session]) load.mockClear();
     localStorage.clear();
     if (stored) localStorage.setItem("sb-127-auth-token", "{}");
     const loadFrame = vi.fn(async () => undefined);
@@ -64,6 +66,9 @@ describe("preloadStartRoute", () => {
       reads,
       roles,
     ]);
+    // The settings go out with the roles, after the page's own reads.
+    expect(loads.settings).toHaveBeenCalledTimes(roles);
+    if (reads) expect(loads.settings.mock.invocationCallOrder[0]).toBeGreaterThan(loads.firstReads.mock.invocationCallOrder[0]);
     if (reads) expect(loads.firstReads.mock.calls[0][2]).toBe("?search=plan");
     // The render waits for a last session read, made after the reads were started.
     if (roles) expect(loads.session.mock.invocationCallOrder[0]).toBeGreaterThan(loads.roles.mock.invocationCallOrder[0]);

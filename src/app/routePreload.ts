@@ -40,6 +40,8 @@ export interface StartupReaders {
   client: BackendClient;
   queryClient: QueryClient;
   prefetchRoles: (client: BackendClient) => void;
+  /** The system settings, which decide which of a page's parts show. */
+  prefetchSettings: () => void;
 }
 
 let provideReaders: (readers: StartupReaders) => void = () => undefined;
@@ -50,11 +52,15 @@ export function provideStartupReaders(readers: StartupReaders): void {
   provideReaders(readers);
 }
 
-/** The roles every signed-in page's guard needs, and the page's own first reads; settles once all have gone out. */
+/**
+ * The roles every signed-in page's guard needs, the page's own first reads, then the settings that
+ * decide which of the page's parts show; settles once all have gone out.
+ */
 async function sendFirstReads(route: string, search: string): Promise<void> {
   const readers = await readersReady;
   readers.prefetchRoles(readers.client);
   await ROUTE_FIRST_READS[route]?.(readers, search);
+  readers.prefetchSettings();
   // Each read first takes the session under the client's lock, which is handed out in order: this
   // session read ends after every read above has taken its own and sent its request.
   await readers.client.auth.getSession();

@@ -27,6 +27,22 @@ let channelRemoval: Promise<unknown> = Promise.resolve();
 
 export const SystemSettingsContext = createContext<SystemSettingsContextValue | undefined>(undefined);
 
+/** The public settings, read once for everyone who asks at about the same moment. */
+function readPublicSettings(fresh: boolean) {
+  return sharedRead("system-settings", () => supabase.rpc("get_public_system_settings"), {
+    fresh,
+    isGood: (answer) => !answer.error && answer.data !== null && answer.data !== undefined,
+  });
+}
+
+/** Sends the settings read ahead of the first render; the provider takes its answer when it mounts. */
+export function prefetchSystemSettings(): void {
+  readPublicSettings(false).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 function errorText(error: unknown): string {
   if (error && typeof error === "object" && typeof (error as { message?: unknown }).message === "string") {
     return (error as { message: string }).message;
@@ -49,11 +65,7 @@ export function SystemSettingsProvider({ children }: { children: ReactNode }) {
     const request = ++latestRequest.current;
     const isCurrent = () => mounted.current && request === latestRequest.current;
     try {
-      let { data, error: fetchError }: { data: unknown; error: unknown } = await sharedRead(
-        "system-settings",
-        () => supabase.rpc("get_public_system_settings"),
-        { fresh, isGood: (answer) => !answer.error && answer.data !== null && answer.data !== undefined },
-      );
+      let { data, error: fetchError }: { data: unknown; error: unknown } = await readPublicSettings(fresh);
       if (fetchError || data === null || data === undefined) {
         const fallback = await supabase.rpc("get_system_settings");
         if (!fallback.error) {
