@@ -190,15 +190,17 @@ async function main() {
       cold.on("request", onRequest);
       // The frame that first shows rows, taken in the page itself (armed only for this load).
       await cold.addInitScript(() => {
-        const w = window as unknown as { __rowsDrawnAt?: number };
+        const w = window as unknown as { __rowsDrawn?: Promise<number> };
         if (location.pathname !== "/dashboard" || sessionStorage.getItem("bench-cold-armed")) return;
         sessionStorage.setItem("bench-cold-armed", "1");
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector("article[data-recording-id]")) return;
-          observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame(() => (w.__rowsDrawnAt = performance.now())));
+        w.__rowsDrawn = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector("article[data-recording-id]")) return;
+            observer.disconnect();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+          });
+          observer.observe(document, { childList: true, subtree: true });
         });
-        observer.observe(document, { childList: true, subtree: true });
       });
       if (trace && process.env.BENCH_TRACE) await browser.startTracing(cold, { path: process.env.BENCH_TRACE });
       if (trace && process.env.BENCH_PROFILE) {
@@ -207,8 +209,11 @@ async function main() {
         await cdp.send("Profiler.start");
       }
       await cold.goto(`${origin}/dashboard`);
-      await cold.waitForFunction(() => (window as unknown as { __rowsDrawnAt?: number }).__rowsDrawnAt !== undefined);
-      const rowsAt = (await cold.evaluate("window.__rowsDrawnAt")) as number;
+      // Awaited over the protocol: the driver's own page helpers would load and run in the page while it starts.
+      const drawn = (await cdp.send("Runtime.evaluate", { expression: "window.__rowsDrawn", awaitPromise: true, returnByValue: true })) as {
+        result: { value?: number };
+      };
+      const rowsAt = Number(drawn.result.value);
       // Each largest-paint candidate in turn: when, its size, and what it was.
       const paints = JSON.parse(
         (await cold.evaluate(`new Promise((resolve) => {
