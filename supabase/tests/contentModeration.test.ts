@@ -204,6 +204,54 @@ describe("content holds", () => {
   });
 });
 
+describe("hold checks callable by signed-in users", () => {
+  /** Every hold check a client can call, asked about one recording and its audio. */
+  async function checks(client: SupabaseClient, f: Fixture) {
+    const byId = (fn: string) => client.rpc(fn, { p_recording_id: f.recordingId }).then((r) => r.data);
+    const byPath = (fn: string) => client.rpc(fn, { p_name: f.path }).then((r) => r.data);
+    const hold = await client.rpc("user_check_content_hold", { p_recording_id: f.recordingId });
+    return {
+      isHeld: await byId("recording_is_held"),
+      activeHold: await byId("recording_has_active_hold"),
+      audioHeld: await byPath("audio_object_held"),
+      audioActiveHold: await byPath("audio_object_has_active_hold"),
+      userCheck: hold.error ? hold.error.message : (hold.data as { is_held: boolean }[])[0].is_held,
+    };
+  }
+  const told = { isHeld: true, activeHold: true, audioHeld: true, audioActiveHold: true, userCheck: true };
+  // What anyone is told of a recording id that does not exist.
+  const nothing = { isHeld: false, activeHold: false, audioHeld: false, audioActiveHold: false, userCheck: "Recording not found" };
+
+  it("tell a stranger nothing, and the owner, project members and staff who see holds the truth", async () => {
+    const f = await fixture();
+    const project = await service().from("projects").insert({ name: "Board", created_by: f.owner.id }).select("id").single();
+    const projectId = (project.data as { id: string }).id;
+    expect((await service().from("recordings").update({ project_id: projectId }).eq("id", f.recordingId)).error).toBeNull();
+    const [member, stranger, billing] = await Promise.all([staffAccount(backend), staffAccount(backend), staffAccount(backend, ["billing"])]);
+    await service().from("project_members").insert({ project_id: projectId, user_id: member.id, role: "viewer" });
+    expect((await placeHold(admin.client, f.recordingId, "legal_takedown")).error).toBeNull();
+
+    const unknown = { ...f, recordingId: crypto.randomUUID(), path: `${f.owner.id}/general/${crypto.randomUUID()}.webm` };
+    expect(await checks(stranger.client, unknown)).toEqual(nothing);
+    // Only the staff member's user check is refused: staff who see holds read them in the console.
+    const cases: [string, SupabaseClient, unknown][] = [
+      ["a stranger", stranger.client, nothing],
+      ["staff without a role that sees holds", billing.client, nothing],
+      ["the owner", f.owner.client, told],
+      ["a project viewer", member.client, told],
+      ["support", support.client, { ...told, userCheck: "Recording not found" }],
+      ["an admin", admin.client, { ...told, userCheck: "Recording not found" }],
+    ];
+    for (const [who, client, expected] of cases) expect(await checks(client, f), who).toEqual(expected);
+    // The server's own check (the admin delete function asks it) still answers for any recording.
+    expect((await service().rpc("recording_has_active_hold", { p_recording_id: f.recordingId })).data).toBe(true);
+    // The unrestricted checks are the server's only.
+    for (const fn of ["recording_content_hidden", "recording_hold_active", "may_see_recording_holds"]) {
+      expect((await stranger.client.rpc(fn, { p_recording_id: f.recordingId })).error?.code, fn).toBe("42501");
+    }
+  });
+});
+
 describe("break-glass access", () => {
   it("hands out masked content once, to the staff member who was granted it, for that recording and content", async () => {
     const f = await fixture("Call 555-123-4567, mail ada@example.com, from 10.0.0.7.", {
