@@ -335,20 +335,88 @@ describe("campaign rules on the server", () => {
     expect(rows[0]).toEqual({ status: "failed", error_message: "Sending was interrupted before the result came back; not sent again" });
   });
 
-  it("dismisses a log by flagging it, for admins only", async () => {
-    const { rows } = await backend.services.db.query<{ id: string }>(
-      "insert into public.email_logs (email_id, recipient_email, status) values ('password_changed', 'x@example.test', 'failed') returning id",
-    );
+  it("keeps every log row: staff dismiss failed sends as themselves, and nobody deletes one", async () => {
+    const insert = async (status: string) =>
+      (await backend.services.db.query<{ id: string }>(
+        "insert into public.email_logs (email_id, recipient_email, status) values ('password_changed', 'x@example.test', $1) returning id",
+        [status],
+      )).rows[0].id;
+    const row = async (id: string) =>
+      (await backend.services.db.query("select status, dismissed_at is not null as dismissed, dismissed_by from public.email_logs where id = $1", [id])).rows[0];
+    const failed = await insert("failed");
+
+    // No role deletes a log row over the API, admins included.
+    for (const roles of [["admin"], ...NON_ADMIN_ROLE_SETS]) {
+      const caller = await staffAccount(backend, roles);
+      const deleted = await caller.client.from("email_logs").delete().eq("id", failed).select("id");
+      expect([roles.join(","), deleted.data ?? []]).toEqual([roles.join(","), []]);
+    }
+    expect(await row(failed)).toMatchObject({ status: "failed", dismissed: false });
+
     const support = await staffAccount(backend, ["support"]);
-    expect((await support.client.from("email_logs").update({ dismissed_at: new Date().toISOString() }).eq("id", rows[0].id).select("id")).data).toEqual([]);
+    expect((await support.client.from("email_logs").update({ dismissed_at: new Date().toISOString() }).eq("id", failed).select("id")).data).toEqual([]);
+    // Dismissed as the caller, whoever the request names.
+    const other = await staffAccount(backend, ["admin"]);
     const dismissed = await admin.client
       .from("email_logs")
-      .update({ dismissed_at: new Date().toISOString(), dismissed_by: admin.id })
-      .eq("id", rows[0].id)
+      .update({ dismissed_at: "2000-01-01T00:00:00Z", dismissed_by: other.id })
+      .eq("id", failed)
       .select("id");
     expect(dismissed.data).toHaveLength(1);
-    expect((await admin.client.from("email_logs").update({ status: "sent" }).eq("id", rows[0].id)).error).not.toBeNull();
-    const { rows: kept } = await backend.services.db.query("select status from public.email_logs where id = $1", [rows[0].id]);
-    expect(kept).toEqual([{ status: "failed" }]);
+    expect(await row(failed)).toEqual({ status: "failed", dismissed: true, dismissed_by: admin.id });
+    const { rows: when } = await backend.services.db.query<{ recent: boolean }>(
+      "select dismissed_at > now() - interval '1 minute' as recent from public.email_logs where id = $1",
+      [failed],
+    );
+    expect(when[0].recent).toBe(true);
+    // The first dismissal stands; a row's status stays the sender's.
+    await other.client.from("email_logs").update({ dismissed_at: null, dismissed_by: null }).eq("id", failed);
+    expect(await row(failed)).toMatchObject({ dismissed: true, dismissed_by: admin.id });
+    expect((await admin.client.from("email_logs").update({ status: "sent" }).eq("id", failed)).error).not.toBeNull();
+    expect(await row(failed)).toMatchObject({ status: "failed" });
+
+    // Only failed and bounced sends are dismissed.
+    const sent = await insert("sent");
+    expect((await admin.client.from("email_logs").update({ dismissed_at: new Date().toISOString() }).eq("id", sent).select("id")).data).toEqual([]);
+    expect(await row(sent)).toMatchObject({ dismissed: false });
+  });
+
+  it("refuses a retry while the campaign is paused, changing nothing, and sends it once the campaign runs again", async () => {
+    await backend.services.db.query("update public.system_settings set value = 'false' where key = 'email_global_enabled'");
+    const c = await createCampaign(admin.client);
+    expect((await sendNow(admin.client, c.id)).error).toBeNull();
+    await expect.poll(() => campaignStatus(backend, c.id), { timeout: 20_000, interval: 50 }).toBe("sent");
+    await backend.services.db.query("update public.system_settings set value = 'true' where key = 'email_global_enabled'");
+    // Paused part-way: the server's state as a pause between batches leaves it.
+    await backend.services.db.query("update public.email_campaigns set status = 'paused', finished_at = null where id = $1", [c.id]);
+    const { data: log } = await admin.client
+      .from("email_logs")
+      .select("trigger_metadata, recipient_user_id, recipient_email")
+      .eq("email_id", c.email_id)
+      .limit(1)
+      .single();
+    const retryBody = { ...log!.trigger_metadata, user_id: log!.recipient_user_id, recipient_email: log!.recipient_email };
+    const recipientStates = async () =>
+      (await admin.client.from("campaign_recipients").select("status").eq("campaign_id", c.id)).data!.map((r) => r.status);
+
+    const refused = await admin.client.functions.invoke("campaign-send-worker", { body: retryBody });
+    const response = (refused.error as { context?: Response })?.context;
+    expect([response?.status, await response?.json()]).toEqual([
+      409,
+      {
+        error: "The campaign is paused, so it sends nothing, this recipient included; schedule it again to resume, then retry",
+        error_code: "campaign_paused",
+      },
+    ]);
+    expect(await recipientStates()).toEqual(["failed", "failed", "failed"]);
+    expect(await campaignStatus(backend, c.id)).toBe("paused");
+
+    // Scheduled again, the campaign runs to its end with nothing queued; then the retry goes out.
+    expect((await sendNow(admin.client, c.id)).error).toBeNull();
+    await expect.poll(() => campaignStatus(backend, c.id), { timeout: 20_000, interval: 50 }).toBe("sent");
+    expect(await mailCount(backend, c.email_id)).toBe(0);
+    expect((await admin.client.functions.invoke("campaign-send-worker", { body: retryBody })).error).toBeNull();
+    await expect.poll(() => mailCount(backend, c.email_id), { timeout: 20_000, interval: 50 }).toBe(1);
+    await expect.poll(() => campaignStatus(backend, c.id), { timeout: 20_000, interval: 50 }).toBe("sent");
   });
 });

@@ -151,12 +151,21 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const campaignId = body?.campaign_id;
   if (typeof campaignId !== "string" || !UUID.test(campaignId)) return refuse(400, "campaign_id is required", "invalid_request");
 
-  // A retry from the e-mail log: one failed recipient goes back in the queue.
+  // A retry from the e-mail log: one failed recipient goes back in the queue, unless the campaign
+  // is paused (a paused campaign sends nothing; the refusal changes nothing).
   const recipientId = body?.campaign_recipient_id;
   if (recipientId !== undefined) {
     if (typeof recipientId !== "string" || !UUID.test(recipientId)) return refuse(400, "campaign_recipient_id is invalid", "invalid_request");
     const requeued = await rpc<boolean>(ctx, "campaign_requeue_recipient", { p_campaign_id: campaignId, p_recipient_id: recipientId });
-    if (!requeued) return refuse(409, "This recipient has no failed mail of a campaign that may still send", "not_retryable");
+    if (!requeued) {
+      const { data: campaign, error } = await ctx.admin.from("email_campaigns").select("status").eq("id", campaignId).maybeSingle();
+      if (error) throw new Error(`email_campaigns: ${error.message}`);
+      if (!campaign) return refuse(404, "Campaign not found", "not_found");
+      if ((campaign as { status: string }).status === "paused") {
+        return refuse(409, "The campaign is paused, so it sends nothing, this recipient included; schedule it again to resume, then retry", "campaign_paused");
+      }
+      return refuse(409, "This recipient has no failed mail of a campaign that may still send", "not_retryable");
+    }
   }
 
   const begin = await rpc<BeginResult>(ctx, "campaign_begin_send", { p_campaign_id: campaignId, p_lease_seconds: leaseSeconds(ctx) });

@@ -112,17 +112,29 @@ describe("the logs tab", () => {
     expect(backend.invoke).not.toHaveBeenCalled();
   });
 
-  it("reports a retry the function answered without sending as failed", async () => {
-    backend.answer = (table) =>
-      table === "email_registry"
-        ? { data: { trigger_location: "send-testimonial-approved-email" }, error: null }
-        : { data: [log({ email_id: "testimonial_approved" })], error: null };
-    backend.invoke.mockResolvedValue({ data: { sent: false, reason: "blocked" }, error: null });
+  const PAUSED = "The campaign is paused, so it sends nothing, this recipient included; schedule it again to resume, then retry";
+  it.each([
+    [
+      "an answer that nothing was sent",
+      { data: { trigger_location: "send-testimonial-approved-email" }, error: null },
+      () => ({ data: { sent: false, reason: "blocked" }, error: null }),
+      "This email type or all email is switched off, so it was not sent.",
+    ],
+    [
+      "the server's refusal for a paused campaign",
+      { data: { trigger_location: "campaign-send-worker" }, error: null },
+      () => ({
+        data: null,
+        error: { message: "Edge Function returned a non-2xx status code", context: new Response(JSON.stringify({ error: PAUSED, error_code: "campaign_paused" }), { status: 409 }) },
+      }),
+      PAUSED,
+    ],
+  ])("reports %s as a failed retry with its reason", async (_case, registry, answer, reason) => {
+    backend.answer = (table) => (table === "email_registry" ? registry : { data: [log({ email_id: "testimonial_approved" })], error: null });
+    backend.invoke.mockImplementation(async () => answer());
     render(<EmailLogsTab />);
     fireEvent.click(await screen.findByRole("button", { name: "Retry testimonial_approved to ada.lovelace@example.test" }));
-    await waitFor(() =>
-      expect(toasts.error).toHaveBeenCalledWith("Retry failed", { description: "This email type or all email is switched off, so it was not sent." }),
-    );
+    await waitFor(() => expect(toasts.error).toHaveBeenCalledWith("Retry failed", { description: reason }));
     expect(toasts.success).not.toHaveBeenCalled();
   });
 
