@@ -92,4 +92,60 @@ describe("e-mail campaigns", () => {
     await page.getByRole("cell", { name: "sent" }).first().waitFor();
     await page.screenshot({ path: "/tmp/i43-logs.png", fullPage: true });
   });
+
+  it("says why a failed mail of a paused campaign is not retried, and dismissing keeps the log row", async () => {
+    const adminEmail = uniqueEmail("paused-admin");
+    const reader = uniqueEmail("paused-reader");
+    await createConfirmedUser(adminEmail, ["admin"]);
+    await createConfirmedUser(reader);
+    const [profile] = (await (await adminFetch(`/rest/v1/profiles?email=eq.${encodeURIComponent(reader)}&select=id`)).json()) as { id: string }[];
+    expect((await adminFetch("/rest/v1/email_marketing_preferences", { method: "POST", body: JSON.stringify({ user_id: profile.id, marketing_opt_in: true }) })).ok).toBe(true);
+
+    // A campaign whose type is switched off: every mail is refused; then it is paused.
+    const emailId = `campaign_${crypto.randomUUID()}`;
+    const post = async (table: string, row: Record<string, unknown>) => {
+      const res = await adminFetch(`/rest/v1/${table}`, { method: "POST", headers: { prefer: "return=representation" }, body: JSON.stringify(row) });
+      expect(res.status).toBe(201);
+      return ((await res.json()) as { id: string }[])[0];
+    };
+    await post("email_registry", {
+      email_id: emailId, name: "Campaign: Paused", category: "campaign", trigger_source: "admin_action",
+      trigger_location: "campaign-send-worker", provider: "resend", recipient_type: "user", is_enabled: false, display_order: 900,
+    });
+    const campaign = await post("email_campaigns", {
+      name: "Paused", email_id: emailId, subject_snapshot: "Hello", audience_kind: "app_segment", audience_config: { segment: "opted_in" },
+      status: "scheduled", scheduled_at: new Date().toISOString(),
+    });
+    await post("email_templates", { email_id: emailId, version: 1, is_active: true, subject: "Hello", html_body: "<p>Hi {{user_name}}</p>", available_variables: [] });
+    expect((await adminFetch("/functions/v1/campaign-send-worker", { method: "POST", body: JSON.stringify({ campaign_id: campaign.id }) })).status).toBe(202);
+    const readerLog = async () =>
+      (await (await adminFetch(`/rest/v1/email_logs?email_id=eq.${emailId}&recipient_email=eq.${encodeURIComponent(reader)}&select=id,status,dismissed_by`)).json()) as {
+        id: string; status: string; dismissed_by: string | null;
+      }[];
+    await expect.poll(async () => (await readerLog())[0]?.status, { timeout: 20_000 }).toBe("blocked");
+    const patch = (path: string, row: Record<string, unknown>) => adminFetch(path, { method: "PATCH", body: JSON.stringify(row) });
+    // As a delivery the mail server refused would leave it (the log offers retry on failed sends).
+    const [logRow] = await readerLog();
+    expect((await patch(`/rest/v1/email_logs?id=eq.${logRow.id}`, { status: "failed", error_message: "550 mailbox unavailable" })).ok).toBe(true);
+    expect((await patch(`/rest/v1/email_campaigns?id=eq.${campaign.id}`, { status: "paused" })).ok).toBe(true);
+    expect((await patch(`/rest/v1/email_registry?email_id=eq.${emailId}`, { is_enabled: true })).ok).toBe(true);
+
+    const page = await signIn(adminEmail);
+    await page.goto(`${inject("productUrl")}/admin?view=email-center`);
+    await page.getByRole("tab", { name: "Logs" }).click();
+    await page.getByPlaceholder("Search by email or type...").fill(reader);
+    await page.getByRole("button", { name: `Retry ${emailId} to ${reader}` }).click();
+    const toast = page.locator("[data-sonner-toast]").filter({ hasText: "Retry failed" });
+    await toast.filter({ hasText: "The campaign is paused, so it sends nothing, this recipient included; schedule it again to resume, then retry" }).waitFor();
+    await page.screenshot({ path: "/tmp/fix-email-paused-retry.png", fullPage: true });
+    const recipients = (await (await adminFetch(`/rest/v1/campaign_recipients?campaign_id=eq.${campaign.id}&select=status`)).json()) as { status: string }[];
+    expect(recipients.map((r) => r.status)).not.toContain("queued");
+
+    await page.getByRole("button", { name: `Dismiss failed log for ${reader}` }).click();
+    await page.locator("[data-sonner-toast]").filter({ hasText: "Log dismissed" }).waitFor();
+    await page.getByText("No logs match your filters").or(page.getByText("No email logs yet")).first().waitFor();
+    const kept = await readerLog();
+    expect(kept).toHaveLength(1);
+    expect(kept[0].dismissed_by).not.toBeNull();
+  });
 });
