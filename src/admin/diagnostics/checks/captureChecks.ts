@@ -6,6 +6,7 @@ import { markDiagnosticsClip } from "@/capture/recording/diagnosticsCapture";
 import type { RecordingAdapter, RecordingError, RecordingResult, RecordingState } from "@/capture/recording/types";
 import { callEdgeFunction, recordClip, runScratch, waitForRecordingRow, type ClipOutcome } from "../runFrame";
 import { truncateText } from "../redact";
+import { deleteRowsStep, noteStoredObject, removeObjectStep } from "./teardownSteps";
 import {
   ALL_PLATFORMS,
   DESKTOP_PLATFORMS,
@@ -267,14 +268,8 @@ async function uploadFixture(context: DiagnosticsRunContext, path: string): Prom
     contentType: context.testFixture.mimeType,
     upsert: false,
   });
+  if (!error) noteStoredObject(context, path);
   return (error as StorageFailure | null) ?? null;
-}
-
-function removeObject(context: DiagnosticsRunContext, path: string) {
-  return async () => {
-    const { error } = await context.supabase.storage.from(BUCKET).remove([path]);
-    if (error) throw new Error(error.message);
-  };
 }
 
 export const UPLOAD_CHECKS: DiagnosticCheck[] = [
@@ -291,7 +286,7 @@ export const UPLOAD_CHECKS: DiagnosticCheck[] = [
         const status = storageStatus(failed);
         return { status: "fail", summary: "Upload failed", error: failed.message, ...(status ? { httpStatus: status } : {}), evidence: { path, statusCode: status } };
       }
-      context.teardown.register(`storage object ${path}`, removeObject(context, path));
+      context.teardown.register(`storage object ${path}`, removeObjectStep(context, path));
       const { data, error } = await context.supabase.storage.from(BUCKET).createSignedUrl(path, 60);
       if (error || !data?.signedUrl) return { status: "fail", summary: "Could not sign uploaded object", error: error?.message };
       let readBytes: number;
@@ -319,7 +314,7 @@ export const UPLOAD_CHECKS: DiagnosticCheck[] = [
     async run(context) {
       const path = fixtureObjectPath(context);
       await uploadFixture(context, path);
-      context.teardown.register(`storage object ${path} (idem)`, removeObject(context, path));
+      context.teardown.register(`storage object ${path} (idem)`, removeObjectStep(context, path));
       const second = await uploadFixture(context, path);
       if (!second) return { status: "warn", summary: "Second upload to same path did not return 409 — upsert behaviour changed?" };
       const statusCode = storageStatus(second);
@@ -390,11 +385,11 @@ async function transcribeSummarize(context: DiagnosticsRunContext): Promise<Chec
     };
   }
   const recording = row.recording;
-  context.teardown.register(`recordings row ${last6(recording.id)}`, async () => {
-    const { error } = await context.supabase.from("recordings").delete().eq("id", recording.id);
-    if (error) throw new Error(error.message);
-  });
-  if (recording.file_path) context.teardown.register("e2e storage object", removeObject(context, recording.file_path));
+  context.teardown.register(`recordings row ${last6(recording.id)}`, deleteRowsStep(context, "recordings", "id", recording.id, "recording row"));
+  if (recording.file_path) {
+    noteStoredObject(context, recording.file_path);
+    context.teardown.register("e2e storage object", removeObjectStep(context, recording.file_path));
+  }
   runScratch(context).recordingId = recording.id;
 
   const deadline = Date.now() + TRANSCRIBE_TIMEOUT_MS;
@@ -406,10 +401,7 @@ async function transcribeSummarize(context: DiagnosticsRunContext): Promise<Chec
   if (t === 429) return { status: "warn", summary: "transcribe throttled (HTTP 429) — rate-limited, inconclusive; re-run after the window", httpStatus: t, error: tBody };
   const transcriptId = (transcribed.json as { transcriptId?: unknown } | undefined)?.transcriptId;
   if (t !== 200 || typeof transcriptId !== "string") return { status: "fail", summary: `transcribe did not complete (HTTP ${t})`, httpStatus: t, error: tBody };
-  context.teardown.register(`transcript ${last6(transcriptId)}`, async () => {
-    const { error } = await context.supabase.from("transcripts").delete().eq("id", transcriptId);
-    if (error) throw new Error(error.message);
-  });
+  context.teardown.register(`transcript ${last6(transcriptId)}`, deleteRowsStep(context, "transcripts", "id", transcriptId, "transcript"));
   const transcriptStatus = await waitForTranscript(context, transcriptId, deadline);
   if (transcriptStatus !== "completed") {
     return {
@@ -427,10 +419,7 @@ async function transcribeSummarize(context: DiagnosticsRunContext): Promise<Chec
   if (s === 502 || s === 503) return { status: "warn", summary: `Summarize AI provider unreachable (HTTP ${s})`, httpStatus: s, error: sBody };
   const emptyTranscript = s === 400 && EMPTY_TRANSCRIPT.test(summarized.text);
   if (s === 200) {
-    context.teardown.register(`summary for ${last6(transcriptId)}`, async () => {
-      const { error } = await context.supabase.from("summaries").delete().eq("transcript_id", transcriptId);
-      if (error) throw new Error(error.message);
-    });
+    context.teardown.register(`summary for ${last6(transcriptId)}`, deleteRowsStep(context, "summaries", "transcript_id", transcriptId, "summary"));
   }
   const evidence = {
     recordingId: last6(recording.id),

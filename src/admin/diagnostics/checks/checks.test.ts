@@ -92,6 +92,22 @@ describe("storage checks", () => {
     expect(await run("upload.roundTrip", context)).toMatchObject({ status: "fail", summary: "Upload failed", error: "Storage is not accepting uploads", httpStatus: 503 });
   });
 
+  it("fails the teardown of an uploaded fixture that storage refused to remove, naming the object", async () => {
+    const { storage, bucket } = storageWith([]);
+    const path = "user-1/general/diag-web-12345678-fixture.wav";
+    Object.assign(bucket, {
+      createSignedUrl: vi.fn(async () => ({ data: { signedUrl: "http://127.0.0.1:9/signed" }, error: null })),
+      remove: vi.fn(async () => ({ data: [], error: null })),
+      list: vi.fn(async () => ({ data: [{ name: "diag-web-12345678-fixture.wav", id: "f" }], error: null })),
+    });
+    const context = fakeRunContext({ supabase: fakeSupabase({ storage }).client });
+    vi.stubGlobal("fetch", vi.fn(async () => new Response(await context.testFixture.blob.arrayBuffer())));
+    expect(await run("upload.roundTrip", context)).toMatchObject({ status: "pass" });
+    expect(await context.teardown.runAll()).toEqual([
+      { label: `storage object ${path}`, ok: false, error: `Nothing removed: ${path} is still in storage — the bucket's access rules refused the removal` },
+    ]);
+  });
+
   it("never counts the harness's fixtures or folder placeholders as orphaned audio", async () => {
     const { storage } = storageWith([], {
       "user-1": [{ name: "general", id: null }],
