@@ -9,6 +9,8 @@ export const DATABASE_JOBS: ReadonlyArray<{ name: string; sql: string }> = [
 export const FUNCTION_JOBS: ReadonlyArray<{ name: string; body: Record<string, unknown> }> = [
   // Starts due scheduled campaigns and resumes those a stopped run left sending.
   { name: "campaign-send-worker", body: { due: true } },
+  // Removes the audio of deleted recordings that a hold had hidden from their owners.
+  { name: "held-audio-cleanup", body: {} },
 ];
 
 async function callFunction(services: BackendServices, name: string, body: Record<string, unknown>): Promise<void> {

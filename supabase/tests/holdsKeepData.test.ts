@@ -79,7 +79,8 @@ async function errorBody(error: unknown): Promise<{ status?: number; body?: unkn
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ VELLUMARK_AUTH_BCRYPT_COST: "4" });
+  // The timed jobs wait, so that the tests see the audio-removal queue before the server runs it.
+  backend = await startTestBackend({ VELLUMARK_AUTH_BCRYPT_COST: "4", VELLUMARK_JOB_INTERVAL_MS: "3600000" });
   admin = await createAccount("admin");
   expect((await service().from("user_roles").insert({ user_id: admin.id, role: "admin" })).error).toBeNull();
 });
@@ -167,5 +168,80 @@ describe("deleting an account with a held recording", () => {
     const done = await user.client.functions.invoke("delete-account");
     expect(done.data).toEqual({ success: true });
     expect(await kept(recordings)).toEqual([{ row: false, audio: false }, { row: false, audio: false }]);
+  });
+});
+
+describe("deleting a recording whose hiding hold was resolved", () => {
+  async function resolvedTakedown(): Promise<{ owner: Account; projectId: string; recording: { id: string; path: string } }> {
+    const owner = await createAccount("resolved");
+    const { data: project } = await owner.client.from("projects").insert({ name: "Taken down", created_by: owner.id }).select("id").single();
+    const projectId = (project as { id: string }).id;
+    const recording = await addRecording(owner, projectId);
+    const holdId = await placeHold(recording.id, "dmca");
+    const { error } = await admin.client.rpc("admin_resolve_content_hold", { p_moderation_id: holdId, p_resolution: "resolved", p_notes: "Upheld" });
+    expect(error).toBeNull();
+    // The content stays hidden: the owner can neither read nor remove the audio.
+    expect((await owner.client.storage.from(BUCKET).download(recording.path)).error).not.toBeNull();
+    return { owner, projectId, recording };
+  }
+  const cleanup = async () => {
+    const { data, error } = await service().functions.invoke("held-audio-cleanup", { body: {} });
+    expect(error).toBeNull();
+    return data as { removed: number; kept: number; failed: number };
+  };
+  const queued = async (recordingId: string) =>
+    ((await service().from("held_audio_removals").select("id").eq("recording_id", recordingId)).data ?? []).length;
+
+  it.each([
+    [
+      "its own deletion (row, then audio)",
+      async ({ owner, recording }: Awaited<ReturnType<typeof resolvedTakedown>>) => {
+        expect((await owner.client.from("recordings").delete().eq("id", recording.id).select("id")).data).toHaveLength(1);
+        await owner.client.storage.from(BUCKET).remove([recording.path]);
+      },
+    ],
+    [
+      "its project's deletion (audio, then rows)",
+      async ({ owner, projectId, recording }: Awaited<ReturnType<typeof resolvedTakedown>>) => {
+        expect((await owner.client.rpc("check_project_deletable", { p_project_id: projectId })).error).toBeNull();
+        expect((await owner.client.storage.from(BUCKET).remove([recording.path])).data).toEqual([]);
+        expect((await owner.client.rpc("delete_project_cascade", { p_project_id: projectId })).error).toBeNull();
+      },
+    ],
+  ])("leaves no audio behind after %s: the server removes it", async (_name, remove) => {
+    const f = await resolvedTakedown();
+    await remove(f);
+    expect(await queued(f.recording.id)).toBe(1);
+    expect((await cleanup()).failed).toBe(0);
+    expect(await kept([f.recording])).toEqual([{ row: false, audio: false }]);
+    expect(await queued(f.recording.id)).toBe(0);
+  });
+
+  it("keeps audio that another recording still points at, and runs for the server only", async () => {
+    const { owner, projectId, recording } = await resolvedTakedown();
+    const other = await owner.client
+      .from("recordings")
+      .insert({ filename: "b.webm", file_path: recording.path, created_by: owner.id, project_id: projectId })
+      .select("id")
+      .single();
+    expect(other.error).toBeNull();
+    await owner.client.from("recordings").delete().eq("id", recording.id);
+    const refused = await owner.client.functions.invoke("held-audio-cleanup", { body: {} });
+    expect((await errorBody(refused.error)).status).toBe(403);
+    expect(await queued(recording.id)).toBe(1);
+
+    await cleanup();
+    expect(await queued(recording.id)).toBe(0);
+    expect(await kept([{ id: (other.data as { id: string }).id, path: recording.path }])).toEqual([{ row: true, audio: true }]);
+  });
+
+  it("queues nothing when a deletion is refused or the content was never hidden", async () => {
+    const owner = await createAccount("plain");
+    const [held, plain] = [await addRecording(owner, null), await addRecording(owner, null)];
+    await placeHold(held.id, "legal_takedown");
+    expect((await owner.client.from("recordings").delete().eq("id", held.id).select("id")).data).toEqual([]);
+    expect((await service().from("recordings").delete().eq("id", held.id)).error?.code).toBe("55006");
+    expect((await owner.client.from("recordings").delete().eq("id", plain.id).select("id")).data).toHaveLength(1);
+    expect([await queued(held.id), await queued(plain.id)]).toEqual([0, 0]);
   });
 });
