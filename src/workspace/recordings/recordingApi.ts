@@ -77,8 +77,11 @@ export function createRecordingApi(client: BackendClient, queryClient: QueryClie
       if (error) throw error;
     },
     async removeAudioFile(path) {
-      const { error } = await client.storage.from(StorageBuckets.AUDIO_RECORDINGS).remove([path]);
-      return { error };
+      // Storage answers a removal its access rules refuse with no error and nothing removed.
+      const { data, error } = await client.storage.from(StorageBuckets.AUDIO_RECORDINGS).remove([path]);
+      if (error) return { error };
+      if (!data || data.length === 0) return { error: new Error(`Audio not removed: ${path} (not found, or not the caller's to remove)`) };
+      return { error: null };
     },
     renameRecording: (id, filename) => updateOne(id, { filename }),
     updateRecordingProject: (id, projectId) => updateOne(id, { project_id: projectId }),

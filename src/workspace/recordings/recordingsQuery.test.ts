@@ -255,6 +255,17 @@ describe("recording api", () => {
     expect((await api.batchDeleteRecording(id)).error).toBeNull();
   });
 
+  it("reports an audio removal that removed nothing, and removes the owner's own audio", async () => {
+    const path = `${owner.id}/general/${crypto.randomUUID()}.wav`;
+    expect((await owner.client.storage.from("audio-recordings").upload(path, new Uint8Array(64), { contentType: "audio/wav" })).error).toBeNull();
+    const stored = async () => (await serviceClient().storage.from("audio-recordings").list(`${owner.id}/general`, { search: path.split("/").pop() })).data ?? [];
+
+    expect((await createRecordingApi(other.client, queryClient).removeAudioFile(path)).error).toBeInstanceOf(Error);
+    expect(await stored()).toHaveLength(1);
+    expect((await createRecordingApi(owner.client, queryClient).removeAudioFile(path)).error).toBeNull();
+    expect(await stored()).toHaveLength(0);
+  });
+
   it("cancels a running transcript and reports a transcript that can no longer be cancelled", async () => {
     const api = createRecordingApi(owner.client, queryClient);
     const [running, done] = await seedRecordings(owner, [{}, {}]);
