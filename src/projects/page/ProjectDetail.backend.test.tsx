@@ -16,6 +16,8 @@ vi.mock("@/core/settings/SystemSettingsProvider", async () => {
 });
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), info: vi.fn(), warning: vi.fn(), message: vi.fn(), loading: vi.fn(() => "t"), dismiss: vi.fn() }));
 vi.mock("@/core/toast", () => ({ toast: toasts }));
+const errors = vi.hoisted(() => ({ captureError: vi.fn() }));
+vi.mock("@/core/errorUtils", async (original) => ({ ...(await original<typeof import("@/core/errorUtils")>()), captureError: errors.captureError }));
 vi.mock("@/shell/header/AuthenticatedHeader", () => ({ AuthenticatedHeader: () => null }));
 vi.mock("@/shell/furniture/SiteFooter", () => ({ SiteFooter: () => null }));
 vi.mock("@/workspace/entry/RecordAudioEntry", () => ({ RecordAudioEntry: () => <button type="button">Recorder</button> }));
@@ -135,6 +137,24 @@ describe("project page", () => {
     await screen.findByRole("heading", { name: "Recordings (1)" });
     expect(toasts.success).toHaveBeenCalledWith("Recording deleted");
     expect((await serviceClient().from("recordings").select("id").eq("id", loose[0])).data).toEqual([]);
+  });
+
+  it("deletes a member's recording without reporting its audio, which the server queues to remove", async () => {
+    const [member, projectId] = [await createAccount(), await createProject(owner, "Shared audio")];
+    await addMember(projectId, owner, member, "editor");
+    const path = `${member.id}/general/${crypto.randomUUID()}.wav`;
+    expect((await member.client.storage.from("audio-recordings").upload(path, new Uint8Array(8), { contentType: "audio/wav" })).error).toBeNull();
+    await createRecording(member, { filename: "theirs.wav", file_path: path, project_id: projectId });
+
+    await openProject(owner, projectId);
+    await userEvent.click(await screen.findByRole("button", { name: "Delete theirs.wav" }));
+    await screen.findByRole("heading", { name: "Recordings (0)" });
+    expect(toasts.success).toHaveBeenCalledWith("Recording deleted");
+    expect(errors.captureError).not.toHaveBeenCalled();
+    // Still queued, or the timed job already removed it.
+    const queued = ((await serviceClient().from("held_audio_removals").select("id").eq("object_name", path)).data ?? []).length;
+    const stored = (await serviceClient().storage.from("audio-recordings").exists(path)).data === true;
+    expect(queued === 1 || !stored).toBe(true);
   });
 
   it("goes back to the list for a project the user cannot read", async () => {

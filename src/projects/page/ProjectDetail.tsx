@@ -3,9 +3,9 @@ import { Link, Navigate, useNavigate, useParams } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import { FolderIcon, PanelLeftOpenIcon, PlusIcon } from "lucide-react";
 import { useAuth } from "@/core/auth/AuthProvider";
+import { removeDeletedRecordingAudio } from "@/core/deletedRecordingAudio";
 import { captureError } from "@/core/errorUtils";
 import { isNativePlatform } from "@/core/platform";
-import { StorageBuckets } from "@/core/storageKeys";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
 import { LoadingScreen } from "@/shell/furniture/LoadingScreen";
@@ -204,8 +204,8 @@ export default function ProjectDetail() {
       return;
     }
     if (recording.file_path) {
-      const removal = await supabase.storage.from(StorageBuckets.AUDIO_RECORDINGS).remove([recording.file_path]);
-      if (removal.error || !removal.data?.length) captureError("Recording audio left in storage", removal.error ?? recording.file_path, "project-detail");
+      const removal = await removeDeletedRecordingAudio(supabase, recording.file_path);
+      if (removal.error) captureError("Recording audio left in storage", removal.error, "project-detail");
     }
     toast.success("Recording deleted");
     page.dropRecording(recording.id);

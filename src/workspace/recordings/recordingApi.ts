@@ -1,5 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
-import { StorageBuckets } from "@/core/storageKeys";
+import { removeDeletedRecordingAudio } from "@/core/deletedRecordingAudio";
 import type { BackendClient } from "@/core/supabase";
 import { unwrapInvokeError } from "@/core/unwrapInvokeError";
 import { MEETING_OUTCOMES_ROOT_KEY } from "./recordingKeys";
@@ -76,13 +76,7 @@ export function createRecordingApi(client: BackendClient, queryClient: QueryClie
       const { error } = await deleteOne(id);
       if (error) throw error;
     },
-    async removeAudioFile(path) {
-      // Storage answers a removal its access rules refuse with no error and nothing removed.
-      const { data, error } = await client.storage.from(StorageBuckets.AUDIO_RECORDINGS).remove([path]);
-      if (error) return { error };
-      if (!data || data.length === 0) return { error: new Error(`Audio not removed: ${path} (not found, or not the caller's to remove)`) };
-      return { error: null };
-    },
+    removeAudioFile: (path) => removeDeletedRecordingAudio(client, path),
     renameRecording: (id, filename) => updateOne(id, { filename }),
     updateRecordingProject: (id, projectId) => updateOne(id, { project_id: projectId }),
     updateRecordingMetadata: (id, columns) => updateOne(id, { ...columns }),

@@ -1,5 +1,6 @@
-// Removes the audio of deleted recordings whose content a hold kept hidden (their owners cannot
-// see it to remove it), for the timed job with the service key. An object is removed only when
+// Removes the audio of deleted recordings that whoever deleted the row could not remove: content a
+// hold kept hidden (its owner cannot see it), or a member's audio deleted by the project's owner
+// or editor. For the timed job with the service key. An object is removed only when
 // it lies in the deleted recording's creator's own folder and no recording points at it any more;
 // otherwise it stays and only its queue entry goes. A failed removal stays queued for the next run.
 import { json, refuse } from "../_shared/http.ts";
