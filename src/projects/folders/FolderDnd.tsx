@@ -95,15 +95,17 @@ export interface FolderDndProps {
   children: ReactNode;
 }
 
+const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };
+
 /** One drag-and-drop area for the folder tree and the project's recording rows. */
 export function FolderDnd({ tree, canEdit, onMoveFolder, onReorderFolders, onMoveRecordingToFolder, children }: FolderDndProps) {
   const keyboardTarget = useRef<string | null>(null);
   const collisionDetection = useMemo(() => recordingAwareDetection(keyboardTarget), []);
   const coordinateGetter = useMemo(() => recordingAwareKeyboard(keyboardTarget), []);
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 5 } }),
-    useSensor(KeyboardSensor, { coordinateGetter }),
-  );
+  // Sensor options keep their identity across renders: new ones give the drag context new
+  // values, and every folder and recording row under it renders again.
+  const keyboardOptions = useMemo(() => ({ coordinateGetter }), [coordinateGetter]);
+  const sensors = useSensors(useSensor(PointerSensor, POINTER_OPTIONS), useSensor(KeyboardSensor, keyboardOptions));
   const [active, setActive] = useState<DragData | null>(null);
   const [overId, setOverId] = useState<string | null>(null);
 

@@ -53,11 +53,9 @@ export function RecordingList({
     void whenPageDrawn().then(loadVirtualizedList);
   }, []);
 
-  const column: ReactNode = (
-    <div className="flex flex-col gap-3">
-      {recordings.map((recording, index) => renderCard(recording, index))}
-    </div>
-  );
+  // The column as an element of its own: built only when it is shown, not on every render of a
+  // long virtual list (where it would create a card element for every loaded row).
+  const column = <RecordingColumn recordings={recordings} renderCard={renderCard} />;
   if (recordings.length > VIRTUALIZE_ABOVE) {
     return (
       <Suspense fallback={column}>
@@ -66,4 +64,8 @@ export function RecordingList({
     );
   }
   return column;
+}
+
+function RecordingColumn({ recordings, renderCard }: { recordings: Recording[]; renderCard: (recording: Recording, index: number) => ReactNode }) {
+  return <div className="flex flex-col gap-3">{recordings.map((recording, index) => renderCard(recording, index))}</div>;
 }

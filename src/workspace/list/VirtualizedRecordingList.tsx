@@ -1,10 +1,11 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import type { Recording } from "@/workspace/recordings/types";
 
 export const ESTIMATED_CARD_HEIGHT = 140;
 export const CARD_GAP = 12;
 const OVERSCAN = 4;
+const estimateSize = () => ESTIMATED_CARD_HEIGHT;
 
 export interface VirtualizedRecordingListProps {
   recordings: Recording[];
@@ -37,12 +38,15 @@ export function VirtualizedRecordingList({ recordings, renderCard }: Virtualized
     };
   }, []);
 
+  // A new key function makes the virtualizer lay out every row again, so it changes only with
+  // the list: a render for scrolling stays proportional to the rows on screen.
+  const getItemKey = useCallback((index: number) => recordings[index]?.id ?? index, [recordings]);
   const virtualizer = useWindowVirtualizer({
     count: recordings.length,
-    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    estimateSize,
     overscan: OVERSCAN,
     scrollMargin,
-    getItemKey: (index) => recordings[index]?.id ?? index,
+    getItemKey,
     // Measured heights are applied on the next frame; applying them at once inside the resize
     // observer's delivery makes the browser report an observer loop.
     useFlushSync: false,
