@@ -177,6 +177,52 @@ describe("search", () => {
     expect((await call(alice.client, "semantic-search", { action: "search", query: "procurement schedule" })).data.results).toHaveLength(1);
   });
 
+  it("ranks keyword matches over whole transcripts the caller may read, own and shared, newest first among equals", async () => {
+    const filler = "then we looked at other things for a while ".repeat(6);
+    const at = Date.parse("2026-03-01T10:00:00Z");
+    const fixtures: Array<[string, string, string | null, string]> = [
+      ["close", alice.id, launch, "quokka marzipan notes. quokka marzipan again."],
+      ["older", alice.id, null, "the quokka and the marzipan"],
+      ["newer", alice.id, null, "the quokka and the marzipan"],
+      ["shared", carol.id, shared, `quokka ${filler} marzipan`],
+      ["secret", carol.id, secret, "quokka marzipan quokka marzipan quokka marzipan"],
+      ["alone", alice.id, null, "a quokka without the sweet"],
+    ];
+    const ids: Record<string, string> = {};
+    for (const [i, [name, owner, project, text]] of fixtures.entries()) {
+      const { data: recording, error } = await backend
+        .serviceClient()
+        .from("recordings")
+        .insert({ filename: `${name}.wav`, file_path: `${owner}/general/${name}.wav`, created_by: owner, project_id: project, upload_status: "completed", created_at: new Date(at + i * 60_000).toISOString() })
+        .select("id")
+        .single();
+      expect(error, name).toBeNull();
+      const { data: transcript } = await backend.serviceClient().from("transcripts").insert({ recording_id: recording!.id, status: "completed", transcript_text: text }).select("id").single();
+      ids[transcript!.id] = name;
+    }
+    const cases: Array<[string, string[]]> = [
+      ["quokka marzipan", ["close", "newer", "older", "shared"]],
+      ['"quokka marzipan"', ["close"]],
+      ["quokka -marzipan", ["alone"]],
+      // Without proximity (or) the three with one of each word tie, and the newest comes first.
+      ["marzipan or quokka", ["close", "shared", "newer", "older", "alone"]],
+    ];
+    for (const [query, expected] of cases) {
+      const { data, error } = await alice.client.rpc("full_text_search", { p_user_id: alice.id, p_query: query, p_search_scope: "all", p_project_ids: null, p_match_count: 20 });
+      expect(error, query).toBeNull();
+      const rows = data as Array<{ source_id: string; rank: number; project_name: string | null }>;
+      expect(rows.map((r) => ids[r.source_id]), query).toEqual(expected);
+      // Each rank is that of the whole transcript's words.
+      const { rows: reference } = await backend.services.db.query<{ id: string; rank: number }>(
+        "select t.id, ts_rank(to_tsvector('english', t.transcript_text), websearch_to_tsquery('english', $1), 32) as rank from public.transcripts t where t.id = any ($2::uuid[])",
+        [query, rows.map((r) => r.source_id)],
+      );
+      expect(Object.fromEntries(rows.map((r) => [r.source_id, r.rank])), query).toEqual(Object.fromEntries(reference.map((r) => [r.id, r.rank])));
+    }
+    const { data: sharedOnly } = await alice.client.rpc("full_text_search", { p_user_id: alice.id, p_query: "quokka", p_search_scope: "all", p_project_ids: [shared], p_match_count: 20 });
+    expect((sharedOnly as Array<{ source_id: string; project_name: string }>).map((r) => [ids[r.source_id], r.project_name])).toEqual([["shared", "Shared"]]);
+  });
+
   it("answers hostile transcript queries of both searches without an error", async () => {
     for (const query of ['"quoted', "back\\slash", "50%_off", "a, b", "(x) [y]", "' or 1=1 --", "!:*&|", "word ".repeat(2_000)]) {
       const semantic = await call(alice.client, "semantic-search", { action: "search", query });
