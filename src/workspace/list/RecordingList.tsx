@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ReactNode } from "react";
+import { lazy, Suspense, useDeferredValue, useEffect, type ReactNode } from "react";
 import { whenPageDrawn } from "@/ui/pageDrawn";
 import type { Recording } from "@/workspace/recordings/types";
 import type { InflightTranscription } from "@/workspace/transcription/types";
@@ -27,7 +27,7 @@ export interface RecordingListProps extends RecordingHandlers {
  * page load stall the page.
  */
 export function RecordingList({
-  recordings,
+  recordings: current,
   projects,
   selectedRecordings,
   transcribingIds,
@@ -35,6 +35,9 @@ export function RecordingList({
   isTranscriptionEnabled,
   ...handlers
 }: RecordingListProps) {
+  // A new page of rows (and the switch to the virtual list) renders in the background, in slices
+  // that leave the page responsive; selection and progress still show at once.
+  const recordings = useDeferredValue(current);
   const renderCard = (recording: Recording, index: number) => (
     <RecordingCard
       key={recording.id}

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useDeferredValue, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useWindowVirtualizer } from "@tanstack/react-virtual";
 import type { Recording } from "@/workspace/recordings/types";
 
@@ -13,7 +13,10 @@ export interface VirtualizedRecordingListProps {
 }
 
 /** A list that scrolls with the page and renders only the cards near the visible range. */
-export function VirtualizedRecordingList({ recordings, renderCard }: VirtualizedRecordingListProps) {
+export function VirtualizedRecordingList({ recordings: current, renderCard }: VirtualizedRecordingListProps) {
+  // A longer list is laid out and rendered in the background, in slices, so a page of rows never
+  // stalls the page.
+  const recordings = useDeferredValue(current);
   const containerRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   // Content above the list (banners, upload progress) can move it; keep its page offset current.
