@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ChangeEvent, type DragEvent } from "react";
+import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState, type ChangeEvent, type DragEvent, type ReactNode } from "react";
 import { Link, Navigate, useNavigate, useParams } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import { FolderIcon, PanelLeftOpenIcon, PlusIcon } from "lucide-react";
@@ -46,6 +46,18 @@ const SENTINEL_MARGIN = "300px";
 const VIRTUALIZE_ABOVE = 100;
 const EDITOR_TRANSCRIPT_COLUMNS =
   "id, recording_id, status, error_message, language_detected, created_at, diarization_enabled, diarization_status, transcript_text";
+
+/**
+ * The project's rows, virtual once the list is long. A new page of rows (and the switch to the
+ * virtual list) renders in the background, in slices, so the page never stalls on it.
+ */
+function ProjectRecordingList({ recordings: current, renderRow }: { recordings: ProjectRecording[]; renderRow: (recording: ProjectRecording) => ReactNode }) {
+  const recordings = useDeferredValue(current);
+  if (recordings.length > VIRTUALIZE_ABOVE) {
+    return <VirtualizedRecordingList recordings={recordings} renderCard={(recording) => renderRow(recording as ProjectRecording)} />;
+  }
+  return <div className="space-y-2">{recordings.map(renderRow)}</div>;
+}
 
 type FolderDialog = { mode: "create"; parent: FolderNode | null } | { mode: "rename"; node: FolderNode } | null;
 
@@ -298,12 +310,7 @@ export default function ProjectDetail() {
       onDelete={onDeleteRow}
     />
   );
-  const listBody =
-    shown.length > VIRTUALIZE_ABOVE ? (
-      <VirtualizedRecordingList recordings={shown} renderCard={(recording) => renderRow(recording as ProjectRecording)} />
-    ) : (
-      <div className="space-y-2">{shown.map(renderRow)}</div>
-    );
+  const listBody = <ProjectRecordingList recordings={shown} renderRow={renderRow} />;
 
   let emptyText = "No recordings yet. Upload your first audio file above.";
   if (selectedFolderId === "unfiled") emptyText = "No unfiled recordings. All recordings are organized in folders.";
