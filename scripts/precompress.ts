@@ -34,9 +34,8 @@ export function acceptsBrotli(header: string | undefined): boolean {
 }
 
 /** Writes `<file>.br` beside each of `files` (relative to `dir`) that has a known type and is big enough. */
-export async function writeBrotliCopies(dir: string, files: string[]): Promise<number> {
+export async function writeBrotliCopies(dir: string, files: string[]): Promise<void> {
   const chosen = files.filter((file) => TYPES[path.extname(file)]);
-  let written = 0;
   await Promise.all(
     chosen.map(async (file) => {
       const full = path.join(dir, file);
@@ -47,10 +46,8 @@ export async function writeBrotliCopies(dir: string, files: string[]): Promise<n
       });
       if (compressed.length >= source.length) return;
       await fs.promises.writeFile(`${full}.br`, compressed);
-      written++;
     }),
   );
-  return written;
 }
 
 /** The file under `root` a request path names, or null when it is outside `root` or not a known type. */
