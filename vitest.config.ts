@@ -53,7 +53,7 @@ export default defineConfig({
           name: "node",
           sequence: { groupOrder: 1 },
           environment: "node",
-          include: ["backend/**/*.test.ts", "desktop/**/*.test.ts", "supabase/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["backend/**/*.test.ts", "desktop/**/*.test.ts", "supabase/**/*.test.ts", "scripts/**/*.test.ts", "test/**/*.test.ts"],
           testTimeout: 30_000,
           // Each file starts its own backend, which applies every migration on a fresh database.
           hookTimeout: 120_000,

@@ -7,6 +7,7 @@ import { build, createServer, preview } from "vite";
 import { openPage } from "../e2e/browser.ts";
 import { startTestBackend, type TestBackend } from "../backend/test/harness.ts";
 import { freePortSync } from "../test/freePort.ts";
+import { testDevServerConfig } from "../test/devServer.ts";
 
 export interface RendererServer {
   origin: string;
@@ -15,11 +16,7 @@ export interface RendererServer {
 
 /** The dev server on a free port; the build settings are read from the environment as it stands. */
 export async function startRendererServer(port: number = freePortSync()): Promise<RendererServer> {
-  const server = await createServer({
-    configFile: "vite.config.ts",
-    logLevel: "warn",
-    server: { port, host: "127.0.0.1", strictPort: true, hmr: false },
-  });
+  const server = await createServer(testDevServerConfig(port));
   await server.listen();
   return { origin: `http://127.0.0.1:${port}`, close: () => server.close() };
 }

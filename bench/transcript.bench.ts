@@ -11,6 +11,7 @@ import { createServer } from "vite";
 import { launchBrowser, openPage } from "../e2e/browser.ts";
 import { startTestBackend } from "../backend/test/harness.ts";
 import { freePortSync } from "../test/freePort.ts";
+import { testDevServerConfig } from "../test/devServer.ts";
 
 const WORDS = 30_000;
 const SEGMENTS = 2_000;
@@ -79,11 +80,7 @@ const backend = await startTestBackend({
 process.env.BACKEND_URL = backend.url;
 process.env.BACKEND_PUBLISHABLE_KEY = backend.anonKey;
 process.env.BACKEND_PROJECT_ID = "local";
-const server = await createServer({
-  configFile: "vite.config.ts",
-  logLevel: "warn",
-  server: { port, host: "127.0.0.1", strictPort: true, hmr: false },
-});
+const server = await createServer(testDevServerConfig(port));
 await server.listen();
 const browser = await launchBrowser();
 let failed = false;

@@ -1,5 +1,6 @@
 import type { TestProject } from "vitest/node";
 import { freePortSync } from "../test/freePort.ts";
+import { testDevServerConfig } from "../test/devServer.ts";
 
 export const E2E_TEST_TRANSCRIPT =
   "Welcome to the weekly planning meeting. We decided to ship the beta on Friday. Alex will prepare the release notes by Thursday.";
@@ -39,12 +40,9 @@ export default async function setup(project: TestProject) {
   Object.assign(process.env, buildEnv);
   let server: Awaited<ReturnType<typeof createServer>>;
   try {
-    server = await createServer({
-      configFile: "vite.config.ts",
-      logLevel: "warn",
-      server: { port: webPort, host: "127.0.0.1", strictPort: true, hmr: false },
-      optimizeDeps: { entries: ["index.html", "src/**/!(*.test).{ts,tsx}", "e2e/pages/**/*.html"] },
-    });
+    server = await createServer(
+      testDevServerConfig(webPort, { optimizeDeps: { entries: ["index.html", "src/**/!(*.test).{ts,tsx}", "e2e/pages/**/*.html"] } }),
+    );
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
