@@ -94,3 +94,13 @@ create or replace function public.run_scheduled_maintenance(p_now timestamptz de
 
 revoke execute on function public.run_scheduled_maintenance(timestamptz) from public, anon, authenticated;
 grant execute on function public.run_scheduled_maintenance(timestamptz) to service_role;
+
+-- Where pg_cron exists (the hosted backend) it runs the job every minute; the local backend's
+-- timer runs it otherwise.
+do $$
+begin
+  if exists (select 1 from pg_extension where extname = 'pg_cron') then
+    perform cron.schedule('scheduled-maintenance', '* * * * *', 'select public.run_scheduled_maintenance()');
+  end if;
+end;
+$$;
