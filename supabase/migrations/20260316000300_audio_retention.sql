@@ -11,7 +11,7 @@ insert into public.email_registry
   (email_id, name, description, category, trigger_source, trigger_location, provider, recipient_type, is_enabled, is_implemented, display_order)
 values
   ('audio_retention_expired', 'Audio Retention Expired', 'Sent when audio older than the account''s retention period has been deleted',
-   'privacy', 'scheduled', 'audio-retention-cleanup', 'resend', 'user', true, true, 16)
+   'security', 'scheduled', 'audio-retention-cleanup', 'resend', 'user', true, true, 16)
 on conflict (email_id) do nothing;
 
 create index if not exists recordings_retention_idx on public.recordings (created_by, created_at)
