@@ -42,6 +42,9 @@ create trigger campaign_recipients_delivered_on_accept
   before update on public.campaign_recipients
   for each row execute function public.campaign_recipients_delivered_on_accept();
 
+-- Mails sent before this rule were accepted as well.
+update public.campaign_recipients set delivered_at = coalesce(sent_at, now()) where status = 'sent' and delivered_at is null;
+
 -- The links of a campaign's body, each once; answers {url: id} for the worker's rewrite.
 create or replace function public.campaign_register_links(p_campaign_id uuid, p_urls text[])
   returns jsonb
@@ -124,6 +127,8 @@ revoke execute on function public.campaign_register_links(uuid, text[]), public.
 grant execute on function public.campaign_register_links(uuid, text[]), public.campaign_track_open(text),
   public.campaign_track_click(text, uuid) to service_role;
 revoke execute on function public.campaign_recipients_delivered_on_accept() from public, anon, authenticated;
+
+select public.campaign_refresh_counters(c.id) from public.email_campaigns c where c.delivered_count <> c.sent_count;
 
 -- The report's statistics, now with the campaign's most clicked links.
 create or replace function public.get_campaign_stats(p_campaign_id uuid)
