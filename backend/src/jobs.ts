@@ -4,6 +4,8 @@ import type { BackendServices } from "./service.ts";
 
 export const DATABASE_JOBS: ReadonlyArray<{ name: string; sql: string }> = [
   { name: "publish-due-blog-posts", sql: "select public.publish_due_blog_posts()" },
+  // Switches a planned maintenance window on at its start and off at its end.
+  { name: "scheduled-maintenance", sql: "select public.run_scheduled_maintenance()" },
 ];
 
 export const FUNCTION_JOBS: ReadonlyArray<{ name: string; body: Record<string, unknown> }> = [
@@ -11,6 +13,8 @@ export const FUNCTION_JOBS: ReadonlyArray<{ name: string; body: Record<string, u
   { name: "campaign-send-worker", body: { due: true } },
   // Removes the audio of deleted recordings that a hold had hidden from their owners.
   { name: "held-audio-cleanup", body: {} },
+  // Deletes the audio of recordings older than their owner's retention period, and mails the owner.
+  { name: "audio-retention-cleanup", body: {} },
 ];
 
 async function callFunction(services: BackendServices, name: string, body: Record<string, unknown>): Promise<void> {

@@ -57,8 +57,44 @@ describe("settings snapshots", () => {
     await app.client.removeChannel(channel);
 
     const { data: after } = await admin.client.from("system_settings_snapshots").select("label, is_locked, snapshot_data").order("created_at", { ascending: false });
-    expect(after?.map((s) => [s.label, s.is_locked])).toEqual([["before-restore", true], ["v1", false]]);
+    // Each change took its own snapshot first; the restore took only its locked one.
+    expect(after?.map((s) => [s.label, s.is_locked])).toEqual([
+      ["before-restore", true],
+      ["before:help_docs_url", false],
+      ["before:support_response_hours", false],
+      ["before:max_file_size_mb", false],
+      ["v1", false],
+    ]);
     expect((after![0].snapshot_data as { settings: Record<string, { value: unknown }> }).settings.max_file_size_mb.value).toBe(99);
+  });
+
+  it("records the configuration before each change, naming the key and who changed it, and none for a write that changes nothing", async () => {
+    const { data: current } = await backend.serviceClient().from("system_settings").select("value").eq("key", "support_email").single();
+    const latest = async () =>
+      (await admin.client.from("system_settings_snapshots").select("label, description, snapshot_data, created_by").order("created_at", { ascending: false }).limit(1)).data![0];
+    expect((await admin.client.rpc("admin_update_setting", { p_key: "support_email", p_value: "help@example.test" })).error).toBeNull();
+    const snapshot = await latest();
+    expect(snapshot).toMatchObject({ label: "before:support_email", description: `Configuration before support_email was changed by ${admin.email}`, created_by: admin.id });
+    expect((snapshot.snapshot_data as { settings: Record<string, { value: unknown }> }).settings.support_email.value).toEqual(current!.value);
+
+    const count = async () => (await backend.serviceClient().from("system_settings_snapshots").select("id", { count: "exact", head: true })).count;
+    const before = await count();
+    expect((await admin.client.rpc("admin_update_setting", { p_key: "support_email", p_value: "help@example.test" })).error).toBeNull();
+    expect(await count()).toBe(before);
+    // A key that did not exist yet is a change too.
+    expect((await admin.client.rpc("admin_update_setting", { p_key: "brand_new_key", p_value: 1 })).error).toBeNull();
+    expect((await latest()).label).toBe("before:brand_new_key");
+  });
+
+  it("keeps the newest 100 unlocked snapshots and every locked one", async () => {
+    const { data: locked } = await backend.serviceClient().from("system_settings_snapshots").select("id").eq("is_locked", true);
+    for (let i = 0; i < 105; i++) {
+      expect((await admin.client.rpc("admin_update_setting", { p_key: "support_response_hours", p_value: `within ${i} hours` })).error).toBeNull();
+    }
+    const { data: rows } = await backend.serviceClient().from("system_settings_snapshots").select("id, label, is_locked").order("created_at", { ascending: false });
+    expect(rows!.filter((r) => !r.is_locked)).toHaveLength(100);
+    expect(rows!.filter((r) => r.is_locked).map((r) => r.id).sort()).toEqual(locked!.map((r) => r.id).sort());
+    expect(rows![0].label).toBe("before:support_response_hours");
   });
 
   it("refuses snapshots to everyone but admins, and writes from the client to all", async () => {

@@ -4,6 +4,7 @@
 // row atomically, and each mail goes through the one sender, whose log row settles the recipient
 // row; a restart picks up only rows that were never handed to the sender, so nobody gets two.
 import { withUnsubscribeFooter } from "../_shared/campaignBody.ts";
+import { campaignLinks, trackingEndpoint, withTracking } from "../_shared/campaignTracking.ts";
 import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
 import { mailerOf, sendEmail, type MailerDeps } from "../_shared/mailer.ts";
 import { requireStaffRole } from "../_shared/staff.ts";
@@ -60,13 +61,27 @@ function refusalOf(begin: BeginResult): Response {
   }
 }
 
+/** The body with its links registered as the campaign's and sent through the tracker. */
+async function trackedBody(ctx: FunctionContext, campaignId: string, html: string): Promise<string> {
+  const urls = campaignLinks(html);
+  const ids = urls.length ? await rpc<Record<string, string>>(ctx, "campaign_register_links", { p_campaign_id: campaignId, p_urls: urls }) : {};
+  return withTracking(html, ids ?? {}, trackingEndpoint(ctx.supabaseUrl));
+}
+
+async function trackingTokensOf(ctx: FunctionContext, ids: string[]): Promise<Map<string, string>> {
+  const { data, error } = await ctx.admin.from("campaign_recipients").select("id, tracking_token").in("id", ids);
+  if (error) throw new Error(`campaign_recipients: ${error.message}`);
+  return new Map(((data ?? []) as { id: string; tracking_token: string }[]).map((r) => [r.id, r.tracking_token]));
+}
+
 /** Sends the claimed batches of one campaign until none is left, it is paused or the host stops. */
 export async function runCampaign(ctx: FunctionContext, campaignId: string, begin: BeginResult): Promise<string | null> {
   const mailer: MailerDeps = mailerOf(ctx);
   const lease = leaseSeconds(ctx);
   const site = siteOrigin(ctx);
-  const content = { subject: begin.subject ?? "", html: withUnsubscribeFooter(begin.html_body ?? ""), text: null };
+  let content = { subject: begin.subject ?? "", html: "", text: null };
   const emailId = begin.email_id!;
+  let trackingTokens = new Map<string, string>();
 
   const sendOne = async (r: ClaimedRecipient) => {
     const unsubscribeUrl = `${site}/unsubscribe?token=${encodeURIComponent(r.unsubscribe_token)}`;
@@ -74,7 +89,12 @@ export async function runCampaign(ctx: FunctionContext, campaignId: string, begi
       emailId,
       to: r.recipient_email,
       userId: r.recipient_user_id,
-      variables: { user_name: r.recipient_name || r.recipient_email, user_email: r.recipient_email, unsubscribe_url: unsubscribeUrl },
+      variables: {
+        user_name: r.recipient_name || r.recipient_email,
+        user_email: r.recipient_email,
+        unsubscribe_url: unsubscribeUrl,
+        tracking_token: trackingTokens.get(r.id) ?? "",
+      },
       content,
       fallback: content,
       kind: "campaign",
@@ -86,6 +106,7 @@ export async function runCampaign(ctx: FunctionContext, campaignId: string, begi
 
   let status: string | null = "sending";
   try {
+    content = { ...content, html: await trackedBody(ctx, campaignId, withUnsubscribeFooter(begin.html_body ?? "")) };
     for (;;) {
       if (ctx.shutdown?.aborted) break;
       const batch = await rpc<ClaimedRecipient[]>(ctx, "campaign_claim_recipients", {
@@ -97,6 +118,7 @@ export async function runCampaign(ctx: FunctionContext, campaignId: string, begi
         status = await rpc<string>(ctx, "campaign_finish_batch", { p_campaign_id: campaignId });
         break;
       }
+      trackingTokens = await trackingTokensOf(ctx, batch.map((r) => r.id));
       let next = 0;
       let failures = 0;
       const lane = async () => {
