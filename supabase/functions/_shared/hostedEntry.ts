@@ -5,6 +5,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { platformLogSource, UnconfiguredLogSource } from "./databaseLog.ts";
 import { httpSpeechEngine, summarizerFor, UnconfiguredSpeechEngine } from "./functionEngines.ts";
 import { refuse } from "./http.ts";
+import { auditImpersonatedCall } from "./impersonation.ts";
 import type { CallerRole, FunctionContext, FunctionModule, FunctionUser } from "./types.ts";
 
 export interface HostedSettings {
@@ -114,6 +115,7 @@ export function createHostedHandler(mod: FunctionModule, settings: HostedSetting
       summarizer,
       databaseLog,
     };
+    await auditImpersonatedCall(ctx, new URL(req.url).pathname.split("/").filter(Boolean).pop() ?? "", req.method);
     return mod.default(req, ctx);
   }
 
