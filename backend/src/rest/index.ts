@@ -416,7 +416,8 @@ export async function createRestService(services: BackendServices): Promise<Serv
             return `${q(n)} => ${argumentSql(ctx, arg, given[n], fromQuery)}`;
           });
     const call = callSql(fn, args);
-    const readOnly = fromQuery;
+    // As the hosted service does: stable and immutable functions run read-only, also by POST.
+    const readOnly = fromQuery || fn.volatility !== "v";
 
     const run = async (tx: Queryable): Promise<Reply> => {
       if (fn.returnKind === "void") {
