@@ -291,3 +291,36 @@ create or replace function public.confirm_impersonation_session(p_session_token 
          and s.expires_at > now()
     )
   $$;
+
+-- The hosted auth service changes a password in one transaction that also ends every other
+-- session of the account but the one making the change. So at commit, an account whose
+-- password the auth service changed and that is left with nothing but impersonation sessions
+-- had it changed by one of them: refused. (The local stand-in refuses such a change itself.)
+create or replace function public.auth_users_refuse_impersonated_password()
+  returns trigger
+  language plpgsql
+  security definer
+  set search_path = ''
+  as $$
+  begin
+    if exists (
+         select 1 from auth.sessions s join public.admin_impersonation_sessions i on i.auth_session_id = s.id
+          where s.user_id = new.id and i.ended_at is null
+       )
+       and not exists (
+         select 1 from auth.sessions s
+          where s.user_id = new.id
+            and not exists (select 1 from public.admin_impersonation_sessions i where i.auth_session_id = s.id)
+       ) then
+      raise exception 'Account changes are not allowed while impersonating' using errcode = '42501';
+    end if;
+    return null;
+  end
+  $$;
+
+create constraint trigger auth_users_refuse_impersonated_password
+  after update of encrypted_password on auth.users
+  deferrable initially deferred
+  for each row
+  when (old.encrypted_password is distinct from new.encrypted_password and current_user = 'supabase_auth_admin')
+  execute function public.auth_users_refuse_impersonated_password();

@@ -47,4 +47,39 @@ describe("the migrations on a hosted project's database", () => {
     const buckets = await db.query<{ id: string }>("select id from storage.buckets order by id");
     expect(buckets.rows.map((r) => r.id)).toContain("audio-recordings");
   });
+
+  it("set the database API's pre-request session check", async () => {
+    const { rows } = await db.query<{ setting: string }>(
+      "select unnest(s.setconfig) as setting from pg_db_role_setting s join pg_roles r on r.oid = s.setrole where r.rolname = 'authenticator'",
+    );
+    expect(rows.map((r) => r.setting)).toContain("pgrst.db_pre_request=public.check_request_session");
+  });
+
+  // The hosted auth service changes a password and ends every other session of the account in
+  // one transaction: at commit the session that made the change is the one left.
+  it.each([
+    ["the account's own session", "own", "commits"],
+    ["the impersonation session", "impersonation", "is refused"],
+  ])("a password change the auth service makes from %s %s", async (_label, from, outcome) => {
+    const ids = await db.query<{ target: string; admin: string; own: string; impersonation: string }>(`
+      with t as (insert into auth.users (id, email) values (gen_random_uuid(), 'target-' || gen_random_uuid() || '@example.test') returning id),
+           a as (insert into auth.users (id, email) values (gen_random_uuid(), 'admin-' || gen_random_uuid() || '@example.test') returning id)
+      select t.id as target, a.id as admin, gen_random_uuid() as own, gen_random_uuid() as impersonation from t, a`);
+    const { target, admin, own, impersonation } = ids.rows[0];
+    await db.query("insert into auth.sessions (id, user_id) values ($1, $3), ($2, $3)", [own, impersonation, target]);
+    await db.query(
+      `insert into public.admin_impersonation_sessions (admin_user_id, impersonated_user_id, session_token_hash, auth_session_id)
+       values ($1, $2, encode(sha256(gen_random_uuid()::text::bytea), 'hex'), $3)`,
+      [admin, target, impersonation],
+    );
+    const change = db.transaction(async (tx) => {
+      await tx.exec("set local role supabase_auth_admin");
+      await tx.query("update auth.users set encrypted_password = 'new-hash' where id = $1", [target]);
+      await tx.query("delete from auth.sessions where user_id = $1 and id <> $2", [target, from === "own" ? own : impersonation]);
+    });
+    if (outcome === "commits") await expect(change).resolves.toBeUndefined();
+    else await expect(change).rejects.toMatchObject({ code: "42501" });
+    const { rows } = await db.query<{ changed: boolean }>("select encrypted_password is not distinct from 'new-hash' as changed from auth.users where id = $1", [target]);
+    expect(rows[0].changed).toBe(outcome === "commits");
+  });
 });
