@@ -324,3 +324,10 @@ create constraint trigger auth_users_refuse_impersonated_password
   for each row
   when (old.encrypted_password is distinct from new.encrypted_password and current_user = 'supabase_auth_admin')
   execute function public.auth_users_refuse_impersonated_password();
+
+-- The one published table: the hosted realtime service delivers a change only to subscribers
+-- whose claims may read the row, so a dead session receives no more changes.
+create policy "Only live sessions read settings"
+  on public.system_settings as restrictive for select
+  to authenticated
+  using ((select public.request_session_live()));

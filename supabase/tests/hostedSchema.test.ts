@@ -55,6 +55,27 @@ describe("the migrations on a hosted project's database", () => {
     expect(rows.map((r) => r.setting)).toContain("pgrst.db_pre_request=public.check_request_session");
   });
 
+  // What the hosted realtime and storage services evaluate as the subscriber or caller.
+  it.each([
+    ["a live session", true],
+    ["an ended session", false],
+  ])("let %s read settings and objects: %s", async (_label, live) => {
+    const { rows } = await db.query<{ user_id: string; session_id: string }>(`
+      with u as (insert into auth.users (id, email) values (gen_random_uuid(), 'reader-' || gen_random_uuid() || '@example.test') returning id)
+      select u.id as user_id, gen_random_uuid() as session_id from u`);
+    const { user_id, session_id } = rows[0];
+    if (live) await db.query("insert into auth.sessions (id, user_id) values ($1, $2)", [session_id, user_id]);
+    await db.query("insert into storage.objects (bucket_id, name, owner_id) values ('audio-recordings', $1, $2::text)", [`${user_id}/general/a.webm`, user_id]);
+    const seen = await db.transaction(async (tx) => {
+      await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify({ sub: user_id, role: "authenticated", session_id })]);
+      await tx.exec("set local role authenticated");
+      const settings = await tx.query<{ n: number }>("select count(*)::int as n from public.system_settings");
+      const objects = await tx.query<{ n: number }>("select count(*)::int as n from storage.objects where name like $1", [`${user_id}/%`]);
+      return { settings: settings.rows[0].n > 0, objects: objects.rows[0].n > 0 };
+    });
+    expect(seen).toEqual({ settings: live, objects: live });
+  });
+
   // The hosted auth service changes a password and ends every other session of the account in
   // one transaction: at commit the session that made the change is the one left.
   it.each([
