@@ -115,7 +115,9 @@ export function createHostedHandler(mod: FunctionModule, settings: HostedSetting
       summarizer,
       databaseLog,
     };
-    await auditImpersonatedCall(ctx, new URL(req.url).pathname.split("/").filter(Boolean).pop() ?? "", req.method);
+    const segments = new URL(req.url).pathname.split("/").filter(Boolean);
+    const name = segments[segments.indexOf("v1") + 1] ?? "";
+    await auditImpersonatedCall(ctx, name, req.method);
     return mod.default(req, ctx);
   }
 
