@@ -1,6 +1,7 @@
 // REST through supabase-js against the local backend on PGlite, with 100,000 rows in a table:
 // latency of a primary-key select and of a filtered, ordered page of 20 with an exact count,
-// and 200 requests at once. Goal: p50 of the primary-key select under 5 ms.
+// and 200 requests at once, and the cost of the per-request session check. Goal: p50 of the
+// primary-key select under 5 ms.
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { reloadSchemaCache } from "../backend/src/rest/index.ts";
@@ -69,6 +70,19 @@ try {
   const pk = await measure("primary-key select", (i) =>
     client.from("bench_items").select("id, title, score, created_at").eq("id", 1 + ((i * 7919) % ROWS)).single(),
   );
+  // Every request with a user token first looks up the token's session (the pre-request
+  // check); its cost is the difference of the same transaction with and without it.
+  const sessionClaims = JSON.stringify(JSON.parse(Buffer.from(signIn.data.session!.access_token.split(".")[1], "base64url").toString("utf8")));
+  const asCaller = (check: boolean) => async () => {
+    await db.transaction(async (tx) => {
+      await tx.query("select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)", [sessionClaims]);
+      if (check) await tx.query("select public.check_request_session()");
+    });
+    return { error: null };
+  };
+  const bare = await measure("caller transaction in-process, no session check", asCaller(false));
+  const checked = await measure("caller transaction in-process, with the session check", asCaller(true));
+  console.log(`primary-key select: ${pk.toFixed(2)} ms, of which the session check about ${(checked - bare).toFixed(2)} ms`);
   await measure("filtered, ordered page of 20 with exact count", (i) =>
     client
       .from("bench_items")

@@ -20,13 +20,16 @@ export async function createTestUser(backend: TestBackend, options: { expiresIn?
     "insert into auth.users (id, email, email_confirmed_at, raw_app_meta_data) values ($1, $2, now(), $3)",
     [id, email, JSON.stringify({ provider: "email", providers: ["email"] })],
   );
+  // A token names a live auth session, as the auth service's tokens do.
+  const sessionId = crypto.randomUUID();
+  await backend.services.db.query("insert into auth.sessions (id, user_id) values ($1, $2)", [sessionId, id]);
   const token = await signJwt(
     {
       sub: id,
       role: "authenticated",
       aud: "authenticated",
       email,
-      session_id: crypto.randomUUID(),
+      session_id: sessionId,
       app_metadata: { provider: "email" },
       user_metadata: {},
     },

@@ -89,7 +89,7 @@ describe("device sessions", () => {
     expect((await laptop.client.from("device_sessions").insert({ user_id: laptop.id, supabase_session_id: "x" })).error).not.toBeNull();
   });
 
-  it("answers the heartbeat true while active, false once revoked from another device, null when unknown", async () => {
+  it("answers the heartbeat true while active, null when unknown, and refuses the token once revoked from another device", async () => {
     const account = await createAccount();
     const phone = await signIn(account.email);
     const laptop = await signIn(account.email);
@@ -101,7 +101,9 @@ describe("device sessions", () => {
 
     const revoked = await laptop.client.functions.invoke("revoke-device-session", { body: { supabase_session_id: phone.sessionId } });
     expect(revoked.error).toBeNull();
-    expect((await phone.client.rpc("heartbeat_session", { p_supabase_session_id: phone.sessionId })).data).toBe(false);
+    // The revoked session's token is refused at once (an auth failure to the heartbeat).
+    const beat = await phone.client.rpc("heartbeat_session", { p_supabase_session_id: phone.sessionId });
+    expect({ status: beat.status, code: beat.error?.code }).toEqual({ status: 401, code: "session_not_found" });
     // The revoked device can no longer refresh, and registering again does not bring it back.
     expect((await phone.client.auth.refreshSession()).error).not.toBeNull();
     await register(phone);

@@ -47,4 +47,60 @@ describe("the migrations on a hosted project's database", () => {
     const buckets = await db.query<{ id: string }>("select id from storage.buckets order by id");
     expect(buckets.rows.map((r) => r.id)).toContain("audio-recordings");
   });
+
+  it("set the database API's pre-request session check", async () => {
+    const { rows } = await db.query<{ setting: string }>(
+      "select unnest(s.setconfig) as setting from pg_db_role_setting s join pg_roles r on r.oid = s.setrole where r.rolname = 'authenticator'",
+    );
+    expect(rows.map((r) => r.setting)).toContain("pgrst.db_pre_request=public.check_request_session");
+  });
+
+  // What the hosted realtime and storage services evaluate as the subscriber or caller.
+  it.each([
+    ["a live session", true],
+    ["an ended session", false],
+  ])("let %s read settings and objects: %s", async (_label, live) => {
+    const { rows } = await db.query<{ user_id: string; session_id: string }>(`
+      with u as (insert into auth.users (id, email) values (gen_random_uuid(), 'reader-' || gen_random_uuid() || '@example.test') returning id)
+      select u.id as user_id, gen_random_uuid() as session_id from u`);
+    const { user_id, session_id } = rows[0];
+    if (live) await db.query("insert into auth.sessions (id, user_id) values ($1, $2)", [session_id, user_id]);
+    await db.query("insert into storage.objects (bucket_id, name, owner_id) values ('audio-recordings', $1, $2::text)", [`${user_id}/general/a.webm`, user_id]);
+    const seen = await db.transaction(async (tx) => {
+      await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify({ sub: user_id, role: "authenticated", session_id })]);
+      await tx.exec("set local role authenticated");
+      const settings = await tx.query<{ n: number }>("select count(*)::int as n from public.system_settings");
+      const objects = await tx.query<{ n: number }>("select count(*)::int as n from storage.objects where name like $1", [`${user_id}/%`]);
+      return { settings: settings.rows[0].n > 0, objects: objects.rows[0].n > 0 };
+    });
+    expect(seen).toEqual({ settings: live, objects: live });
+  });
+
+  // The hosted auth service changes a password and ends every other session of the account in
+  // one transaction: at commit the session that made the change is the one left.
+  it.each([
+    ["the account's own session", "own", "commits"],
+    ["the impersonation session", "impersonation", "is refused"],
+  ])("a password change the auth service makes from %s %s", async (_label, from, outcome) => {
+    const ids = await db.query<{ target: string; admin: string; own: string; impersonation: string }>(`
+      with t as (insert into auth.users (id, email) values (gen_random_uuid(), 'target-' || gen_random_uuid() || '@example.test') returning id),
+           a as (insert into auth.users (id, email) values (gen_random_uuid(), 'admin-' || gen_random_uuid() || '@example.test') returning id)
+      select t.id as target, a.id as admin, gen_random_uuid() as own, gen_random_uuid() as impersonation from t, a`);
+    const { target, admin, own, impersonation } = ids.rows[0];
+    await db.query("insert into auth.sessions (id, user_id) values ($1, $3), ($2, $3)", [own, impersonation, target]);
+    await db.query(
+      `insert into public.admin_impersonation_sessions (admin_user_id, impersonated_user_id, session_token_hash, auth_session_id)
+       values ($1, $2, encode(sha256(gen_random_uuid()::text::bytea), 'hex'), $3)`,
+      [admin, target, impersonation],
+    );
+    const change = db.transaction(async (tx) => {
+      await tx.exec("set local role supabase_auth_admin");
+      await tx.query("update auth.users set encrypted_password = 'new-hash' where id = $1", [target]);
+      await tx.query("delete from auth.sessions where user_id = $1 and id <> $2", [target, from === "own" ? own : impersonation]);
+    });
+    if (outcome === "commits") await expect(change).resolves.toBeUndefined();
+    else await expect(change).rejects.toMatchObject({ code: "42501" });
+    const { rows } = await db.query<{ changed: boolean }>("select encrypted_password is not distinct from 'new-hash' as changed from auth.users where id = $1", [target]);
+    expect(rows[0].changed).toBe(outcome === "commits");
+  });
 });

@@ -167,12 +167,23 @@ export function createAuthContext(services: BackendServices) {
     if (!claims.sub) throw authError(403, "bad_jwt", "invalid claim: missing sub claim");
     const sessionId = claims.session_id;
     if (sessionId) {
-      const s = await db.query("select 1 from auth.sessions where id = $1 and user_id = $2", [sessionId, claims.sub]);
+      const s = await db.query("select 1 from auth.sessions where id = $1 and user_id = $2 and (not_after is null or not_after > now())", [sessionId, claims.sub]);
       if (s.rows.length === 0) throw authError(403, "session_not_found", "Session from session_id claim in JWT does not exist");
     }
     const user = await findUserById(db, claims.sub);
     if (!user) throw authError(403, "user_not_found", "User from sub claim in JWT does not exist");
     return { user, claims };
+  }
+
+  /** Whether an admin's impersonation is bound to this auth session (the product's table). */
+  async function isImpersonationSession(sessionId: unknown): Promise<boolean> {
+    if (typeof sessionId !== "string") return false;
+    const { rows } = await db.query<{ yes: boolean }>(
+      `select to_regclass('public.admin_impersonation_sessions') is not null as yes`,
+    );
+    if (!rows[0]?.yes) return false;
+    const found = await db.query("select 1 from public.admin_impersonation_sessions where auth_session_id::text = $1", [sessionId]);
+    return found.rows.length > 0;
   }
 
   async function requireServiceRole(req: IncomingMessage): Promise<void> {
@@ -197,6 +208,7 @@ export function createAuthContext(services: BackendServices) {
     makeLink,
     callerClaims,
     currentUser,
+    isImpersonationSession,
     requireServiceRole,
   };
 }

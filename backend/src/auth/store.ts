@@ -163,6 +163,7 @@ export interface SessionRow {
   created_at: Date;
   aal: string;
   amr: Array<{ method: string; timestamp: number }>;
+  not_after?: Date | null;
 }
 
 async function accessToken(ctx: TokenContext, user: UserRow, session: SessionRow): Promise<string> {

@@ -9,7 +9,7 @@ const AUTH_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
 /** `passwordGrant` is the sign-in group's. */
 export function tokenEndpoints(ctx: AuthContext, passwordGrant: (req: IncomingMessage, res: ServerResponse, b: Body) => Promise<void>) {
-  const { db, settings, tokenContext, limitRequests, client, body, callerClaims } = ctx;
+  const { db, settings, tokenContext, limitRequests, client, body, callerClaims, isImpersonationSession } = ctx;
 
   async function refreshGrant(req: IncomingMessage, res: ServerResponse, b: Body): Promise<void> {
     limitRequests(req, "refresh");
@@ -26,6 +26,9 @@ export function tokenEndpoints(ctx: AuthContext, passwordGrant: (req: IncomingMe
       const session = (await tx.query<SessionRow>("select * from auth.sessions where id = $1", [row.session_id])).rows[0];
       if (!user || !session) return { error: authError(400, "refresh_token_not_found", "Invalid Refresh Token: Refresh Token Not Found") };
       if (isBanned(user)) return { error: userBanned() };
+      if (session.not_after && new Date(session.not_after).getTime() <= Date.now()) {
+        return { error: authError(400, "session_expired", "Invalid Refresh Token: Session Expired") };
+      }
       if (row.revoked) {
         const revokedFor = Date.now() - new Date(row.updated_at).getTime();
         if (revokedFor > settings.refreshReuseSeconds * 1000) {
@@ -98,7 +101,8 @@ export function tokenEndpoints(ctx: AuthContext, passwordGrant: (req: IncomingMe
     const claims = await callerClaims(req);
     if (!claims.sub) throw authError(403, "bad_jwt", "invalid claim: missing sub claim");
     const sessionId = claims.session_id ?? null;
-    if (scope === "local") {
+    // An impersonation session ends only itself: the account's own sessions are not its to end.
+    if (scope === "local" || (await isImpersonationSession(sessionId))) {
       if (sessionId) await db.query("delete from auth.sessions where id = $1 and user_id = $2", [sessionId, claims.sub]);
     } else if (scope === "others") {
       await db.query("delete from auth.sessions where user_id = $1 and id is distinct from $2", [claims.sub, sessionId]);

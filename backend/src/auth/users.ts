@@ -8,7 +8,7 @@ import { obj, send, str } from "./reply.ts";
 import { findUserByEmail, findUserById, loadUserJson, normaliseEmail, type UserRow } from "./store.ts";
 
 export function userEndpoints(ctx: AuthContext) {
-  const { db, settings, limitMail, body, requireEmail, hashPassword, pkce, makeLink, currentUser } = ctx;
+  const { db, settings, limitMail, body, requireEmail, hashPassword, pkce, makeLink, currentUser, isImpersonationSession } = ctx;
 
   async function getUser(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { user } = await currentUser(req);
@@ -16,7 +16,11 @@ export function userEndpoints(ctx: AuthContext) {
   }
 
   async function updateUser(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const { user } = await currentUser(req);
+    const { user, claims } = await currentUser(req);
+    // The account's password, address and details are its owner's, never an impersonating admin's.
+    if (await isImpersonationSession(claims.session_id)) {
+      throw authError(403, "impersonation_not_allowed", "Account changes are not allowed while impersonating");
+    }
     const b = await body(req);
     const password = str(b.password);
     const data = obj(b.data);

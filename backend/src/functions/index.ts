@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { UnconfiguredLogSource, type DatabaseLogSource } from "../../../supabase/functions/_shared/databaseLog.ts";
+import { auditImpersonatedCall } from "../../../supabase/functions/_shared/impersonation.ts";
 import type { FunctionContext, FunctionModule } from "../../../supabase/functions/_shared/types.ts";
 import { inactiveAccountReason } from "../auth/accountState.ts";
 import { verifyRequestJwt, type CallerClaims } from "../auth/verify.ts";
@@ -151,7 +152,7 @@ export function createFunctionHost(services: BackendServices): Service {
       }
       const inactive = isUser ? await inactiveAccountReason(services.db, claims) : null;
       if (inactive) {
-        sendJson(res, 403, { error: inactive.message, error_code: inactive.code });
+        sendJson(res, inactive.status, { error: inactive.message, error_code: inactive.code });
         return;
       }
       const token = bearer(req) ?? keys.anonKey;
@@ -174,7 +175,8 @@ export function createFunctionHost(services: BackendServices): Service {
         admin: adminClient(),
         supabaseUrl: services.url(),
         waitUntil,
-        env: (key) => config.env[key],
+        // As in the hosted runtime, the project's publishable key is a setting of every function.
+        env: (key) => config.env[key] ?? (key === "SUPABASE_ANON_KEY" ? keys.anonKey : undefined),
         clientAddress: req.socket.remoteAddress ?? null,
         speech: engines.speech,
         summarizer: engines.summarizer,
@@ -183,6 +185,7 @@ export function createFunctionHost(services: BackendServices): Service {
       };
       let response: Response;
       try {
+        await auditImpersonatedCall(ctx, name, req.method ?? "GET");
         response = await mod.default(toWebRequest(req, url, abort.signal), ctx);
       } catch (error) {
         services.log(`function ${name} failed: ${(error as Error).stack ?? error}`);

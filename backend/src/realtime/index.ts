@@ -237,7 +237,7 @@ export async function createRealtimeService(services: BackendServices): Promise<
           connection.closeChannel(channel, "Token has expired: the channel was closed");
           continue;
         }
-        const account = `${channel.claims.role}:${channel.claims.sub ?? ""}`;
+        const account = `${channel.claims.role}:${channel.claims.sub ?? ""}:${channel.claims.session_id ?? ""}`;
         let inactive = inactiveOf.get(account);
         if (!inactive) {
           inactive = inactiveAccountReason(db, channel.claims);

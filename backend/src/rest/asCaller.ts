@@ -6,6 +6,10 @@ export interface CallerOptions {
   readOnly?: boolean;
   /** The local test clock is on (setting VELLUMARK_TEST_CLOCK): `public.access_clock()` follows `server_test_clock`. */
   testClock?: boolean;
+  /** The request, as `request.method` / `request.path` (the hosted REST service sets both). */
+  request?: { method: string; path: string };
+  /** A function run after the settings, before `fn` (the REST service's pre-request check). */
+  preRequest?: string;
 }
 
 /**
@@ -28,6 +32,10 @@ export function withCaller<T>(
               set_config('request.jwt.claim.email', $4, true)${options.testClock ? ", set_config('vellumark.test_clock', 'on', true)" : ""}${options.readOnly ? ", set_config('transaction_read_only', 'on', true)" : ""}`,
       [claims.role, JSON.stringify(claims), typeof claims.sub === "string" ? claims.sub : "", typeof claims.email === "string" ? claims.email : ""],
     );
+    if (options.request) {
+      await tx.query("select set_config('request.method', $1, true), set_config('request.path', $2, true)", [options.request.method, options.request.path]);
+    }
+    if (options.preRequest) await tx.query(`select ${options.preRequest}()`);
     return fn(tx);
   });
 }

@@ -63,6 +63,19 @@ export function errorResponse(error: unknown, role: string): { status: number; b
   if (error instanceof RequestError) {
     return { status: error.status, body: { code: error.code, message: error.message, details: error.details, hint: error.hint } };
   }
+  if (isDbError(error) && error.code === "PGRST") {
+    // A raised PostgREST error: the body in the message, the status in the detail.
+    try {
+      const body = JSON.parse(error.message ?? "") as Partial<RestErrorBody>;
+      const { status } = JSON.parse(error.detail ?? "{}") as { status?: number };
+      return {
+        status: typeof status === "number" ? status : 400,
+        body: { code: String(body.code ?? "PGRST"), message: String(body.message ?? ""), details: body.details ?? null, hint: body.hint ?? null },
+      };
+    } catch {
+      // Not in PostgREST's form: answered as any other database error.
+    }
+  }
   if (isDbError(error)) {
     return {
       status: statusForDbError(error.code!, role),

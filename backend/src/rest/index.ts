@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { inactiveAccountReason } from "../auth/accountState.ts";
 import { verifyRequestJwt, type CallerClaims } from "../auth/verify.ts";
 import type { Queryable } from "../db.ts";
 import { HttpError, readJson } from "../http.ts";
@@ -21,6 +20,8 @@ import { errorResponse } from "./errors.ts";
 import { parsePrefer, parseQuery, parseRange, RequestError, type Preferences } from "./parse.ts";
 
 const JSON_TYPE = "application/json; charset=utf-8";
+/** Refuses dead sessions and audits impersonated writes (supabase/migrations). */
+const PRE_REQUEST = "public.check_request_session";
 const OBJECT_TYPE = "application/vnd.pgrst.object+json; charset=utf-8";
 
 interface Reply {
@@ -415,7 +416,8 @@ export async function createRestService(services: BackendServices): Promise<Serv
             return `${q(n)} => ${argumentSql(ctx, arg, given[n], fromQuery)}`;
           });
     const call = callSql(fn, args);
-    const readOnly = fromQuery;
+    // As the hosted service does: stable and immutable functions run read-only, also by POST.
+    const readOnly = fromQuery || fn.volatility !== "v";
 
     const run = async (tx: Queryable): Promise<Reply> => {
       if (fn.returnKind === "void") {
@@ -478,8 +480,6 @@ export async function createRestService(services: BackendServices): Promise<Serv
     let claims: CallerClaims = { role: "anon" };
     try {
       claims = await verifyRequestJwt(req, keys);
-      const inactive = await inactiveAccountReason(db, claims);
-      if (inactive) throw new HttpError(403, { code: inactive.code, message: inactive.message, details: null, hint: null });
       if (path === "/" || path === "") {
         if (method !== "GET" && method !== "HEAD") throw new RequestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
         send(res, { status: 200, headers: { "content-type": "application/openapi+json; charset=utf-8" }, body: method === "HEAD" ? undefined : JSON.stringify(openApi()) });
@@ -517,7 +517,8 @@ export async function createRestService(services: BackendServices): Promise<Serv
             if (prefs.tx === "rollback") throw new Rollback(r);
             return r;
           },
-          { readOnly, testClock },
+          // The database's pre-request check (as `pgrst.db_pre_request` on the hosted service).
+          { readOnly, testClock, request: { method, path }, preRequest: PRE_REQUEST },
         );
       } catch (error) {
         if (!(error instanceof Rollback)) throw error;

@@ -61,7 +61,7 @@ export function createStorageService(services: BackendServices): Service {
       throw storageError(401, "Unauthorized", message);
     }
     const inactive = await inactiveAccountReason(db, claims);
-    if (inactive) throw storageError(403, "Unauthorized", inactive.message);
+    if (inactive) throw storageError(inactive.status, "Unauthorized", inactive.message);
     return claims;
   };
 

@@ -36,14 +36,14 @@ describe("takeImpersonationHandOff", () => {
   const session = { sessionToken: "tok-123", adminEmail: "boss@vellumark.app", impersonatedEmail: "jürgen@example.com" };
 
   it("reads the fragment form, stores nothing yet and leaves only the path in the address bar", () => {
-    window.history.replaceState(null, "", `/dashboard?x=1#impersonation=${encodeFragment({ ...handOff, tokenHash: "th-1" })}`);
-    expect(takeImpersonationHandOff()).toEqual({ session, tokenHash: "th-1" });
+    window.history.replaceState(null, "", `/dashboard?x=1#impersonation=${encodeFragment({ ...handOff, accessToken: "at-1", refreshToken: "rt-1" })}`);
+    expect(takeImpersonationHandOff()).toEqual({ session, accessToken: "at-1", refreshToken: "rt-1" });
     expect(window.location.href).toBe("http://localhost:3000/dashboard");
     expect(sessionStorage.getItem(KEY)).toBeNull();
   });
 
   it.each([
-    ["the query form", "/dashboard?impersonation=true&sessionToken=q-1&adminEmail=a%40x.io&targetEmail=t%40y.io", { session: { sessionToken: "q-1", adminEmail: "a@x.io", impersonatedEmail: "t@y.io" }, tokenHash: "" }],
+    ["the query form", "/dashboard?impersonation=true&sessionToken=q-1&adminEmail=a%40x.io&targetEmail=t%40y.io", { session: { sessionToken: "q-1", adminEmail: "a@x.io", impersonatedEmail: "t@y.io" }, accessToken: "", refreshToken: "" }],
     ["a query with impersonation=false", "/dashboard?impersonation=false&sessionToken=q-1", null],
   ])("reads %s and strips it", (_label, address, expected) => {
     window.history.replaceState(null, "", address);
@@ -79,11 +79,11 @@ describe("takeImpersonationHandOff", () => {
 });
 
 describe("acceptImpersonationHandOff", () => {
-  const pending = { session: { sessionToken: "tok-123", adminEmail: "boss@vellumark.app", impersonatedEmail: "Jürgen@example.com" }, tokenHash: "th-1" };
+  const pending = { session: { sessionToken: "tok-123", adminEmail: "boss@vellumark.app", impersonatedEmail: "Jürgen@example.com" }, accessToken: "at-1", refreshToken: "rt-1" };
   function client(email: string | null, confirmed: boolean) {
     return {
       auth: {
-        verifyOtp: vi.fn(async () => (email ? { data: { user: { email } }, error: null } : { data: { user: null }, error: new Error("expired") })),
+        setSession: vi.fn(async () => (email ? { data: { user: { email } }, error: null } : { data: { user: null }, error: new Error("expired") })),
         signOut: vi.fn(async () => ({ error: null })),
       },
       rpc: vi.fn(async () => ({ data: confirmed, error: null })),
@@ -98,16 +98,16 @@ describe("acceptImpersonationHandOff", () => {
   ])("keeps the session only for %s", async (_label, email, confirmed, kept) => {
     const backend = client(email, confirmed);
     expect(await acceptImpersonationHandOff(backend as never, pending)).toBe(kept);
-    expect(backend.auth.verifyOtp).toHaveBeenCalledWith({ token_hash: "th-1", type: "magiclink" });
+    expect(backend.auth.setSession).toHaveBeenCalledWith({ access_token: "at-1", refresh_token: "rt-1" });
     expect(sessionStorage.getItem(KEY) !== null).toBe(kept);
     expect(backend.auth.signOut.mock.calls.length > 0).toBe(!kept && email !== null);
     sessionStorage.clear();
   });
 
-  it("ignores a hand-off without its sign-in token", async () => {
+  it("ignores a hand-off without its session tokens", async () => {
     const backend = client("jürgen@example.com", true);
-    expect(await acceptImpersonationHandOff(backend as never, { ...pending, tokenHash: "" })).toBe(false);
-    expect(backend.auth.verifyOtp).not.toHaveBeenCalled();
+    expect(await acceptImpersonationHandOff(backend as never, { ...pending, refreshToken: "" })).toBe(false);
+    expect(backend.auth.setSession).not.toHaveBeenCalled();
   });
 });
 

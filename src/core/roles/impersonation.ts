@@ -99,11 +99,12 @@ function readStored(): ImpersonationSession | null {
   }
 }
 
-/** A hand-off read from the address, not yet trusted: it carries the one-time sign-in token. */
+/** A hand-off read from the address, not yet trusted: it carries the impersonation's auth session. */
 export interface PendingImpersonationHandOff {
   session: ImpersonationSession;
-  /** The one-time sign-in token of the impersonation link; empty when missing. */
-  tokenHash: string;
+  /** The tokens of the auth session the backend made for this impersonation; empty when missing. */
+  accessToken: string;
+  refreshToken: string;
 }
 
 /** The stored session of this tab, after moving one from the older key. */
@@ -145,7 +146,7 @@ export function takeImpersonationHandOff(): PendingImpersonationHandOff | null {
       const parsed: unknown = JSON.parse(decodeBase64Utf8(decodeURIComponent(hash.slice(FRAGMENT_PREFIX.length))));
       if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) throw new Error("not an object");
       const fields = parsed as Record<string, unknown>;
-      pending = { session: sessionFrom(fields), tokenHash: text(fields.tokenHash) };
+      pending = { session: sessionFrom(fields), accessToken: text(fields.accessToken), refreshToken: text(fields.refreshToken) };
     } catch {
       // Leave the address first, so the report never carries the hand-off.
       stripAddress();
@@ -162,7 +163,9 @@ export function takeImpersonationHandOff(): PendingImpersonationHandOff | null {
         adminEmail: params.get("adminEmail"),
         targetEmail: params.get("targetEmail"),
       }),
-      tokenHash: params.get("tokenHash") ?? "",
+      // Tokens never travel in a query, which servers see: this form cannot sign in.
+      accessToken: "",
+      refreshToken: "",
     };
   }
 

@@ -5,6 +5,7 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import { platformLogSource, UnconfiguredLogSource } from "./databaseLog.ts";
 import { httpSpeechEngine, summarizerFor, UnconfiguredSpeechEngine } from "./functionEngines.ts";
 import { refuse } from "./http.ts";
+import { auditImpersonatedCall } from "./impersonation.ts";
 import type { CallerRole, FunctionContext, FunctionModule, FunctionUser } from "./types.ts";
 
 export interface HostedSettings {
@@ -114,6 +115,9 @@ export function createHostedHandler(mod: FunctionModule, settings: HostedSetting
       summarizer,
       databaseLog,
     };
+    const segments = new URL(req.url).pathname.split("/").filter(Boolean);
+    const name = segments[segments.indexOf("v1") + 1] ?? "";
+    await auditImpersonatedCall(ctx, name, req.method);
     return mod.default(req, ctx);
   }
 

@@ -190,11 +190,11 @@ describe("impersonation", () => {
     const handOff = decodeHandOff(link);
     expect(handOff).toMatchObject({ adminEmail: admin.email, targetEmail: target.email });
 
+    expect(handOff).not.toHaveProperty("tokenHash");
     const tab = backend.anonClient();
-    const signIn = await tab.auth.verifyOtp({ token_hash: handOff.tokenHash, type: "magiclink" });
+    const signIn = await tab.auth.setSession({ access_token: handOff.accessToken, refresh_token: handOff.refreshToken });
     expect(signIn.error).toBeNull();
     expect(signIn.data.user?.id).toBe(target.id);
-    expect((await tab.auth.verifyOtp({ token_hash: handOff.tokenHash, type: "magiclink" })).error).not.toBeNull();
 
     const confirm = (client: SupabaseClient, token: string) => client.rpc("confirm_impersonation_session", { p_session_token: token });
     expect((await confirm(tab, handOff.sessionToken)).data).toBe(true);
@@ -209,8 +209,9 @@ describe("impersonation", () => {
 
     expect((await tab.functions.invoke("admin-end-impersonation", { body: { sessionToken: handOff.sessionToken } })).error).toBeNull();
     expect(await history()).toMatchObject({ session_status: "completed", duration_seconds: expect.any(Number) });
-    expect((await confirm(tab, handOff.sessionToken)).data).toBe(false);
-    const { data: audit } = await service.from("audit_logs").select("action").eq("entity_id", target.id).order("created_at");
+    // Ending it ends the tab's session too.
+    expect((await confirm(tab, handOff.sessionToken)).status).toBe(401);
+    const { data: audit } = await service.from("audit_logs").select("action").eq("entity_id", target.id).neq("action", "impersonation_write").order("created_at");
     expect(audit?.map((a) => a.action)).toEqual(["impersonation_started", "impersonation_ended"]);
   });
 });

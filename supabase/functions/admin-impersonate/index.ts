@@ -1,7 +1,8 @@
-// Starts an impersonation for an admin: records the session (its token only as a SHA-256) and
-// answers a link that signs a new tab in as the target. The link carries everything in its
-// fragment, which never reaches a server: the session token and the one-time sign-in token the
-// tab exchanges itself. Refuses the caller's own account, staff accounts and suspended ones.
+// Starts an impersonation for an admin: signs the target in here, records the session (its
+// token only as a SHA-256) bound to that auth session, which ends when the impersonation does,
+// and answers a link that hands the session to a new tab. The link carries everything in its
+// fragment, which never reaches a server: the session token and the auth session's tokens.
+// Refuses the caller's own account, staff accounts and suspended ones.
 import { readTargetAccount, staffRolesOf, writeAudit } from "../_shared/adminAccounts.ts";
 import { json, refuse } from "../_shared/http.ts";
 import { requireStaffRole } from "../_shared/staff.ts";
@@ -21,6 +22,36 @@ function base64Utf8(text: string): string {
   let binary = "";
   for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
   return btoa(binary);
+}
+
+/** The session id claim of an access token the auth service has just issued. */
+function sessionIdOf(accessToken: string): string | null {
+  try {
+    const part = accessToken.split(".")[1] ?? "";
+    const text = atob(part.replace(/-/g, "+").replace(/_/g, "/"));
+    const claims = JSON.parse(new TextDecoder().decode(Uint8Array.from(text, (c) => c.charCodeAt(0)))) as { session_id?: unknown };
+    return typeof claims.session_id === "string" ? claims.session_id : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Signs in with the one-time link token: the new session's tokens and id, or null. */
+async function exchangeLink(ctx: FunctionContext, tokenHash: string): Promise<{ accessToken: string; refreshToken: string; sessionId: string } | null> {
+  const key = ctx.env("SUPABASE_ANON_KEY");
+  if (!key) return null;
+  const response = await fetch(`${ctx.supabaseUrl.replace(/\/+$/, "")}/auth/v1/verify`, {
+    method: "POST",
+    headers: { apikey: key, authorization: `Bearer ${key}`, "content-type": "application/json" },
+    body: JSON.stringify({ type: "magiclink", token_hash: tokenHash }),
+  });
+  const body = (await response.json().catch(() => null)) as { access_token?: unknown; refresh_token?: unknown } | null;
+  if (!response.ok || typeof body?.access_token !== "string" || typeof body.refresh_token !== "string") {
+    console.error("[admin-impersonate] sign-in link not exchanged:", response.status);
+    return null;
+  }
+  const sessionId = sessionIdOf(body.access_token);
+  return sessionId ? { accessToken: body.access_token, refreshToken: body.refresh_token, sessionId } : null;
 }
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
@@ -49,6 +80,10 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     return refuse(502, "Failed to create the sign-in link");
   }
 
+  // Exchanged here, so the only session the link makes is the one bound below.
+  const signIn = await exchangeLink(ctx, tokenHash);
+  if (!signIn) return refuse(502, "Failed to sign in as the account");
+
   const sessionToken = hex(crypto.getRandomValues(new Uint8Array(32)));
   const adminEmail = caller.email ?? "";
   const { data: session, error: insertError } = await ctx.admin
@@ -63,12 +98,21 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     .select("id")
     .single();
   if (insertError || !session) return refuse(500, "Failed to record the impersonation session");
+  const { error: bindError } = await ctx.admin.rpc("bind_impersonation_session", { p_id: session.id, p_auth_session_id: signIn.sessionId });
+  if (bindError) {
+    console.error("[admin-impersonate] session not bound:", bindError.message);
+    await ctx.admin.rpc("end_auth_sessions", { p_user_id: target.id, p_session_ids: [signIn.sessionId] });
+    await ctx.admin.from("admin_impersonation_sessions").delete().eq("id", session.id);
+    return refuse(500, "Failed to record the impersonation session");
+  }
   await writeAudit(ctx, "impersonation_started", target.id, {
     target_email: target.email,
     admin_email: adminEmail,
     impersonation_session_id: session.id,
   });
 
-  const handOff = base64Utf8(JSON.stringify({ sessionToken, adminEmail, targetEmail: target.email, tokenHash }));
+  const handOff = base64Utf8(
+    JSON.stringify({ sessionToken, adminEmail, targetEmail: target.email, accessToken: signIn.accessToken, refreshToken: signIn.refreshToken }),
+  );
   return json(200, { magicLink: `${site}${IMPERSONATION_LANDING_PATH}#impersonation=${encodeURIComponent(handOff)}` });
 }

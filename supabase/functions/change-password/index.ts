@@ -2,6 +2,7 @@
 // password change, every other session of the account ends; the one making the change stays.
 // The password-changed notice goes to the caller's own address.
 import { BodyTooLargeError, RateLimiter, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { refuseDuringImpersonation } from "../_shared/impersonation.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 import sendPasswordChangedNotice from "../send-password-changed-email/index.ts";
 
@@ -14,6 +15,8 @@ const attempts = new RateLimiter(CHANGE_PASSWORD_ATTEMPTS, CHANGE_PASSWORD_WINDO
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated");
+  const impersonating = await refuseDuringImpersonation(ctx);
+  if (impersonating) return impersonating;
   const user = ctx.user;
 
   let body: Record<string, unknown> | null;

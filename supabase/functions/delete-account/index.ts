@@ -4,11 +4,14 @@
 // before the projects are deleted.
 import { json, refuse } from "../_shared/http.ts";
 import { accountHasHeldRecordings, removeAccountData } from "../_shared/accountData.ts";
+import { refuseDuringImpersonation } from "../_shared/impersonation.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated");
+  const impersonating = await refuseDuringImpersonation(ctx);
+  if (impersonating) return impersonating;
   const userId = ctx.user.id;
 
   try {

@@ -1,11 +1,14 @@
 // Revokes every device session of the caller, or every one but the caller's current session,
 // and ends the matching auth sessions. "Current" is the session of the verified token.
 import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { refuseDuringImpersonation } from "../_shared/impersonation.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated");
+  const impersonating = await refuseDuringImpersonation(ctx);
+  if (impersonating) return impersonating;
 
   let body: Record<string, unknown> | null;
   try {

@@ -1,6 +1,7 @@
 // Revokes one of the caller's device sessions and ends its auth session, so the device is
 // signed out at its next refresh or heartbeat. Sessions of other accounts are not found.
 import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { refuseDuringImpersonation } from "../_shared/impersonation.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -8,6 +9,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated");
+  const impersonating = await refuseDuringImpersonation(ctx);
+  if (impersonating) return impersonating;
 
   let body: Record<string, unknown> | null;
   try {
