@@ -321,6 +321,9 @@ describe("anonymous caps per network address", () => {
       );
     }
     expect(created).toEqual([200, 200, 200, 429]);
+    // The refused session was never recorded, so it cannot be rated either.
+    expect((await store.from("anonymous_sessions").select("session_id").eq("session_id", sessions[3])).data).toEqual([]);
+    expect(await call("submit-anonymous-feedback", { session_id: sessions[3], score: 5, platform: "web" })).toBe(404);
 
     // Runs count per address too, whatever the fingerprint: the third run uses up the allowance.
     const { data: rows } = await store.from("anonymous_recordings").select("id, session_id, client_address").order("created_at");
@@ -335,5 +338,16 @@ describe("anonymous caps per network address", () => {
       .single();
     expect(fourth.error).toBeNull();
     expect(await call("anonymous-transcribe", { recordingId: fourth.data!.id, sessionId: rows![0].session_id, fingerprint: "1badcafe" })).toBe(429);
+
+    // Ratings: six per session and hour, at most thirty per address and hour over all its sessions
+    // (the allowance is the function process's, so ratings made earlier in this file count too).
+    const rated = Array.from({ length: 6 }, () => crypto.randomUUID());
+    expect((await store.from("anonymous_sessions").insert(rated.map((session_id) => ({ session_id })))).error).toBeNull();
+    const answers: number[] = [];
+    for (const sessionId of rated) {
+      for (let i = 0; i < 6; i++) answers.push(await call("submit-anonymous-feedback", { session_id: sessionId, score: 4, platform: "web" }));
+    }
+    expect(answers.filter((a) => a === 200).length).toBeLessThanOrEqual(30);
+    expect(answers.slice(30)).toEqual([429, 429, 429, 429, 429, 429]);
   });
 });

@@ -19,6 +19,8 @@ export const ANONYMOUS_LIMITS = {
   documentWords: 5_000,
   /** Feedback ratings per session and hour. */
   feedbackPerSessionPerHour: 6,
+  /** Feedback ratings per network address and hour. */
+  feedbackPerAddressPerHour: 30,
   /** Recordings, and runs, per network address in 24 hours, whatever session ids it sends. */
   recordingsPerAddressPerDay: 25,
 } as const;

@@ -34,11 +34,6 @@ async function createRecording(ctx: FunctionContext, sessionId: string, data: un
   const rawName = typeof given.filename === "string" ? given.filename.trim() : "";
   const filename = (rawName || filePath.slice(filePath.lastIndexOf("/") + 1)).slice(0, 255);
 
-  const { error: sessionError } = await ctx.admin
-    .from("anonymous_sessions")
-    .upsert({ session_id: sessionId, last_seen_at: new Date().toISOString() }, { onConflict: "session_id" });
-  if (sessionError) return refuse(500, "Failed to record the session");
-
   const { data: existing } = await ctx.admin
     .from("anonymous_recordings")
     .select("id, session_id")
@@ -54,6 +49,12 @@ async function createRecording(ctx: FunctionContext, sessionId: string, data: un
   if ((count ?? 0) >= ANONYMOUS_LIMITS.recordingsPerSession) return rateLimited();
   // New session ids do not lift the address's daily allowance.
   if (ctx.clientAddress && (await recordingsOfAddress(ctx.admin, ctx.clientAddress)) >= recordingsPerAddressPerDay(ctx)) return rateLimited();
+
+  // The session row is made only for a recording within the caps.
+  const { error: sessionError } = await ctx.admin
+    .from("anonymous_sessions")
+    .upsert({ session_id: sessionId, last_seen_at: new Date().toISOString() }, { onConflict: "session_id" });
+  if (sessionError) return refuse(500, "Failed to record the session");
 
   const store = ctx.admin.storage.from(ANONYMOUS_BUCKET);
   const { data: info } = await store.info(filePath);
