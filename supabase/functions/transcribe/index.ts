@@ -56,7 +56,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     return refuse(404, "Recording not found", "recording_not_found");
   }
   if (recording.content_type === "document") return refuse(400, "Documents are read when they are uploaded, not transcribed", "not_audio");
-  // The caller may read the recording; its audio is read for them only from its creator's folder.
+  // The caller may change the recording (or is staff); its audio is read only from its creator's folder.
   const filePath = ownObjectPath(recording.file_path, recording.created_by);
   if (!filePath) return refuse(400, "The recording has no stored audio", "no_audio");
 
