@@ -1,4 +1,4 @@
-// Recordings oversight in Chromium: break-glass access by a support member (masked transcript,
+// Recordings oversight in Chromium: break-glass access by an admin (masked transcript,
 // the entry in the access log, refusal of a used or stale authorisation on the server's test
 // clock) and a hold placed by an admin that hides the content from its owner and its share link.
 import crypto from "node:crypto";
@@ -93,18 +93,16 @@ const readContent = (client: SupabaseClient, recordingId: string, accessLogId: s
   client.rpc("admin_get_recording_content", { p_recording_id: recordingId, p_access_log_id: accessLogId });
 
 describe("recordings oversight", () => {
-  it("lets support read a masked transcript once through a logged access, shown in the access log", async () => {
+  it("lets an admin read a masked transcript once through a logged access, shown in the access log", async () => {
     const owner = await account("rec-owner");
-    const support = await account("rec-support", ["support"]);
+    const staff = await account("rec-admin", ["admin"]);
     const recording = await seedRecording(owner, "merger-call.wav");
     const shortId = `rec_${recording.id.slice(0, 8)}`;
 
-    const { page, errors } = await signIn(support, "/admin?view=recordings");
+    const { page, errors } = await signIn(staff, "/admin?view=recordings");
     const row = await recordingRow(page, owner, recording.id);
     expect(await row.textContent()).toContain("2:05");
-    // Support reads but does not change: no reprocess, hold or delete entries.
     await row.getByRole("button", { name: `Actions for ${shortId}` }).click();
-    expect(await page.getByRole("menuitem", { name: "Delete Recording" }).count()).toBe(0);
     await page.getByRole("menuitem", { name: "View Transcript" }).click();
 
     const request = page.getByRole("dialog", { name: "Content Access Request" });
@@ -133,17 +131,17 @@ describe("recordings oversight", () => {
     const entries = await service().from("content_access_logs").select("id, used_at").eq("recording_id", recording.id);
     expect(entries.data).toHaveLength(1);
     expect(entries.data![0].used_at).not.toBeNull();
-    expect((await readContent(support.client, recording.id, entries.data![0].id)).error?.message).toBe(
+    expect((await readContent(staff.client, recording.id, entries.data![0].id)).error?.message).toBe(
       "This access authorisation has already been used. Request access again.",
     );
-    const { data: stale } = await support.client.rpc("log_content_access", {
+    const { data: stale } = await staff.client.rpc("log_content_access", {
       p_recording_id: recording.id,
       p_content_type: "transcript",
       p_access_reason: "bug_investigation",
     });
     await service().from("server_test_clock").upsert({ id: true, offset_seconds: 15 * 60 + 5 });
     try {
-      expect((await readContent(support.client, recording.id, stale as string)).error?.message).toBe(
+      expect((await readContent(staff.client, recording.id, stale as string)).error?.message).toBe(
         "This access authorisation has expired. Request access again.",
       );
     } finally {
@@ -153,7 +151,7 @@ describe("recordings oversight", () => {
     await page.goto(`${inject("productUrl")}/admin?view=content-access`);
     const logRow = page.locator("tr").filter({ hasText: owner.email }).filter({ hasText: "SUPPORT-1234" });
     await logRow.waitFor();
-    expect(await logRow.textContent()).toContain(support.email);
+    expect(await logRow.textContent()).toContain(staff.email);
     expect(await logRow.textContent()).toContain("Transcript");
     expect(await logRow.textContent()).toContain("User Support");
     expect(await logRow.textContent()).toContain(shortId);

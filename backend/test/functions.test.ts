@@ -115,19 +115,24 @@ describe("edge functions", () => {
     expect(count).toBe(1);
   });
 
-  it("lets any member of the recording's project transcribe it, while only editors may change it", async () => {
+  it("lets a project editor transcribe a project recording and refuses a viewer, who only reads it", async () => {
     const { data: project } = await alice.client.from("projects").insert({ name: "Launch", created_by: alice.id }).select("id").single();
     expect((await alice.client.from("project_members").insert({ project_id: project!.id, user_id: bob.id, role: "viewer", invited_by: alice.id })).error).toBeNull();
     // Only the owner manages members.
     expect((await bob.client.from("project_members").insert({ project_id: project!.id, user_id: bob.id, role: "editor", invited_by: bob.id })).error).not.toBeNull();
     const recordingId = await addRecording(alice, { project_id: project!.id });
 
-    const accepted = await call(bob.client, "transcribe", { recordingId, enableDiarization: false });
-    expect(accepted.status).toBe(200);
+    const refused = await call(bob.client, "transcribe", { recordingId, enableDiarization: false });
+    expect(refused.status).toBe(403);
     await idle();
-    expect(await transcriptOf(bob, recordingId)).toMatchObject({ status: "completed" });
+    expect(await transcriptOf(alice, recordingId)).toBeNull();
     const renamed = await bob.client.from("recordings").update({ filename: "mine.wav" }).eq("id", recordingId).select("id");
     expect(renamed.data).toEqual([]);
+
+    expect((await alice.client.from("project_members").update({ role: "editor" }).eq("project_id", project!.id).eq("user_id", bob.id)).error).toBeNull();
+    expect((await call(bob.client, "transcribe", { recordingId, enableDiarization: false })).status).toBe(200);
+    await idle();
+    expect(await transcriptOf(bob, recordingId)).toMatchObject({ status: "completed" });
   });
 
   it("never overwrites a transcript the user cancelled, and restarts it on request", async () => {

@@ -277,3 +277,77 @@ describe("anonymous audio over ten minutes", () => {
     expect(await response.json()).toMatchObject({ error: "Audio must be under 10 minutes. Sign up for longer recordings." });
   });
 });
+
+describe("anonymous caps per network address", () => {
+  let capped: TestBackend;
+  beforeAll(async () => {
+    capped = await startTestBackend({ VELLUMARK_SPEECH_ENGINE: "test", VELLUMARK_TEST_TRANSCRIPT: TRANSCRIPT, VELLUMARK_ANONYMOUS_RECORDINGS_PER_ADDRESS_PER_DAY: "3" });
+    const setting = await capped.serviceClient().from("system_settings").insert({ key: "anonymous_uploads_per_address_per_day", value: 4, category: "limits" });
+    expect(setting.error).toBeNull();
+  });
+  afterAll(async () => {
+    await capped?.close();
+  });
+
+  const call = async (name: string, body: Record<string, unknown>) => {
+    const { error } = await capped.anonClient().functions.invoke(name, { body });
+    return error ? ((error as { context?: Response }).context?.status ?? 0) : 200;
+  };
+
+  it("holds for storage and for the functions whatever session ids the visitor makes up", async () => {
+    const store = capped.serviceClient();
+    // Another address's uploads do not count against this one.
+    const others = Array.from({ length: 6 }, (_, i) => ({ object_name: `anonymous/${crypto.randomUUID()}/${i}.mp3`, address: "198.51.100.7" }));
+    expect((await store.from("anonymous_upload_addresses").insert(others)).error).toBeNull();
+
+    const sessions = Array.from({ length: 5 }, () => crypto.randomUUID());
+    const uploads: boolean[] = [];
+    for (const sessionId of sessions) {
+      const { error } = await capped.anonClient().storage.from("audio-recordings").upload(`anonymous/${sessionId}/1.mp3`, bytes(10), { contentType: "audio/mpeg" });
+      uploads.push(error === null);
+    }
+    expect(uploads).toEqual([true, true, true, true, false]);
+    const stored = await store.storage.from("audio-recordings").list(`anonymous/${sessions[4]}`);
+    expect(stored.data).toEqual([]);
+
+    const created: number[] = [];
+    for (const sessionId of sessions.slice(0, 4)) {
+      created.push(
+        await call("anonymous-session", {
+          action: "create_recording",
+          sessionId,
+          recordingData: { filename: "clip.mp3", filePath: `anonymous/${sessionId}/1.mp3`, fileSize: 10 },
+        }),
+      );
+    }
+    expect(created).toEqual([200, 200, 200, 429]);
+    // The refused session was never recorded, so it cannot be rated either.
+    expect((await store.from("anonymous_sessions").select("session_id").eq("session_id", sessions[3])).data).toEqual([]);
+    expect(await call("submit-anonymous-feedback", { session_id: sessions[3], score: 5, platform: "web" })).toBe(404);
+
+    // Runs count per address too, whatever the fingerprint: the third run uses up the allowance.
+    const { data: rows } = await store.from("anonymous_recordings").select("id, session_id, client_address").order("created_at");
+    expect(rows).toHaveLength(3);
+    expect(rows!.every((r) => r.client_address === rows![0].client_address && r.client_address)).toBe(true);
+    await store.from("anonymous_recordings").update({ transcript_status: "completed", transcript_text: "Done." }).in("id", [rows![0].id, rows![1].id]);
+    expect(await call("anonymous-transcribe", { recordingId: rows![2].id, sessionId: rows![2].session_id, fingerprint: "0badcafe" })).toBe(200);
+    const fourth = await store
+      .from("anonymous_recordings")
+      .insert({ session_id: rows![0].session_id, filename: "x.mp3", file_path: `anonymous/${rows![0].session_id}/2.mp3`, file_size: 1, client_address: rows![0].client_address })
+      .select("id")
+      .single();
+    expect(fourth.error).toBeNull();
+    expect(await call("anonymous-transcribe", { recordingId: fourth.data!.id, sessionId: rows![0].session_id, fingerprint: "1badcafe" })).toBe(429);
+
+    // Ratings: six per session and hour, at most thirty per address and hour over all its sessions
+    // (the allowance is the function process's, so ratings made earlier in this file count too).
+    const rated = Array.from({ length: 6 }, () => crypto.randomUUID());
+    expect((await store.from("anonymous_sessions").insert(rated.map((session_id) => ({ session_id })))).error).toBeNull();
+    const answers: number[] = [];
+    for (const sessionId of rated) {
+      for (let i = 0; i < 6; i++) answers.push(await call("submit-anonymous-feedback", { session_id: sessionId, score: 4, platform: "web" }));
+    }
+    expect(answers.filter((a) => a === 200).length).toBeLessThanOrEqual(30);
+    expect(answers.slice(30)).toEqual([429, 429, 429, 429, 429, 429]);
+  });
+});

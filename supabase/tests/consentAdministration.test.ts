@@ -199,3 +199,48 @@ describe("who may read consent", () => {
     }
   });
 });
+
+describe("personal data tables through the REST interface", () => {
+  it("gives each caller their own consent records only, and impersonation sessions to nobody", async () => {
+    const [owner, target, ...staff] = await Promise.all(
+      [[], [], ["admin"], ["support"], ["billing"], ["editor"], ["admin", "support"]].map((roles) => staffAccount(backend, roles)),
+    );
+    const service = backend.serviceClient();
+    const own = await service
+      .from("consent_records")
+      .insert({ user_id: owner.id, consent_type: "cookie_analytics", ip_address: "203.0.113.9", user_agent: "Owner browser", consented_at: new Date().toISOString() })
+      .select("id")
+      .single();
+    expect(own.error).toBeNull();
+    const session = await service.from("admin_impersonation_sessions").insert({
+      admin_user_id: staff[0].id,
+      admin_email: staff[0].email,
+      impersonated_user_id: target.id,
+      impersonated_email: target.email,
+      session_token_hash: "0".repeat(64),
+    });
+    expect(session.error).toBeNull();
+
+    const callers: Array<[string, StaffAccount | null, string[]]> = [
+      ["visitor", null, []],
+      ["the records' owner", owner, [own.data!.id]],
+      ["admin", staff[0], []],
+      ["support", staff[1], []],
+      ["billing", staff[2], []],
+      ["editor", staff[3], []],
+      ["admin and support", staff[4], []],
+    ];
+    for (const [label, caller, expected] of callers) {
+      const client = caller?.client ?? backend.anonClient();
+      const consent = await client.from("consent_records").select("id, ip_address, user_agent");
+      const sessions = await client.from("admin_impersonation_sessions").select("id, admin_email, impersonated_email");
+      expect(
+        { consent: consent.error ? "refused" : consent.data!.map((r) => r.id), sessions: sessions.error ? "refused" : sessions.data },
+        label,
+      ).toEqual({ consent: caller ? expected : "refused", sessions: caller ? [] : "refused" });
+    }
+    // The console's reading of the records keeps working for admins.
+    const viaRpc = await staff[0].client.rpc("admin_get_consent_records", { p_limit: 5, p_offset: 0, p_search: owner.email });
+    expect((viaRpc.data as { ip_address: string }[]).map((r) => r.ip_address)).toEqual(["203.0.113.9"]);
+  });
+});

@@ -8,7 +8,11 @@ import { NON_ADMIN_ROLE_SETS, staffAccount, type StaffAccount } from "./staffFix
 
 let backend: TestBackend;
 let admin: StaffAccount;
+let secondAdmin: StaffAccount;
 let support: StaffAccount;
+let plainUser: StaffAccount;
+let supportEditor: StaffAccount;
+let staffByRole: Record<"support" | "billing" | "editor", StaffAccount>;
 const service = () => backend.serviceClient();
 
 interface Fixture {
@@ -97,7 +101,10 @@ async function setClockOffset(seconds: number) {
 
 beforeAll(async () => {
   backend = await startTestBackend({ VELLUMARK_TEST_CLOCK: "on", VELLUMARK_SPEECH_ENGINE: "test" });
-  [admin, support] = await Promise.all([staffAccount(backend, ["admin"]), staffAccount(backend, ["support"])]);
+  [admin, secondAdmin, support] = await Promise.all([staffAccount(backend, ["admin"]), staffAccount(backend, ["admin"]), staffAccount(backend, ["support"])]);
+  plainUser = await staffAccount(backend);
+  supportEditor = await staffAccount(backend, ["support", "editor"]);
+  staffByRole = { support, billing: await staffAccount(backend, ["billing"]), editor: await staffAccount(backend, ["editor"]) };
 });
 afterAll(() => backend.close());
 
@@ -261,14 +268,14 @@ describe("break-glass access", () => {
     await placeHold(admin.client, f.recordingId, "policy_violation");
     const other = await fixture();
 
-    const logId = await grant(support.client, f.recordingId);
-    // Another staff member, another recording or another kind of content cannot use it.
-    expect((await content(admin.client, f.recordingId, logId)).error?.code).toBe("42501");
-    expect((await content(support.client, other.recordingId, logId)).error?.code).toBe("42501");
-    const metaId = await grant(support.client, f.recordingId, "metadata");
-    expect((await content(support.client, f.recordingId, metaId)).error?.code).toBe("42501");
+    const logId = await grant(admin.client, f.recordingId);
+    // Another admin, another recording or another kind of content cannot use it.
+    expect((await content(secondAdmin.client, f.recordingId, logId)).error?.code).toBe("42501");
+    expect((await content(admin.client, other.recordingId, logId)).error?.code).toBe("42501");
+    const metaId = await grant(admin.client, f.recordingId, "metadata");
+    expect((await content(admin.client, f.recordingId, metaId)).error?.code).toBe("42501");
 
-    const read = await content(support.client, f.recordingId, logId);
+    const read = await content(admin.client, f.recordingId, logId);
     expect(read.error).toBeNull();
     expect(read.data).toEqual([
       {
@@ -280,18 +287,18 @@ describe("break-glass access", () => {
         action_items_json: null,
       },
     ]);
-    expect((await content(support.client, f.recordingId, logId)).error?.message).toBe(
+    expect((await content(admin.client, f.recordingId, logId)).error?.message).toBe(
       "This access authorisation has already been used. Request access again.",
     );
 
-    const summaryRead = await content(support.client, f.recordingId, await grant(support.client, f.recordingId, "summary"));
+    const summaryRead = await content(admin.client, f.recordingId, await grant(admin.client, f.recordingId, "summary"));
     expect((summaryRead.data as Record<string, unknown>[])[0]).toMatchObject({
       transcript_text: null,
       summary_text: "Summary for a***@e***.com",
       key_points_json: ["Reach b***@e***.org"],
       action_items_json: [{ item: "Phone 555-***-6543", owner: "a***@e***.com", due_date: "2026-01-05" }],
     });
-    const names = await support.client.rpc("admin_reveal_recording_metadata", { p_recording_id: f.recordingId, p_access_log_id: metaId });
+    const names = await admin.client.rpc("admin_reveal_recording_metadata", { p_recording_id: f.recordingId, p_access_log_id: metaId });
     expect(names.data).toEqual([{ filename: "talk.webm", recording_title: "Board talk", project_name: null, project_description: null }]);
   });
 
@@ -309,14 +316,14 @@ describe("break-glass access", () => {
     }
   });
 
-  it("logs every access for admins and support, newest first, and refuses everyone else", async () => {
+  it("logs every access, newest first, for admins and support to read, and refuses everyone else", async () => {
     const f = await fixture();
-    const logId = await grant(support.client, f.recordingId, "metadata");
+    const logId = await grant(admin.client, f.recordingId, "metadata");
     const logs = (await admin.client.rpc("admin_get_content_access_logs", { p_limit: 200, p_offset: 0 })).data as Record<string, unknown>[];
     expect(logs[0]).toEqual({
       id: logId,
       access_granted_at: expect.any(String),
-      admin_email: support.email,
+      admin_email: admin.email,
       content_type: "metadata",
       recording_id: f.recordingId,
       recording_short_id: null,
@@ -325,15 +332,15 @@ describe("break-glass access", () => {
       ticket_reference: "SUP-7",
     });
     const audit = await service().from("audit_logs").select("action, user_id").eq("entity_id", f.recordingId);
-    expect(audit.data).toEqual([{ action: "break_glass_access", user_id: support.id }]);
+    expect(audit.data).toEqual([{ action: "break_glass_access", user_id: admin.id }]);
+    const supportLogs = (await support.client.rpc("admin_get_content_access_logs", { p_limit: 200, p_offset: 0 })).data as Record<string, unknown>[];
+    expect(supportLogs[0]).toMatchObject({ id: logId });
 
     for (const roles of [["billing"], ["editor"], []]) {
       const caller = await staffAccount(backend, roles);
       for (const [fn, args] of [
-        ["admin_get_all_recordings", {}],
         ["admin_get_content_access_logs", { p_limit: 200, p_offset: 0 }],
         ["admin_get_moderation_actions", { p_status: null, p_limit: 200 }],
-        ["log_content_access", { p_recording_id: f.recordingId, p_content_type: "transcript", p_access_reason: "bug_investigation" }],
       ] as const) {
         expect((await caller.client.rpc(fn, args)).error?.code, `${fn} as ${roles.join() || "user"}`).toBe("42501");
       }
@@ -343,10 +350,61 @@ describe("break-glass access", () => {
     expect((await admin.client.from("server_test_clock").upsert({ id: true, offset_seconds: -3600 })).error).not.toBeNull();
   });
 
+  it("refuses the recordings list, the authorisation and the content to every role but admin", async () => {
+    const f = await fixture();
+    const callers: Array<[string, () => SupabaseClient, string | null]> = [
+      ["anonymous", () => backend.anonClient(), null],
+      ["a plain user", () => plainUser.client, plainUser.id],
+      ["the recording's owner", () => f.owner.client, f.owner.id],
+      ...(["support", "billing", "editor"] as const).map((role): [string, () => SupabaseClient, string | null] => [
+        role,
+        () => staffByRole[role].client,
+        staffByRole[role].id,
+      ]),
+      ["support and editor", () => supportEditor.client, supportEditor.id],
+    ];
+    for (const [label, client, id] of callers) {
+      // An authorisation of the caller's own, as one issued before the rule, must not open anything.
+      const own = id
+        ? (
+            await service()
+              .from("content_access_logs")
+              .insert({ admin_id: id, recording_id: f.recordingId, content_type: "transcript", access_reason: "bug_investigation" })
+              .select("id")
+              .single()
+          ).data?.id
+        : crypto.randomUUID();
+      const ownMeta = id
+        ? (
+            await service()
+              .from("content_access_logs")
+              .insert({ admin_id: id, recording_id: f.recordingId, content_type: "metadata", access_reason: "bug_investigation" })
+              .select("id")
+              .single()
+          ).data?.id
+        : crypto.randomUUID();
+      const answers = [
+        await client().rpc("admin_get_all_recordings"),
+        await client().rpc("log_content_access", { p_recording_id: f.recordingId, p_content_type: "transcript", p_access_reason: "bug_investigation" }),
+        await client().rpc("admin_get_recording_content", { p_recording_id: f.recordingId, p_access_log_id: own }),
+        await client().rpc("admin_reveal_recording_metadata", { p_recording_id: f.recordingId, p_access_log_id: ownMeta }),
+      ];
+      expect(
+        answers.map((a) => a.error?.code ?? "answered"),
+        label,
+      ).toEqual(["42501", "42501", "42501", "42501"]);
+      expect(answers.map((a) => a.data ?? null), label).toEqual([null, null, null, null]);
+    }
+    expect((await service().from("content_access_logs").select("id").eq("recording_id", f.recordingId).is("used_at", null)).data?.length).toBe(
+      (callers.length - 1) * 2,
+    );
+    expect((await service().from("audit_logs").select("id").eq("entity_id", f.recordingId).eq("action", "break_glass_access")).data).toEqual([]);
+  });
+
   it("lists every recording by ids and states only", async () => {
     const f = await fixture();
     await placeHold(admin.client, f.recordingId, "dmca");
-    const rows = (await support.client.rpc("admin_get_all_recordings")).data as Record<string, unknown>[];
+    const rows = (await admin.client.rpc("admin_get_all_recordings")).data as Record<string, unknown>[];
     expect(rows.find((r) => r.id === f.recordingId)).toEqual({
       id: f.recordingId,
       short_id: null,

@@ -69,7 +69,7 @@ async function projectName(id: string): Promise<string | undefined> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend({ VELLUMARK_AUTH_BCRYPT_COST: "4" });
+  backend = await startTestBackend({ VELLUMARK_AUTH_BCRYPT_COST: "4", VELLUMARK_SPEECH_ENGINE: "test" });
   [owner, editor, viewer, outsider] = await Promise.all(["owner", "editor", "viewer", "outsider"].map(createAccount));
   anon = createClient(backend.url, backend.anonKey, clientOptions);
 });
@@ -178,6 +178,59 @@ describe("who reads and writes projects", () => {
     expect((fellow.data as Array<{ id: string }>).map((p) => p.id).sort()).toEqual([owner.id, viewer.id].sort());
     const stranger = await outsider.client.from("profiles").select("id").in("id", [owner.id, editor.id]);
     expect(stranger.data).toEqual([]);
+  });
+});
+
+describe("what each role may start on a project's recording", () => {
+  async function status(client: SupabaseClient, fn: string, body: Record<string, unknown>): Promise<number> {
+    const { error } = await client.functions.invoke(fn, { body });
+    return error ? ((error as { context?: Response }).context?.status ?? 0) : 200;
+  }
+
+  async function transcribed(projectId: string): Promise<{ recordingId: string; transcriptId: string }> {
+    const { id } = await addRecording(owner, projectId, "done.webm");
+    const { data } = await service()
+      .from("transcripts")
+      .insert({ recording_id: id, status: "completed", transcript_text: "We agreed to ship on Friday. Anna sends the notes." })
+      .select("id")
+      .single();
+    return { recordingId: id, transcriptId: (data as { id: string }).id };
+  }
+
+  it("lets the owner and editors transcribe, summarise, share, edit and delete, a viewer none of it", async () => {
+    const projectId = await createProject("Roles");
+    const callers: Array<[string, () => SupabaseClient, Record<string, unknown>]> = [
+      ["owner", () => owner.client, { transcribe: 200, transcript: true, summarize: 200, summary: true, share: true, edited: true, deleted: true }],
+      ["editor", () => editor.client, { transcribe: 200, transcript: true, summarize: 200, summary: true, share: true, edited: true, deleted: true }],
+      ["viewer", () => viewer.client, { transcribe: 403, transcript: false, summarize: 403, summary: false, share: false, edited: false, deleted: false }],
+      ["outsider", () => outsider.client, { transcribe: 404, transcript: false, summarize: 404, summary: false, share: false, edited: false, deleted: false }],
+      ["visitor", () => anon, { transcribe: 401, transcript: false, summarize: 401, summary: false, share: false, edited: false, deleted: false }],
+    ];
+    for (const [label, client, expected] of callers) {
+      const fresh = await addRecording(owner, projectId, "fresh.webm");
+      const done = await transcribed(projectId);
+      const transcribe = await status(client(), "transcribe", { recordingId: fresh.id });
+      const rows = async (table: string, column: string, id: string) => ((await service().from(table).select("id").eq(column, id)).data ?? []).length;
+      const summarize = await status(client(), "summarize", { transcriptId: done.transcriptId });
+      const summary = (await rows("summaries", "transcript_id", done.transcriptId)) > 0;
+      const share = await client()
+        .from("recording_share_links")
+        .insert({ recording_id: done.recordingId, expires_at: new Date(Date.now() + 86_400_000).toISOString() });
+      const edit = await client().from("transcripts").update({ transcript_text: "Changed." }).eq("id", done.transcriptId).select("id");
+      const removed = await client().from("recordings").delete().eq("id", done.recordingId).select("id");
+      expect(
+        {
+          transcribe,
+          transcript: (await rows("transcripts", "recording_id", fresh.id)) > 0,
+          summarize,
+          summary,
+          share: share.error === null,
+          edited: (edit.data ?? []).length === 1,
+          deleted: (removed.data ?? []).length === 1 && (await rows("recordings", "id", done.recordingId)) === 0,
+        },
+        label,
+      ).toEqual(expected);
+    }
   });
 });
 

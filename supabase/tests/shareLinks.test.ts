@@ -42,11 +42,11 @@ async function recordingOf(ownerId: string) {
   return recording.data!.id as string;
 }
 
-async function open(token: string) {
+async function open(token: string, extra: Record<string, unknown> = {}) {
   const res = await fetch(`${backend.url}/functions/v1/access-shared-recording`, {
     method: "POST",
     headers: { apikey: backend.anonKey, authorization: `Bearer ${backend.anonKey}`, "content-type": "application/json" },
-    body: JSON.stringify({ shareToken: token }),
+    body: JSON.stringify({ shareToken: token, ...extra }),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
@@ -151,6 +151,41 @@ describe("access-shared-recording", () => {
     expect(typeof body.audio_url).toBe("string");
     const audio = await fetch(body.audio_url as string);
     expect(audio.status).toBe(200);
+  });
+
+  /** Seconds from issue to expiry of a signed storage address. */
+  const lifetimeOf = (url: string) => {
+    const claims = JSON.parse(Buffer.from(new URL(url).searchParams.get("token")!.split(".")[1], "base64url").toString()) as { iat: number; exp: number };
+    return claims.exp - claims.iat;
+  };
+
+  it("hands out audio addresses that live five minutes, and fresh ones only while the link stands, without counting views", async () => {
+    const link = await linkWith({ allow_audio_playback: true });
+    const first = await open(link.share_token);
+    expect(lifetimeOf(first.body.audio_url as string)).toBeLessThanOrEqual(300);
+
+    const fresh = await open(link.share_token, { audioOnly: true });
+    expect(fresh.status).toBe(200);
+    expect(Object.keys(fresh.body)).toEqual(["audio_url"]);
+    expect(lifetimeOf(fresh.body.audio_url as string)).toBeLessThanOrEqual(300);
+    expect((await fetch(fresh.body.audio_url as string)).status).toBe(200);
+    const counted = await ada.client.from("recording_share_links").select("access_count").eq("id", link.id).single();
+    expect(counted.data!.access_count).toBe(1);
+    expect((await open((await linkWith({})).share_token, { audioOnly: true })).body).toEqual({ audio_url: null });
+
+    const ended: Array<[string, (id: string) => Promise<unknown>, number]> = [
+      ["deactivated", async (id) => ada.client.from("recording_share_links").update({ is_active: false }).eq("id", id), 410],
+      ["expired", async (id) => service.from("recording_share_links").update({ expires_at: "2020-01-01T00:00:00Z" }).eq("id", id), 410],
+      ["deleted", async (id) => ada.client.from("recording_share_links").delete().eq("id", id), 404],
+    ];
+    for (const [label, end, status] of ended) {
+      const other = await linkWith({ allow_audio_playback: true });
+      expect((await open(other.share_token, { audioOnly: true })).status, label).toBe(200);
+      await end(other.id);
+      const refused = await open(other.share_token, { audioOnly: true });
+      expect(refused.status, label).toBe(status);
+      expect(refused.body.audio_url, label).toBeUndefined();
+    }
   });
 
   it("refuses a tampered, deactivated, expired or held link with its reason and no content", async () => {

@@ -78,7 +78,7 @@ export function createStorageService(services: BackendServices): Service {
     const { bucket: bucketId, name } = target(rest);
     const bucket = await table.bucket(bucketId);
     const limit = sizeLimitOf(bucket, globalLimit);
-    const base = { bucket, name, upsert, cacheControl: "no-cache", userMetadata: null };
+    const base = { bucket, name, upsert, cacheControl: "no-cache", userMetadata: null, clientAddress: req.socket.remoteAddress ?? null };
     const declaredType = header(req, "content-type") ?? "";
     await table.precheck(claims, { ...base, mimetype: /^multipart\//i.test(declaredType) ? "" : declaredType || "application/octet-stream" });
     const received = await receiveUpload(req, files, limit, (mime) => checkMime(bucket, mime));

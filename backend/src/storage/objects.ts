@@ -46,6 +46,8 @@ export interface NewObject {
   mimetype: string;
   cacheControl: string;
   userMetadata: Record<string, unknown> | null;
+  /** The uploader's network address, handed to the database as the hosted storage service does. */
+  clientAddress?: string | null;
 }
 
 const ROLLBACK = Symbol("rollback");
@@ -99,9 +101,16 @@ export class ObjectTable {
   }
 
   /** Runs fn as the caller, mapping policy and constraint failures to storage answers. */
-  async asCaller<T>(claims: CallerClaims, fn: (tx: Queryable) => Promise<T>, readOnly = false): Promise<T> {
+  async asCaller<T>(claims: CallerClaims, fn: (tx: Queryable) => Promise<T>, readOnly = false, clientAddress: string | null = null): Promise<T> {
+    const run = clientAddress
+      ? async (tx: Queryable) => {
+          // Row rules read the address through public.request_ip_address().
+          await tx.query("select set_config('request.headers', $1, true)", [JSON.stringify({ "x-forwarded-for": clientAddress })]);
+          return fn(tx);
+        }
+      : fn;
     try {
-      return await withCaller(this.db, claims, fn, { readOnly });
+      return await withCaller(this.db, claims, run, { readOnly });
     } catch (error) {
       throw fromDatabaseError(error);
     }
@@ -115,10 +124,15 @@ export class ObjectTable {
     checkName(obj.name);
     const mimetype = obj.mimetype ? checkMime(obj.bucket, obj.mimetype) : "";
     try {
-      await this.asCaller(claims, async (tx) => {
-        await this.writeRow(tx, claims, { ...obj, mimetype }, { size: 0, md5: "" }, crypto.randomUUID(), "precheck");
-        throw ROLLBACK;
-      });
+      await this.asCaller(
+        claims,
+        async (tx) => {
+          await this.writeRow(tx, claims, { ...obj, mimetype }, { size: 0, md5: "" }, crypto.randomUUID(), "precheck");
+          throw ROLLBACK;
+        },
+        false,
+        obj.clientAddress ?? null,
+      );
     } catch (error) {
       if (error !== ROLLBACK) throw error;
     }
@@ -132,24 +146,29 @@ export class ObjectTable {
     let placed: { id: string } | null = null;
     let previous: { id: string; version: string } | null = null;
     try {
-      const written = await this.asCaller(claims, async (tx) => {
-        let id: string = crypto.randomUUID();
-        if (obj.upsert) {
-          // Replacing needs read and update rights on the old row, as on the hosted service.
-          const old = await tx.query<{ id: string; version: string | null }>(
-            "select id, version from storage.objects where bucket_id = $1 and name = $2 for update",
-            [obj.bucket.id, obj.name],
-          );
-          if (old.rows[0]) {
-            id = old.rows[0].id;
-            if (old.rows[0].version) previous = { id, version: old.rows[0].version };
+      const written = await this.asCaller(
+        claims,
+        async (tx) => {
+          let id: string = crypto.randomUUID();
+          if (obj.upsert) {
+            // Replacing needs read and update rights on the old row, as on the hosted service.
+            const old = await tx.query<{ id: string; version: string | null }>(
+              "select id, version from storage.objects where bucket_id = $1 and name = $2 for update",
+              [obj.bucket.id, obj.name],
+            );
+            if (old.rows[0]) {
+              id = old.rows[0].id;
+              if (old.rows[0].version) previous = { id, version: old.rows[0].version };
+            }
           }
-        }
-        await this.writeRow(tx, claims, obj, body, id, version);
-        await this.files.place(body.tempPath, id, version);
-        placed = { id };
-        return { id, version };
-      });
+          await this.writeRow(tx, claims, obj, body, id, version);
+          await this.files.place(body.tempPath, id, version);
+          placed = { id };
+          return { id, version };
+        },
+        false,
+        obj.clientAddress ?? null,
+      );
       const old = previous as { id: string; version: string } | null;
       if (old && old.version !== version) await this.files.remove(old.id, old.version);
       return written;

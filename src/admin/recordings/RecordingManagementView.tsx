@@ -54,8 +54,9 @@ function HoldBadge({ type }: { type: string | null }) {
 
 /** Every recording by short id; names and content only through a logged break-glass access. */
 export default function RecordingManagementView() {
-  const { isAdmin, isSupport, loading: rolesLoading } = useRoles();
-  const mayLoad = isAdmin || isSupport;
+  const { isAdmin, loading: rolesLoading } = useRoles();
+  // The list and every action are for admins; support sees the section without rows.
+  const mayLoad = isAdmin;
   const [rows, setRows] = useState<AdminRecordingRow[]>([]);
   const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState("");
@@ -228,30 +229,26 @@ export default function RecordingManagementView() {
                                       <FileText aria-hidden />
                                       View Summary
                                     </DropdownMenuItem>
-                                    {isAdmin && (
-                                      <>
-                                        <DropdownMenuSeparator />
-                                        <DropdownMenuItem disabled={reprocessing === row.id} onSelect={() => void reprocessRecording(row.id)}>
-                                          {reprocessing === row.id ? <Loader2 aria-hidden className="animate-spin" /> : <RotateCcw aria-hidden />}
-                                          Reprocess Transcript
-                                        </DropdownMenuItem>
-                                        <DropdownMenuItem
-                                          disabled={row.has_active_hold}
-                                          onSelect={() => {
-                                            setHoldRow(row);
-                                            setHoldOpen(true);
-                                          }}
-                                        >
-                                          <Shield aria-hidden />
-                                          {row.has_active_hold ? "Hold Active" : "Place Hold"}
-                                        </DropdownMenuItem>
-                                        <DropdownMenuSeparator />
-                                        <DropdownMenuItem variant="destructive" disabled={row.has_active_hold} onSelect={() => setDeleteRow(row)}>
-                                          <Trash2 aria-hidden />
-                                          Delete Recording
-                                        </DropdownMenuItem>
-                                      </>
-                                    )}
+                                    <DropdownMenuSeparator />
+                                    <DropdownMenuItem disabled={reprocessing === row.id} onSelect={() => void reprocessRecording(row.id)}>
+                                      {reprocessing === row.id ? <Loader2 aria-hidden className="animate-spin" /> : <RotateCcw aria-hidden />}
+                                      Reprocess Transcript
+                                    </DropdownMenuItem>
+                                    <DropdownMenuItem
+                                      disabled={row.has_active_hold}
+                                      onSelect={() => {
+                                        setHoldRow(row);
+                                        setHoldOpen(true);
+                                      }}
+                                    >
+                                      <Shield aria-hidden />
+                                      {row.has_active_hold ? "Hold Active" : "Place Hold"}
+                                    </DropdownMenuItem>
+                                    <DropdownMenuSeparator />
+                                    <DropdownMenuItem variant="destructive" disabled={row.has_active_hold} onSelect={() => setDeleteRow(row)}>
+                                      <Trash2 aria-hidden />
+                                      Delete Recording
+                                    </DropdownMenuItem>
                                   </DropdownMenuContent>
                                 </DropdownMenu>
                               </td>

@@ -181,21 +181,20 @@ describe("RecordingManagementView", () => {
     expect(within(dialog).queryByRole("heading", { name: "Summary" })).toBeNull();
   });
 
-  it.each([
-    [{ isAdmin: true, isSupport: false }, ["Reveal Names", "View Transcript", "View Summary", "Reprocess Transcript", "Place Hold", "Delete Recording"]],
-    [{ isAdmin: false, isSupport: true }, ["Reveal Names", "View Transcript", "View Summary"]],
-  ])("offers %o the entries its role allows", async (roles, entries) => {
-    Object.assign(viewer, roles);
+  it("offers an admin every entry", async () => {
     rows = [row({ transcript_status: null })];
     open();
     const items = within(await menu()).getAllByRole("menuitem");
-    expect(items.map((i) => i.textContent)).toEqual(entries);
+    expect(items.map((i) => i.textContent)).toEqual(["Reveal Names", "View Transcript", "View Summary", "Reprocess Transcript", "Place Hold", "Delete Recording"]);
     expect(items[1]).toHaveAttribute("aria-disabled", "true");
     expect(document.querySelectorAll("th")).toHaveLength(8);
   });
 
-  it("shows staff without list rights the empty table, not a spinner", async () => {
-    Object.assign(viewer, { isAdmin: false, isSupport: false });
+  it.each([
+    ["support", { isAdmin: false, isSupport: true }],
+    ["other staff", { isAdmin: false, isSupport: false }],
+  ])("shows %s the empty table without loading the list, not a spinner", async (_label, roles) => {
+    Object.assign(viewer, roles);
     open();
     const empty = await screen.findByText("No recordings found");
     expect(empty).toHaveAttribute("colspan", "7");

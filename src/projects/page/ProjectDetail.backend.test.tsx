@@ -34,10 +34,11 @@ class FakeIntersectionObserver {
 
 let owner: TestAccount;
 let viewer: TestAccount;
+let editor: TestAccount;
 
 beforeAll(async () => {
   vi.stubGlobal("IntersectionObserver", FakeIntersectionObserver);
-  [owner, viewer] = await Promise.all([createAccount(), createAccount()]);
+  [owner, viewer, editor] = await Promise.all([createAccount(), createAccount(), createAccount()]);
 });
 
 afterEach(async () => {
@@ -95,14 +96,27 @@ describe("project page", () => {
     expect(screen.getByRole("heading", { name: "Recordings (45)" })).toBeInTheDocument();
   });
 
-  it("offers a viewer reading and transcription only", async () => {
+  it.each([
+    ["an editor", "editor", ["Transcribe"]],
+    ["a viewer", "viewer", []],
+  ] as const)("offers %s the transcription the role allows", async (_label, role, buttons) => {
+    const member = role === "viewer" ? viewer : editor;
+    const projectId = await createProject(owner, "Shared");
+    await addMember(projectId, owner, member, role);
+    await createRecording(owner, { project_id: projectId, filename: "talk.wav" });
+    await openProject(member, projectId);
+    const row = await screen.findByRole("article", { name: "talk.wav" });
+    await waitFor(() => expect(screen.getByText(role === "viewer" ? "Viewer" : "Editor")).toBeInTheDocument());
+    expect(within(row).queryAllByRole("button", { name: /Transcribe|Retry/ }).map((b) => b.textContent)).toEqual(buttons);
+  });
+
+  it("offers a viewer reading only", async () => {
     const projectId = await createProject(owner, "Shared");
     await addMember(projectId, owner, viewer, "viewer");
     await createRecording(owner, { project_id: projectId, filename: "talk.wav" });
     await openProject(viewer, projectId);
     const row = await screen.findByRole("article", { name: "talk.wav" });
     await waitFor(() => expect(screen.getByText("Viewer")).toBeInTheDocument());
-    expect(within(row).getByRole("button", { name: "Transcribe" })).toBeEnabled();
     expect(within(row).queryByRole("button", { name: "Delete talk.wav" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Add Existing" })).toBeNull();
     expect(screen.queryByRole("button", { name: "Invite Team" })).toBeNull();

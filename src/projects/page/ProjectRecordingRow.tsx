@@ -24,7 +24,7 @@ function createdOn(value: string): string {
   return Number.isNaN(date.getTime()) ? "" : format(date, "MMM d, yyyy");
 }
 
-function ActionButton({ recording, isTranscribing, isEmailVerified, onViewTranscript, onTranscribe }: Omit<ProjectRecordingRowProps, "canEdit" | "onDelete">) {
+function ActionButton({ recording, isTranscribing, isEmailVerified, canEdit, onViewTranscript, onTranscribe }: Omit<ProjectRecordingRowProps, "onDelete">) {
   const status = recording.transcript?.status;
   if (isTranscribing || status === "processing") {
     return (
@@ -41,6 +41,8 @@ function ActionButton({ recording, isTranscribing, isEmailVerified, onViewTransc
       </Button>
     );
   }
+  // Starting a transcription changes the recording: editors and the owner only.
+  if (!canEdit) return null;
   if (status === "failed") {
     return (
       <Button size="sm" variant="outline" onClick={() => onTranscribe(recording)}>

@@ -268,6 +268,17 @@ describe("summary", () => {
     expect(await screen.findByText(/^Generated /)).toBeInTheDocument();
   });
 
+  it.each([
+    ["an editor", true, ["Share", "Generate Summary"]],
+    ["a read-only member", false, []],
+  ] as const)("offers %s the share links and summaries the role may write", async (_label, canEdit, offered) => {
+    const { user } = await openEditor(await seed({ transcript_text: "We ship on Friday." }), { canEdit });
+    await user.click(screen.getByRole("tab", { name: "Summary" }));
+    await screen.findByText("No summary generated yet");
+    const names = ["Share", "Generate Summary"].filter((name) => screen.queryAllByRole("button", { name }).length > 0);
+    expect(names).toEqual(offered);
+  });
+
   it("shows a refusal in the panel without a toast", async () => {
     const { user } = await openEditor(await seed({ transcript_text: "   " }));
     await user.click(screen.getByRole("tab", { name: "Summary" }));

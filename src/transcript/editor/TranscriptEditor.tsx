@@ -225,7 +225,7 @@ function TranscriptEditorDialog({
               onExportTxt={() => void exports.exportFile("txt")}
               onExportDocx={() => void exports.exportFile("docx")}
               onExportPdf={() => void exports.exportFile("pdf")}
-              onShowShareDialog={ShareDialog ? () => setShareOpen(true) : undefined}
+              onShowShareDialog={ShareDialog && canEdit ? () => setShareOpen(true) : undefined}
             />
           )}
         </DialogHeader>
@@ -316,6 +316,7 @@ function TranscriptEditorDialog({
                 onSelectTemplate={setChosenTemplate}
                 onOpenGenerateDialog={() => summaryTab.setGenerateOpen(true)}
                 onRetryGenerate={() => void summaryTab.generateSummary(null)}
+                canGenerate={canEdit}
               />
             </TabsContent>
 

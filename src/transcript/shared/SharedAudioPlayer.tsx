@@ -13,8 +13,14 @@ export interface SharedAudioPlayerHandle {
   playFrom: (seconds: number) => void;
 }
 
-export function SharedAudioPlayer({ src, ref }: { src: string; ref?: Ref<SharedAudioPlayerHandle> }) {
+/**
+ * `onSourceError` hears that the audio address failed (a signed address runs out); when the page
+ * hands in a new `src`, playback goes on from where it stood.
+ */
+export function SharedAudioPlayer({ src, ref, onSourceError }: { src: string; ref?: Ref<SharedAudioPlayerHandle>; onSourceError?: () => void }) {
   const audioRef = useRef<HTMLAudioElement>(null);
+  const resume = useRef<{ at: number; play: boolean } | null>(null);
+  const wantsPlay = useRef(false);
   const [isPlaying, setIsPlaying] = useState(false);
   const [current, setCurrent] = useState(0);
   const [duration, setDuration] = useState(0);
@@ -26,6 +32,7 @@ export function SharedAudioPlayer({ src, ref }: { src: string; ref?: Ref<SharedA
       const audio = audioRef.current;
       if (!audio) return;
       audio.currentTime = seconds;
+      wantsPlay.current = true;
       void audio.play().catch(() => undefined);
     },
   }));
@@ -37,8 +44,13 @@ export function SharedAudioPlayer({ src, ref }: { src: string; ref?: Ref<SharedA
   const toggle = () => {
     const audio = audioRef.current;
     if (!audio) return;
-    if (audio.paused) void audio.play().catch(() => undefined);
-    else audio.pause();
+    if (audio.paused) {
+      wantsPlay.current = true;
+      void audio.play().catch(() => undefined);
+    } else {
+      wantsPlay.current = false;
+      audio.pause();
+    }
   };
 
   return (
@@ -51,9 +63,25 @@ export function SharedAudioPlayer({ src, ref }: { src: string; ref?: Ref<SharedA
           data-testid="shared-audio"
           onPlay={() => setIsPlaying(true)}
           onPause={() => setIsPlaying(false)}
-          onEnded={() => setIsPlaying(false)}
+          onEnded={() => {
+            wantsPlay.current = false;
+            setIsPlaying(false);
+          }}
+          onError={(e) => {
+            resume.current = { at: e.currentTarget.currentTime || current, play: wantsPlay.current };
+            onSourceError?.();
+          }}
           onTimeUpdate={(e) => setCurrent(e.currentTarget.currentTime)}
-          onLoadedMetadata={(e) => setDuration(Number.isFinite(e.currentTarget.duration) ? e.currentTarget.duration : 0)}
+          onLoadedMetadata={(e) => {
+            const audio = e.currentTarget;
+            setDuration(Number.isFinite(audio.duration) ? audio.duration : 0);
+            const pending = resume.current;
+            if (!pending) return;
+            resume.current = null;
+            audio.currentTime = pending.at;
+            audio.playbackRate = speed;
+            if (pending.play) void audio.play().catch(() => undefined);
+          }}
         />
         <Button size="icon" aria-label={isPlaying ? "Pause" : "Play"} onClick={toggle}>
           {isPlaying ? <PauseIcon aria-hidden /> : <PlayIcon aria-hidden />}

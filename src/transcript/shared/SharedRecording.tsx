@@ -31,6 +31,8 @@ import {
 import { SharedSignupPrompt } from "@/transcript/shared/SharedSignupPrompt";
 
 const COPIED_MS = 2_000;
+/** A signed audio address younger than this that fails is broken, not run out: no new one is asked. */
+export const AUDIO_REFRESH_MIN_AGE_MS = 20_000;
 
 type PageState = { kind: "loading" } | { kind: "error"; message: string } | { kind: "content"; payload: SharedRecordingPayload };
 
@@ -57,6 +59,43 @@ export async function fetchSharedRecording(token: string): Promise<PageState> {
     captureError("Error fetching shared recording", error, "shared-recording");
     return { kind: "error", message: errorText(error) };
   }
+}
+
+/** A fresh audio address for the link as it stands now, or null when it no longer gives one. */
+export async function fetchFreshAudioUrl(token: string): Promise<string | null> {
+  try {
+    const result = await supabase.functions.invoke("access-shared-recording", { body: { shareToken: token, audioOnly: true } });
+    const url = (result.data as { audio_url?: unknown } | null)?.audio_url;
+    return !result.error && typeof url === "string" && url ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The audio address of the page: the signed one of the payload, replaced by a fresh one when
+ * the player reports that it failed after it had lived a while (the address runs out).
+ */
+function useRefreshedAudioUrl(initial: string | null, token: string): { url: string | null; onSourceError: () => void } {
+  const [audio, setAudio] = useState({ url: initial, at: Date.now() });
+  const asking = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useEffect(() => setAudio({ url: initial, at: Date.now() }), [initial]);
+  const onSourceError = useCallback(() => {
+    if (asking.current || Date.now() - audio.at < AUDIO_REFRESH_MIN_AGE_MS) return;
+    asking.current = true;
+    void fetchFreshAudioUrl(token).then((url) => {
+      asking.current = false;
+      if (alive.current && url) setAudio({ url, at: Date.now() });
+    });
+  }, [audio.at, token]);
+  return { url: audio.url, onSourceError };
 }
 
 /** Title and description of a shown recording; put back when it goes. */
@@ -142,7 +181,8 @@ function Content({ payload, token }: { payload: SharedRecordingPayload; token: s
   const player = useRef<SharedAudioPlayerHandle>(null);
   const { permissions, summary, transcript } = payload;
   const showPlayer = permissions.audio && Boolean(payload.audio_url);
-  const audioSrc = usePlayableAudio(payload.audio_url, showPlayer);
+  const audio = useRefreshedAudioUrl(payload.audio_url, token);
+  const audioSrc = usePlayableAudio(audio.url, showPlayer);
   const clickable = Boolean(payload.audio_url);
   const showSegments = permissions.timestamps && payload.speaker_segments.length > 0;
   const structuredData = useMemo(() => {
@@ -172,7 +212,7 @@ function Content({ payload, token }: { payload: SharedRecordingPayload; token: s
       <h1 className="text-2xl font-bold break-words">{payload.filename}</h1>
       {payload.duration ? <p className="text-sm text-muted-foreground">{`Duration: ${formatTimestamp(payload.duration)}`}</p> : null}
 
-      {showPlayer && audioSrc && <SharedAudioPlayer src={audioSrc} ref={player} />}
+      {showPlayer && audioSrc && <SharedAudioPlayer src={audioSrc} ref={player} onSourceError={audio.onSourceError} />}
 
       {permissions.summary && summary && (
         <Card>

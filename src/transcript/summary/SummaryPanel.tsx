@@ -23,6 +23,8 @@ export interface SummaryPanelProps {
   onSelectTemplate: (template: SummaryTemplate) => void;
   onOpenGenerateDialog: () => void;
   onRetryGenerate: () => void;
+  /** The caller may write the recording's summary (false for a project viewer). */
+  canGenerate?: boolean;
 }
 
 /** What the Summary tab hands the templated view: a summary has no outcome lists of its own. */
@@ -101,7 +103,9 @@ function PlainSummary({ summary }: { summary: Summary }) {
 }
 
 function PanelBody(props: SummaryPanelProps) {
-  const { summary, summaryError, generatingSummary, isEmailVerified, isAiSummaryEnabled, selectedTemplate } = props;
+  const { summary, summaryError, generatingSummary, isAiSummaryEnabled, selectedTemplate, canGenerate = true } = props;
+  // Without the right to write the summary nothing offers generating one.
+  const isEmailVerified = props.isEmailVerified && canGenerate;
   if (props.loadingSummary) return <SummarySkeleton />;
 
   if (summaryError) {
@@ -164,7 +168,7 @@ function PanelBody(props: SummaryPanelProps) {
         </Button>
       )}
       {isEmailVerified && !isAiSummaryEnabled && <p className="text-sm text-muted-foreground">AI Summary feature is currently disabled</p>}
-      {!isEmailVerified && (
+      {canGenerate && !isEmailVerified && (
         <Tooltip>
           <TooltipTrigger asChild>
             {/* A disabled button gets no pointer events; the wrapper carries the tooltip. */}

@@ -19,7 +19,26 @@ export const ANONYMOUS_LIMITS = {
   documentWords: 5_000,
   /** Feedback ratings per session and hour. */
   feedbackPerSessionPerHour: 6,
+  /** Feedback ratings per network address and hour. */
+  feedbackPerAddressPerHour: 30,
+  /** Recordings, and runs, per network address in 24 hours, whatever session ids it sends. */
+  recordingsPerAddressPerDay: 25,
 } as const;
+
+/** The per-address daily allowance (setting VELLUMARK_ANONYMOUS_RECORDINGS_PER_ADDRESS_PER_DAY). */
+export function recordingsPerAddressPerDay(ctx: FunctionContext): number {
+  return Number(ctx.env("VELLUMARK_ANONYMOUS_RECORDINGS_PER_ADDRESS_PER_DAY")) || ANONYMOUS_LIMITS.recordingsPerAddressPerDay;
+}
+
+/** How many anonymous recordings the address made in the last 24 hours, optionally only those with a run. */
+export async function recordingsOfAddress(admin: SupabaseClient, address: string, runsOnly = false): Promise<number> {
+  const since = new Date(Date.now() - 86_400_000).toISOString();
+  let query = admin.from("anonymous_recordings").select("id", { count: "exact", head: true }).eq("client_address", address).gte("created_at", since);
+  if (runsOnly) query = query.in("transcript_status", ["processing", "completed"]);
+  const { count, error } = await query;
+  if (error) throw new Error(`counting the address's anonymous recordings failed: ${error.message}`);
+  return count ?? 0;
+}
 
 export const RATE_LIMITED_MESSAGE = "Too many requests. Please try again later, or sign up free to keep going.";
 export const AUDIO_TOO_LONG_MESSAGE = "Audio must be under 10 minutes. Sign up for longer recordings.";
@@ -92,8 +111,10 @@ export async function sessionRecording(admin: SupabaseClient, recordingId: unkno
   return (data as AnonymousRecordingRow | null) ?? null;
 }
 
-/** Whether the fingerprint (or, without one, the session) has runs left today. */
-export async function hasRunsLeft(admin: SupabaseClient, identity: AnonymousIdentity): Promise<boolean> {
+/** Whether the fingerprint (or, without one, the session) and the caller's address have runs left today. */
+export async function hasRunsLeft(ctx: FunctionContext, identity: AnonymousIdentity): Promise<boolean> {
+  const admin = ctx.admin;
+  if (ctx.clientAddress && (await recordingsOfAddress(admin, ctx.clientAddress, true)) >= recordingsPerAddressPerDay(ctx)) return false;
   const since = new Date(Date.now() - 86_400_000).toISOString();
   let query = admin
     .from("anonymous_recordings")

@@ -1,11 +1,13 @@
 // The public page's one request: what a share link allows of its recording, and nothing more.
+// The audio address lives five minutes; with `audioOnly` the page asks for a fresh one, checked
+// against the link as it stands then and not counted as a view.
 import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
 import type { FunctionConfig, FunctionContext } from "../_shared/types.ts";
 
 export const config: FunctionConfig = { public: true };
 
 const TOKEN = /^[A-Za-z0-9_-]{32,128}$/;
-const AUDIO_URL_SECONDS = 60 * 60;
+const AUDIO_URL_SECONDS = 5 * 60;
 
 const REFUSALS: Record<string, { status: number; error: string; code: string }> = {
   not_found: { status: 404, error: "This share link is invalid or has been removed.", code: "share_not_found" },
@@ -35,7 +37,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const token = body?.shareToken;
   if (typeof token !== "string" || !TOKEN.test(token)) return refuse(404, REFUSALS.not_found.error, REFUSALS.not_found.code);
 
-  const opened = await ctx.admin.rpc("open_share_link", { p_token: token });
+  const audioOnly = body?.audioOnly === true;
+  const opened = await ctx.admin.rpc(audioOnly ? "peek_share_link" : "open_share_link", { p_token: token });
   if (opened.error) return refuse(500, "Failed to open the share link");
   const link = (Array.isArray(opened.data) ? opened.data[0] : opened.data) as OpenedLink | undefined;
   if (!link) return refuse(500, "Failed to open the share link");
@@ -50,6 +53,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     .eq("id", link.recording_id)
     .maybeSingle();
   if (recording.error || !recording.data) return refuse(404, REFUSALS.not_found.error, REFUSALS.not_found.code);
+  if (audioOnly) return json(200, { audio_url: await audioUrlOf(ctx, link, recording.data) });
 
   const showSegments = link.allow_transcript && link.allow_timestamps;
   const needTranscript = link.allow_transcript || link.allow_summary;
@@ -87,11 +91,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     segments = found.data ?? [];
   }
 
-  let audioUrl: string | null = null;
-  if (link.allow_audio_playback && recording.data.file_path && recording.data.content_type !== "document") {
-    const signed = await ctx.admin.storage.from("audio-recordings").createSignedUrl(recording.data.file_path, AUDIO_URL_SECONDS);
-    audioUrl = signed.data?.signedUrl ?? null;
-  }
+  const audioUrl = await audioUrlOf(ctx, link, recording.data);
 
   return json(200, {
     filename: recording.data.filename,
@@ -108,4 +108,15 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     speaker_segments: segments,
     speaker_names: segments.length > 0 && recording.data.speaker_names && typeof recording.data.speaker_names === "object" ? recording.data.speaker_names : null,
   });
+}
+
+/** A short-lived address of the recording's audio when the link lets it play, else null. */
+async function audioUrlOf(
+  ctx: FunctionContext,
+  link: OpenedLink,
+  recording: { file_path: string | null; content_type: string | null },
+): Promise<string | null> {
+  if (!link.allow_audio_playback || !recording.file_path || recording.content_type === "document") return null;
+  const signed = await ctx.admin.storage.from("audio-recordings").createSignedUrl(recording.file_path, AUDIO_URL_SECONDS);
+  return signed.data?.signedUrl ?? null;
 }

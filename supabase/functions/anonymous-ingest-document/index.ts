@@ -41,7 +41,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     });
   }
   if (recording.transcript_status === "processing") return refuse(409, "This document is already being read. Please wait.", "in_progress");
-  if (!(await hasRunsLeft(ctx.admin, identity))) return rateLimited();
+  if (!(await hasRunsLeft(ctx, identity))) return rateLimited();
 
   const { data: claimed } = await ctx.admin
     .from("anonymous_recordings")

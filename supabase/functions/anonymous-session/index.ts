@@ -1,7 +1,17 @@
 // The anonymous visitor's session: records an uploaded try-it file as the session's recording
 // ("create_recording") and notes the choice to sign up ("signup_clicked"). The file must already
 // lie in the session's own folder; its size is read from storage, never taken from the body.
-import { ANONYMOUS_BUCKET, ANONYMOUS_LIMITS, DOCUMENT_TOO_LARGE_MESSAGE, rateLimited, readIdentity, sessionRecording, takeAddressAllowance } from "../_shared/anonymous.ts";
+import {
+  ANONYMOUS_BUCKET,
+  ANONYMOUS_LIMITS,
+  DOCUMENT_TOO_LARGE_MESSAGE,
+  rateLimited,
+  readIdentity,
+  recordingsOfAddress,
+  recordingsPerAddressPerDay,
+  sessionRecording,
+  takeAddressAllowance,
+} from "../_shared/anonymous.ts";
 import { json, readPostBody, refuse } from "../_shared/http.ts";
 import type { FunctionConfig, FunctionContext } from "../_shared/types.ts";
 
@@ -24,11 +34,6 @@ async function createRecording(ctx: FunctionContext, sessionId: string, data: un
   const rawName = typeof given.filename === "string" ? given.filename.trim() : "";
   const filename = (rawName || filePath.slice(filePath.lastIndexOf("/") + 1)).slice(0, 255);
 
-  const { error: sessionError } = await ctx.admin
-    .from("anonymous_sessions")
-    .upsert({ session_id: sessionId, last_seen_at: new Date().toISOString() }, { onConflict: "session_id" });
-  if (sessionError) return refuse(500, "Failed to record the session");
-
   const { data: existing } = await ctx.admin
     .from("anonymous_recordings")
     .select("id, session_id")
@@ -42,6 +47,14 @@ async function createRecording(ctx: FunctionContext, sessionId: string, data: un
     .eq("session_id", sessionId);
   if (countError) return refuse(500, "Failed to check the session's recordings");
   if ((count ?? 0) >= ANONYMOUS_LIMITS.recordingsPerSession) return rateLimited();
+  // New session ids do not lift the address's daily allowance.
+  if (ctx.clientAddress && (await recordingsOfAddress(ctx.admin, ctx.clientAddress)) >= recordingsPerAddressPerDay(ctx)) return rateLimited();
+
+  // The session row is made only for a recording within the caps.
+  const { error: sessionError } = await ctx.admin
+    .from("anonymous_sessions")
+    .upsert({ session_id: sessionId, last_seen_at: new Date().toISOString() }, { onConflict: "session_id" });
+  if (sessionError) return refuse(500, "Failed to record the session");
 
   const store = ctx.admin.storage.from(ANONYMOUS_BUCKET);
   const { data: info } = await store.info(filePath);
@@ -63,6 +76,7 @@ async function createRecording(ctx: FunctionContext, sessionId: string, data: un
       file_size: size,
       mime_type: info.contentType ?? null,
       content_type: isDocument ? "document" : null,
+      client_address: ctx.clientAddress ? ctx.clientAddress.slice(0, 100) : null,
     })
     .select("id")
     .single();

@@ -33,7 +33,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     return json(200, { transcript: recording.transcript_text, recordingId: recording.id, wasTruncated: recording.was_truncated });
   }
   if (recording.transcript_status === "processing") return refuse(409, "This recording is already being transcribed. Please wait.", "in_progress");
-  if (!(await hasRunsLeft(ctx.admin, identity))) return rateLimited();
+  if (!(await hasRunsLeft(ctx, identity))) return rateLimited();
   if (await aiProcessingPaused(ctx.admin)) return refuse(503, AI_PAUSED_MESSAGE, "ai_paused");
 
   const { data: claimed } = await ctx.admin

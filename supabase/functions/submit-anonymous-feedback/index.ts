@@ -8,6 +8,7 @@ import type { FunctionConfig, FunctionContext } from "../_shared/types.ts";
 export const config: FunctionConfig = { public: true };
 
 let sessionLimiter: RateLimiter | undefined;
+let addressLimiter: RateLimiter | undefined;
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   const body = await readPostBody(req);
@@ -23,6 +24,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (!takeAddressAllowance(ctx)) return rateLimited();
   sessionLimiter ??= new RateLimiter(ANONYMOUS_LIMITS.feedbackPerSessionPerHour, 3600_000);
   if (!sessionLimiter.take(identity.sessionId)) return rateLimited();
+  addressLimiter ??= new RateLimiter(ANONYMOUS_LIMITS.feedbackPerAddressPerHour, 3600_000);
+  if (!addressLimiter.take(ctx.clientAddress ?? "unknown")) return rateLimited();
 
   const { data: session } = await ctx.admin.from("anonymous_sessions").select("session_id").eq("session_id", identity.sessionId).maybeSingle();
   if (!session) return refuse(404, "Unknown anonymous session", "unknown_session");

@@ -1,4 +1,4 @@
-// Writes the one summary of a transcript the caller may read, through a summary template (the
+// Writes the one summary of a transcript the caller may change, through a summary template (the
 // given one, else the caller's default, else the global "Standard"). Limited per user and hour.
 import { resolveAiRoute, segmentOf, withinInputLimit } from "../_shared/aiRouting.ts";
 import { AI_PAUSED_MESSAGE, aiProcessingPaused, estimateTokens, recordAiRequest } from "../_shared/aiUsage.ts";
@@ -23,6 +23,10 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     .maybeSingle();
   if (readError) return refuse(500, "Failed to read the transcript");
   if (!transcript) return refuse(404, "Transcript not found", "transcript_not_found");
+  // Writing the summary is a change of the recording: a project viewer only reads it.
+  const { data: canWrite, error: rightError } = await ctx.client.rpc("can_write_recording", { p_recording_id: transcript.recording_id });
+  if (rightError) return refuse(500, "Failed to read the transcript");
+  if (canWrite !== true) return refuse(403, "Only the recording's owner or a project editor can summarise it", "forbidden");
   if (transcript.status !== "completed" || !transcript.transcript_text?.trim()) {
     return refuse(400, "The transcript has no text to summarise yet", "transcript_not_ready");
   }

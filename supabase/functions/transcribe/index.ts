@@ -1,5 +1,5 @@
-// Starts the transcription of a recording the caller may read (its owner or a member of its
-// project). Keeps exactly one transcript row per recording: creates it, or resets a failed,
+// Starts the transcription of a recording the caller may change (its owner or an owner or editor
+// of its project). Keeps exactly one transcript row per recording: creates it, or resets a failed,
 // cancelled or queued one, answers as soon as the work is accepted, and finishes in the
 // background. A row the client set to "cancelled" meanwhile is never overwritten.
 import { resolveAiRoute, segmentOf, type AiRoute, type UserSegment } from "../_shared/aiRouting.ts";
@@ -39,14 +39,24 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const diarize = body?.enableDiarization === true;
 
   const columns = "id, filename, file_path, content_type, created_by";
-  const { data: own, error: readError } = await ctx.client.from("recordings").select(columns).eq("id", recordingId).maybeSingle();
+  const { data: readable, error: readError } = await ctx.client.from("recordings").select(columns).eq("id", recordingId).maybeSingle();
   if (readError) return refuse(500, "Failed to read the recording");
+  // Only those who may change the recording start its transcription: a project viewer reads it.
+  let own: RecordingRow | null = null;
+  if (readable) {
+    const { data: canWrite, error: rightError } = await ctx.client.rpc("can_write_recording", { p_recording_id: recordingId });
+    if (rightError) return refuse(500, "Failed to read the recording");
+    if (canWrite === true) own = readable as RecordingRow;
+  }
   // Staff restart a stuck transcription of someone else's recording (its transcript is still
   // pending or processing), admins also a failed or cancelled one; nobody starts a first one.
   const recording = own ?? (await stuckRecordingForStaff(ctx, recordingId, columns));
-  if (!recording) return refuse(404, "Recording not found", "recording_not_found");
+  if (!recording) {
+    if (readable) return refuse(403, "Only the recording's owner or a project editor can transcribe it", "forbidden");
+    return refuse(404, "Recording not found", "recording_not_found");
+  }
   if (recording.content_type === "document") return refuse(400, "Documents are read when they are uploaded, not transcribed", "not_audio");
-  // The caller may read the recording; its audio is read for them only from its creator's folder.
+  // The caller may change the recording (or is staff); its audio is read only from its creator's folder.
   const filePath = ownObjectPath(recording.file_path, recording.created_by);
   if (!filePath) return refuse(400, "The recording has no stored audio", "no_audio");
 
