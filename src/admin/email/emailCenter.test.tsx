@@ -237,9 +237,14 @@ describe("test sending", () => {
     );
     const dialog = screen.getByRole("dialog");
     fireEvent.change(within(dialog).getByLabelText("{{user_name}}"), { target: { value: "<script>x</script>" } });
-    fireEvent.change(within(dialog).getByLabelText("Send To"), { target: { value: "qa@example" } });
-    fireEvent.click(within(dialog).getByRole("button", { name: "Send Test Email" }));
-    expect(toasts.error).toHaveBeenCalledWith("Validation Error", { description: "Please enter a valid email address" });
+    // The field keeps what was typed: surrounding spaces reach the check and are refused.
+    for (const typed of ["qa@example", " qa@example.test "]) {
+      toasts.error.mockClear();
+      fireEvent.change(within(dialog).getByLabelText("Send To"), { target: { value: typed } });
+      expect(within(dialog).getByLabelText("Send To")).toHaveValue(typed);
+      fireEvent.click(within(dialog).getByRole("button", { name: "Send Test Email" }));
+      expect(toasts.error).toHaveBeenCalledWith("Validation Error", { description: "Please enter a valid email address" });
+    }
     expect(backend.invoke).not.toHaveBeenCalled();
 
     fireEvent.change(within(dialog).getByLabelText("Send To"), { target: { value: "qa@example.test" } });
