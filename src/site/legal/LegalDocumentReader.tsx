@@ -91,7 +91,7 @@ export function LegalDocumentReader({ texts }: { texts: LegalReaderTexts }) {
         .from(LEGAL_TABLES[type])
         .select("id, version, content, published_at")
         .eq("id", row.id)
-        .single();
+        .maybeSingle();
       if (!error && data) setShown(data as PublishedLegalVersion);
     } catch (error) {
       captureError("Error fetching version", error, errorContext);
