@@ -14,6 +14,7 @@ import { JsonLd } from "@/site/seo/JsonLd";
 import { buildOrganizationJsonLd, buildSoftwareApplicationJsonLd, buildWebSiteJsonLd } from "@/site/seo/siteJsonLd";
 import { HOME_PAGE_SEO } from "@/site/seo/pageSeoEntry";
 import { usePageMeta } from "@/site/seo/usePageMeta";
+import { LIVE_CONTENT } from "@/core/liveContent";
 
 const loadAuthDialog = () => import("@/core/auth/AuthDialog").then((m) => ({ default: m.AuthDialog }));
 const AuthDialog = lazy(loadAuthDialog);
@@ -45,7 +46,7 @@ function scrollToSection(sectionId: string) {
 
 function MaintenanceCard() {
   return (
-    <div className="flex min-h-80 flex-col items-center justify-center gap-3 rounded-xl border bg-card p-8 text-center shadow-sm">
+    <div {...LIVE_CONTENT} className="flex min-h-80 flex-col items-center justify-center gap-3 rounded-xl border bg-card p-8 text-center shadow-sm">
       <h2 className="text-xl font-semibold">Temporarily Unavailable</h2>
       <p className="max-w-sm text-sm text-muted-foreground">Audio transcription is disabled during maintenance. Please check back soon.</p>
     </div>
