@@ -74,7 +74,7 @@ describe("npm run build", () => {
     const written = prerenderRoutes().filter((route) => fs.existsSync(path.join(out, route === "/" ? "index.html" : `${route.slice(1)}/index.html`)));
     expect(written).toEqual(expect.arrayContaining(BUILT));
     // Text that only the backend, the visitor's choice or the clock decides.
-    const LIVE_TEXTS = ["We value your privacy", "Last checked", "Live status unavailable", "Status unknown", "No FAQs available", "Coming Soon</h2>"];
+    const LIVE_TEXTS = ["We value your privacy", "Last checked", "Live status unavailable", "Status unknown", "No FAQs available", "Coming Soon</h2>", "MB file uploads", "Max 15MB"];
     for (const route of written) {
       const { html } = head(route);
       expect(html, route).not.toMatch(/127\.0\.0\.1|localhost/);
