@@ -6,6 +6,7 @@ import { startPageScriptsPlugin } from "./src/core/boot/startPageScripts.ts";
 import { pageShellHeadPlugin } from "./src/site/seo/pageShellHead.ts";
 import { precompressPlugin } from "./scripts/precompress.ts";
 import { routeChunkNames, routePreloadPlugin } from "./scripts/routeChunks.ts";
+import { notFoundPreviewPlugin } from "./scripts/siteHosting.ts";
 
 // Build-time settings the renderer may see. Only these names are exposed;
 // everything else in the environment (service keys, database URLs) stays out of the bundle.
@@ -46,6 +47,7 @@ export default defineConfig(({ mode }) => {
       pageShellHeadPlugin(() => env),
       routePreloadPlugin({ "/dashboard": ["dashboard-reads"] }),
       precompressPlugin(),
+      notFoundPreviewPlugin(),
     ],
     resolve: {
       alias: [...deferredBackendParts, { find: "@", replacement: fileURLToPath(new URL("./src", import.meta.url)) }],

@@ -77,6 +77,22 @@ describe("the public blog", () => {
     expect(errors.filter((e) => !/nope\.png|404/.test(e))).toEqual([]);
   });
 
+  it.each([
+    [`/blog/${CATEGORY}/no-such-post-${tag}`, "Post Not Found"],
+    [`/blog/no-such-category-${tag}`, "No posts in this category yet."],
+  ])("answers %s with its empty state and no failed request", async (path, text) => {
+    const failed: string[] = [];
+    const { page, errors } = await open("/");
+    page.on("response", (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    await page.goto(`${inject("productUrl")}${path}`);
+    await page.getByText(text).waitFor();
+    await page.waitForLoadState("networkidle");
+    expect(failed).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it("shows the live status report from the backend", async () => {
     const { page } = await open("/status");
     await page.getByText("All systems operational").waitFor();

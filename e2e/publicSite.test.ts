@@ -166,3 +166,25 @@ describe("the landing page for assistive technology", () => {
     expect(await sheet.count()).toBe(0);
   });
 });
+
+describe("the comparison tables on a phone", () => {
+  it.each([["/compare", "Feature comparison"], ["/compare/meeting-bot-alternative", null]])(
+    "on %s scroll inside a named region that the keyboard reaches",
+    async (path, name) => {
+      const { page } = await open(path, { width: 375, height: 800 });
+      await rejectCookies(page);
+      const region = name ? page.getByRole("region", { name }) : page.getByRole("region", { name: /comparison$/ });
+      await region.locator("table").waitFor();
+      expect(await region.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+      // Tab from the page's start until the region has the focus.
+      let reached = false;
+      for (let step = 0; step < 80 && !reached; step++) {
+        await page.keyboard.press("Tab");
+        reached = await region.evaluate((el) => el === document.activeElement);
+      }
+      expect(reached).toBe(true);
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(() => region.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    },
+  );
+});

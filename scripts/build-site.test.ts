@@ -1,10 +1,14 @@
 // Builds the site and reads the written pages without a browser: what a crawler that runs no
-// script receives.
+// script receives; then serves the build as `vite preview` and the documented `serve` do.
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import serveHandler from "serve-handler";
+import { preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { prerenderRoutes } from "../src/site/files/siteFiles.ts";
 import { LANDING_PAGES } from "../src/site/pages/landingPages.ts";
@@ -14,6 +18,8 @@ import { SHELL_TITLE } from "../src/site/seo/pageShellHead.ts";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const out = fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-site-"));
 const ORIGIN = "https://notes.example";
+// Never reached: the build refuses every request off this machine while pages render.
+const BACKEND = "https://backend.example";
 afterAll(() => fs.rmSync(out, { recursive: true, force: true }));
 
 const decode = (text: string) => text.replace(/&amp;/g, "&").replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"');
@@ -30,7 +36,7 @@ const BUILT = ["/", "/compare", ...LANDING_PAGES.map((page) => page.path), "/faq
 
 describe("npm run build", () => {
   beforeAll(() => {
-    const env = { ...process.env, PUBLIC_WEB_ORIGIN: ORIGIN, BACKEND_URL: "http://127.0.0.1:9", BACKEND_PUBLISHABLE_KEY: "build-test-key" };
+    const env = { ...process.env, PUBLIC_WEB_ORIGIN: ORIGIN, BACKEND_URL: BACKEND, BACKEND_PUBLISHABLE_KEY: "build-test-key" };
     execFileSync("npx", ["vite", "build", "--outDir", out, "--emptyOutDir", "--logLevel", "error"], { cwd: root, env, stdio: "pipe" });
     execFileSync("npx", ["tsx", "scripts/build-site.ts", out], { cwd: root, env, stdio: "pipe" });
   }, 300_000);
@@ -62,5 +68,74 @@ describe("npm run build", () => {
     expect(fs.readFileSync(path.join(out, "llms.txt"), "utf8")).toMatch(/^# Vellumark\n/);
     expect(fs.existsSync(path.join(out, "og-default.png"))).toBe(true);
     expect(fs.existsSync(path.join(out, "favicon.svg"))).toBe(true);
+  });
+
+  it("names only the site's own addresses and leaves live parts to the running page", () => {
+    const written = prerenderRoutes().filter((route) => fs.existsSync(path.join(out, route === "/" ? "index.html" : `${route.slice(1)}/index.html`)));
+    expect(written).toEqual(expect.arrayContaining(BUILT));
+    // Text that only the backend, the visitor's choice or the clock decides.
+    const LIVE_TEXTS = ["We value your privacy", "Last checked", "Live status unavailable", "Status unknown", "No FAQs available", "Coming Soon</h2>", "MB file uploads", "Max 15MB"];
+    for (const route of written) {
+      const { html } = head(route);
+      expect(html, route).not.toMatch(/127\.0\.0\.1|localhost/);
+      // Only the shell's own preloads, on the site's own path.
+      const preloads = [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*>/g)].map((m) => /href="([^"]*)"/.exec(m[0])?.[1]);
+      expect(preloads.length, route).toBeLessThan(5);
+      expect(preloads.filter((href) => !href?.startsWith("/assets/")), route).toEqual([]);
+      for (const text of LIVE_TEXTS) expect(html, `${route}: ${text}`).not.toContain(text);
+    }
+    // Each page keeps its own content.
+    expect(head("/faq").html).toContain("Frequently Asked Questions");
+    expect(head("/status").html).toMatch(/System Status[\s\S]*API &amp; Database[\s\S]*File Storage/);
+    expect(head("/").html).toContain("How It Works");
+  });
+});
+
+describe("serving the build", () => {
+  let previewUrl: string;
+  let serveUrl: string;
+  const closers: (() => Promise<void> | void)[] = [];
+  beforeAll(async () => {
+    const server = await preview({ root, configFile: path.join(root, "vite.config.ts"), logLevel: "silent", build: { outDir: out }, preview: { port: 0, open: false } });
+    closers.push(() => server.close());
+    previewUrl = server.resolvedUrls!.local[0].replace(/\/$/, "");
+
+    // `serve` with the serve.json the build wrote, as `npx serve dist` runs it.
+    const config = JSON.parse(fs.readFileSync(path.join(out, "serve.json"), "utf8"));
+    const hosting = http.createServer((req, res) => void serveHandler(req, res, { ...config, public: out }));
+    await new Promise<void>((resolve) => hosting.listen(0, "127.0.0.1", resolve));
+    closers.push(() => new Promise<void>((resolve) => hosting.close(() => resolve())));
+    serveUrl = `http://127.0.0.1:${(hosting.address() as AddressInfo).port}`;
+  }, 60_000);
+  afterAll(async () => {
+    for (const close of closers) await close();
+  });
+
+  // What each address gets: a written page, the app's shell, or the not-found page with 404.
+  const CASES: [string, number, "page" | "shell" | "file"][] = [
+    ["/", 200, "page"],
+    ["/compare", 200, "page"],
+    [LANDING_PAGES[0].path, 200, "page"],
+    ["/dashboard", 200, "shell"],
+    ["/project/0b6c3c1e", 200, "shell"],
+    ["/blog/news/a-post", 200, "shell"],
+    ["/shared/abc123", 200, "shell"],
+    ["/robots.txt", 200, "file"],
+    ["/compare/no-such-tool", 404, "shell"],
+    ["/how-to/no-such-guide", 404, "shell"],
+    ["/no/such/page", 404, "shell"],
+    ["/wp-login.php", 404, "shell"],
+  ];
+
+  it.each(["vite preview", "serve"])("%s answers each address with its page, the shell or a 404", async (server) => {
+    const base = server === "serve" ? serveUrl : previewUrl;
+    const answers = [];
+    for (const [address] of CASES) {
+      const response = await fetch(base + address);
+      const body = await response.text();
+      const kind = body.includes("data-prerendered=") ? "page" : body.includes('<div id="root"></div>') ? "shell" : "file";
+      answers.push([address, response.status, kind]);
+    }
+    expect(answers).toEqual(CASES);
   });
 });

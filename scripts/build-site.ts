@@ -13,9 +13,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { loadEnv } from "vite";
+import { LIVE_ATTRIBUTE } from "@/core/liveContent";
 import { buildSiteFiles, prerenderRoutes } from "@/site/files/siteFiles";
 import { PRERENDER_ATTRIBUTE } from "@/site/seo/prerenderMark";
 import { SHELL_TITLE } from "@/site/seo/pageShellHead";
+import { writeHostingFiles } from "./siteHosting.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const dist = path.resolve(process.argv[2] ?? path.join(root, "dist"));
@@ -84,8 +86,10 @@ function serveBuild(shell: string): Promise<{ origin: string; close: () => void 
 
 const isLoopback = (host: string) => host === "127.0.0.1" || host === "localhost" || host === "[::1]";
 
-async function prerender(siteOrigin: string, executablePath: string): Promise<void> {
-  const shell = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+/** The module preloads the page shell names itself (the build's own, root-relative). */
+const shellPreloads = (shell: string) => [...shell.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*>/g)].map((m) => /\bhref="([^"]+)"/.exec(m[0])?.[1] ?? "");
+
+async function prerender(siteOrigin: string, executablePath: string, shell: string): Promise<string[]> {
   const server = await serveBuild(shell);
   const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: ["--disable-background-networking", "--no-first-run"] });
   const written: string[] = [];
@@ -105,13 +109,29 @@ async function prerender(siteOrigin: string, executablePath: string): Promise<vo
           { timeout: 15_000 },
         );
         await page.waitForLoadState("networkidle", { timeout: 10_000 }).catch(() => undefined);
-        const html = await page.evaluate((attribute) => {
-          const doc = document.documentElement.cloneNode(true) as HTMLElement;
-          doc.setAttribute(attribute, location.pathname);
-          doc.removeAttribute("class");
-          doc.removeAttribute("style");
-          return `<!doctype html>\n${doc.outerHTML}\n`;
-        }, PRERENDER_ATTRIBUTE);
+        const html = await page.evaluate(
+          ({ attribute, live, preloads }) => {
+            const doc = document.documentElement.cloneNode(true) as HTMLElement;
+            doc.setAttribute(attribute, location.pathname);
+            doc.removeAttribute("class");
+            doc.removeAttribute("style");
+            // Stored data, the visitor's choices and the clock are the running page's to show.
+            doc.querySelectorAll(`[${live}]`).forEach((element) => element.remove());
+            // The loader's preloads for the chunks this render fetched name the render server.
+            doc.querySelectorAll('link[rel="modulepreload"]').forEach((link) => {
+              if (!preloads.includes(link.getAttribute("href") ?? "")) link.remove();
+            });
+            // Anything else that names the render server by its address names the site's own path.
+            const origin = location.origin;
+            doc.querySelectorAll("*").forEach((element) => {
+              for (const { name, value } of Array.from(element.attributes)) {
+                if (value.includes(origin)) element.setAttribute(name, value === origin ? "/" : value.split(origin).join(""));
+              }
+            });
+            return `<!doctype html>\n${doc.outerHTML}\n`;
+          },
+          { attribute: PRERENDER_ATTRIBUTE, live: LIVE_ATTRIBUTE, preloads: shellPreloads(shell) },
+        );
         pages.push([route, html]);
       } catch (error) {
         skipped.push(`${route} (${(error as Error).message.split("\n")[0]})`);
@@ -136,10 +156,14 @@ async function prerender(siteOrigin: string, executablePath: string): Promise<vo
   }
   console.log(`Pre-rendered ${written.length} pages: ${written.join(", ")}`);
   if (skipped.length) console.log(`Not pre-rendered (the page never set its own head): ${skipped.join("; ")}`);
+  return written;
 }
 
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(dist, "index.html"))) throw new Error(`No build in ${dist}: run vite build first`);
+  // Read before "/" is written over it.
+  const shell = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+  writeHostingFiles(dist, shell, []);
   const siteOrigin = originOf(setting("PUBLIC_WEB_ORIGIN"));
   if (!siteOrigin) {
     console.log("PUBLIC_WEB_ORIGIN is not set: the site-root files and pre-rendered pages are not written.");
@@ -166,7 +190,7 @@ async function main(): Promise<void> {
     console.log("Chromium not found (set CHROMIUM_PATH or install it): pages are not pre-rendered.");
     return;
   }
-  await prerender(siteOrigin, executablePath);
+  writeHostingFiles(dist, shell, await prerender(siteOrigin, executablePath, shell));
 }
 
 main().catch((error: unknown) => {

@@ -4,11 +4,31 @@ import { SearchIcon } from "lucide-react";
 import { cn } from "@/ui/cn";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "@/ui/dialog";
 
-export function Command({ className, ...props }: ComponentProps<typeof CommandPrimitive>) {
+/**
+ * Keeps the items whose value or keywords hold the typed text as one piece, in any case; items
+ * whose text starts with it, or has a word that does, rank first. The list's own fuzzy matcher
+ * accepts the letters scattered and out of order, so "Audit" would keep "Feature Adoption".
+ */
+export function matchCommandText(value: string, search: string, keywords?: string[]): number {
+  const needle = search.trim().toLocaleLowerCase();
+  if (!needle) return 1;
+  let best = 0;
+  for (const text of [value, ...(keywords ?? [])]) {
+    const haystack = text.toLocaleLowerCase();
+    const at = haystack.indexOf(needle);
+    if (at < 0) continue;
+    const score = at === 0 ? 1 : /[\s\-_/(]/.test(haystack[at - 1]) ? 0.8 : 0.5;
+    best = Math.max(best, text === value ? score : score * 0.9);
+  }
+  return best;
+}
+
+export function Command({ className, filter = matchCommandText, ...props }: ComponentProps<typeof CommandPrimitive>) {
   return (
     <CommandPrimitive
       data-slot="command"
       className={cn("flex h-full w-full flex-col overflow-hidden rounded-md bg-background text-foreground", className)}
+      filter={filter}
       {...props}
     />
   );

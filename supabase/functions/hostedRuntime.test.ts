@@ -1,5 +1,6 @@
-// The functions as the hosted runtime runs them: every function type-checks under Deno with its
-// own import map, and one is served by Deno against the local backend.
+// The functions as the hosted runtime runs them: every function type-checks under Deno from its own
+// folder with its own import map and Deno's own types, the folder passes Deno's linter, and one
+// function is served by Deno against the local backend.
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -44,6 +45,50 @@ function denoConfigFor(name: string): string {
 
 const denoFlags = (config: string) => ["--no-lock", "--node-modules-dir=manual", "--config", config];
 
+/**
+ * A Deno cache holding, as if downloaded from the registry, the packages that the functions' import
+ * maps name and what they depend on, copied from node_modules: `deno check --cached-only` then
+ * resolves them as the hosted runtime does (Deno's own types, no node_modules) and fetches nothing.
+ */
+function seededDenoCache(specifiers: readonly string[]): string {
+  const cache = fs.mkdtempSync(path.join(os.tmpdir(), "deno-cache-"));
+  configDirs.push(cache);
+  const registry = path.join(cache, "npm", "registry.npmjs.org");
+  const seeded = new Set<string>();
+  const installedFrom = (name: string, from: string): string => {
+    for (let dir = from; ; dir = path.dirname(dir)) {
+      const candidate = path.join(dir, "node_modules", name);
+      if (fs.existsSync(path.join(candidate, "package.json"))) return fs.realpathSync(candidate);
+      if (dir === root || dir === path.dirname(dir)) throw new Error(`${name} is not installed`);
+    }
+  };
+  const seed = (name: string, from: string) => {
+    const dir = installedFrom(name, from);
+    const manifest = JSON.parse(fs.readFileSync(path.join(dir, "package.json"), "utf8"));
+    if (seeded.has(`${name}@${manifest.version}`)) return;
+    seeded.add(`${name}@${manifest.version}`);
+    const target = path.join(registry, name);
+    fs.cpSync(dir, path.join(target, manifest.version), { recursive: true, filter: (src) => !path.relative(dir, src).split(path.sep).includes("node_modules") });
+    const packumentFile = path.join(target, "registry.json");
+    const packument = fs.existsSync(packumentFile)
+      ? JSON.parse(fs.readFileSync(packumentFile, "utf8"))
+      : { name, "dist-tags": { latest: manifest.version }, versions: {}, "_deno.packumentFormat": "full" };
+    packument.versions[manifest.version] = {
+      version: manifest.version,
+      dependencies: manifest.dependencies ?? {},
+      optionalDependencies: manifest.optionalDependencies,
+      peerDependencies: manifest.peerDependencies,
+      peerDependenciesMeta: manifest.peerDependenciesMeta,
+      bin: manifest.bin,
+      dist: { tarball: `https://registry.npmjs.org/${name}/-/${name.split("/").pop()}-${manifest.version}.tgz` },
+    };
+    fs.writeFileSync(packumentFile, JSON.stringify(packument));
+    for (const dependency of Object.keys(manifest.dependencies ?? {})) seed(dependency, dir);
+  };
+  for (const specifier of specifiers) seed(/^npm:(@?[^@]+)@/.exec(specifier)![1], root);
+  return cache;
+}
+
 /** The packages a function's module graph imports by name (not `node:` built-ins). */
 function packagesOf(entry: string): string[] {
   const seen = new Set<string>();
@@ -74,9 +119,9 @@ function functionSettings(): Record<string, Record<string, string>> {
   return sections;
 }
 
-function run(args: string[]): Promise<{ code: number | null; output: string }> {
+function run(args: string[], options: { cwd?: string; env?: NodeJS.ProcessEnv } = {}): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn(deno, args, { cwd: root, env: denoEnv });
+    const child = spawn(deno, args, { cwd: options.cwd ?? root, env: options.env ?? denoEnv });
     let output = "";
     child.stdout.on("data", (chunk) => (output += chunk));
     child.stderr.on("data", (chunk) => (output += chunk));
@@ -85,7 +130,7 @@ function run(args: string[]): Promise<{ code: number | null; output: string }> {
 }
 
 describe("the hosted runtime's entries", () => {
-  it("every function has a Deno entry and an import map, and type-checks under Deno", { timeout: 120_000 }, async () => {
+  it("every function has a Deno entry, an import map and its deployment settings", { timeout: 120_000 }, async () => {
     const missing = functionNames.filter((name) => !["serve.ts", "deno.json"].every((file) => fs.existsSync(path.join(functionsDir, name, file))));
     expect(missing, "functions without serve.ts or deno.json (see supabase/functions/README.md)").toEqual([]);
 
@@ -108,17 +153,31 @@ describe("the hosted runtime's entries", () => {
       expect({ name, imports }).toEqual({ name, imports: expected });
     }
 
+  });
+
+  it("every function type-checks from its own folder with Deno's own types", { timeout: 300_000 }, async () => {
+    const specifiers = new Set<string>();
+    for (const name of functionNames) {
+      const { imports } = JSON.parse(fs.readFileSync(path.join(functionsDir, name, "deno.json"), "utf8")) as { imports: Record<string, string> };
+      for (const specifier of Object.values(imports)) specifiers.add(specifier);
+    }
+    const env = { ...denoEnv, DENO_DIR: seededDenoCache([...specifiers]) };
     const failures: string[] = [];
     const queue = [...functionNames];
     await Promise.all(
       Array.from({ length: 4 }, async () => {
         for (let name = queue.shift(); name; name = queue.shift()) {
-          const { code, output } = await run(["check", ...denoFlags(denoConfigFor(name)), path.join(functionsDir, name, "serve.ts")]);
+          const { code, output } = await run(["check", "--no-lock", "--cached-only", "serve.ts"], { cwd: path.join(functionsDir, name), env });
           if (code !== 0) failures.push(`${name}:\n${output}`);
         }
       }),
     );
     expect(failures.join("\n")).toBe("");
+  });
+
+  it("passes Deno's linter", { timeout: 120_000 }, async () => {
+    const { code, output } = await run(["lint"], { cwd: functionsDir });
+    expect(code, output).toBe(0);
   });
 });
 

@@ -332,7 +332,52 @@ describe("campaign rules on the server", () => {
     expect(ids).toContain(claimed.data[1].id);
     expect(ids).not.toContain(claimed.data[0].id);
     const { rows } = await backend.services.db.query("select status, error_message from public.campaign_recipients where id = $1", [claimed.data[0].id]);
-    expect(rows[0]).toEqual({ status: "failed", error_message: "Sending was interrupted before the result came back; not sent again" });
+    expect(rows[0]).toEqual({ status: "interrupted", error_message: "Sending stopped while this mail was in transfer; it was not sent again" });
+  });
+
+  it("shows mails lost in transfer as not sent, and a retry sends just those, once each", async () => {
+    const c = await campaignIn("scheduled", new Date().toISOString());
+    const service = backend.serviceClient();
+    expect((await service.rpc("campaign_begin_send", { p_campaign_id: c.id, p_lease_seconds: 1 })).data).toMatchObject({ ok: true });
+    const claimed = (await service.rpc("campaign_claim_recipients", { p_campaign_id: c.id, p_limit: 2, p_lease_seconds: 1 })).data as { id: string; recipient_email: string }[];
+    // The run dies: one mail was in transfer (its log row written, no result), one never started.
+    const [lost, unstarted] = claimed;
+    await backend.services.db.query("select public.email_log_send($1::jsonb)", [
+      JSON.stringify({ email_id: c.email_id, recipient_email: lost.recipient_email, status: "pending", trigger_metadata: { campaign_id: c.id, campaign_recipient_id: lost.id } }),
+    ]);
+    await backend.services.db.query("update public.campaign_recipients set claimed_at = now() - interval '1 hour' where id = any($1)", [[lost.id, unstarted.id]]);
+    await backend.services.db.query("update public.email_campaigns set worker_lease_until = now() - interval '1 minute' where id = $1", [c.id]);
+    const statuses = async () =>
+      Object.fromEntries(
+        (await admin.client.from("campaign_recipients").select("recipient_email, status").eq("campaign_id", c.id)).data!.map((r) => [r.recipient_email, r.status]),
+      );
+    const mails = async () => Object.fromEntries((await mailsOf(backend, c.email_id)).map((m) => [m.to_email, m.n]));
+
+    // The resumed run sends the others and leaves the lost one not sent.
+    expect((await admin.client.functions.invoke("campaign-send-worker", { body: { campaign_id: c.id } })).error).toBeNull();
+    await expect.poll(() => campaignStatus(backend, c.id), { timeout: 20_000, interval: 50 }).toBe("sent");
+    const emails = Object.keys(await statuses());
+    const others = emails.filter((email) => email !== lost.recipient_email);
+    expect(await statuses()).toEqual(Object.fromEntries(emails.map((email) => [email, email === lost.recipient_email ? "interrupted" : "sent"])));
+    expect(await mails()).toEqual(Object.fromEntries(others.map((email) => [email, 1])));
+
+    // The single-recipient retry of the log does not apply to it; the report's retry does.
+    const single = await admin.client.functions.invoke("campaign-send-worker", { body: { campaign_id: c.id, campaign_recipient_id: lost.id } });
+    expect((single.error as { context?: Response })?.context?.status).toBe(409);
+    expect((await admin.client.functions.invoke("campaign-send-worker", { body: { campaign_id: c.id, retry: "interrupted" } })).error).toBeNull();
+    await expect.poll(mails, { timeout: 20_000, interval: 50 }).toEqual(Object.fromEntries(emails.map((email) => [email, 1])));
+    await expect.poll(() => campaignStatus(backend, c.id), { timeout: 20_000, interval: 50 }).toBe("sent");
+    expect(Object.values(await statuses())).toEqual(["sent", "sent", "sent"]);
+
+    // Nothing is left to retry: a second retry queues nobody.
+    const again = await admin.client.functions.invoke("campaign-send-worker", { body: { campaign_id: c.id, retry: "interrupted" } });
+    const response = (again.error as { context?: Response })?.context;
+    expect([response?.status, (await response?.json())?.error_code]).toEqual([409, "not_retryable"]);
+    expect(await mails()).toEqual(Object.fromEntries(emails.map((email) => [email, 1])));
+    // Only admins retry.
+    const support = await staffAccount(backend, ["support"]);
+    const refused = await support.client.functions.invoke("campaign-send-worker", { body: { campaign_id: c.id, retry: "interrupted" } });
+    expect((refused.error as { context?: Response })?.context?.status).toBe(403);
   });
 
   it("keeps every log row: staff dismiss failed sends as themselves, and nobody deletes one", async () => {

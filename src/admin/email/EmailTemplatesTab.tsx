@@ -1,6 +1,6 @@
 // Picks an e-mail type and edits its subject, HTML and plain text. Each save is a new numbered
 // version that becomes the e-mail's only active one; older versions can be loaded or activated.
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Check, ChevronRight, FileText, History, Loader2, Plus, Save, Search, Send, Trash2 } from "lucide-react";
 import { AddEmailDialog } from "@/admin/email/AddEmailDialog";
 import { DEFAULT_EMAIL_TEMPLATE_HTML } from "@/admin/email/defaultTemplate";
@@ -46,6 +46,11 @@ export function EmailTemplatesTab() {
   const [versions, setVersions] = useState<EmailTemplateVersion[]>([]);
   const [draft, setDraft] = useState<Draft>({ subject: "", html: "", text: "" });
   const [unsaved, setUnsaved] = useState(false);
+  // The e-mail whose versions the editor holds, and whether a read of them is under way: the
+  // fields take input only once the read is in, so a late answer never overwrites typing.
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
+  const [versionsLoading, setVersionsLoading] = useState(false);
+  const versionsRequest = useRef(0);
   const [saving, setSaving] = useState(false);
   const [search, setSearch] = useState("");
   const [category, setCategory] = useState("all");
@@ -73,8 +78,12 @@ export function EmailTemplatesTab() {
   }, []);
 
   const fetchTemplateVersions = useCallback(async (emailId: string) => {
+    const request = ++versionsRequest.current;
+    setVersionsLoading(true);
     try {
       const rows = await loadTemplateVersions(emailId);
+      // An answer for an e-mail that is no longer the latest request is dropped.
+      if (request !== versionsRequest.current) return;
       setVersions(rows);
       const shown = rows.find((v) => v.is_active) ?? rows[0];
       setDraft(
@@ -83,8 +92,11 @@ export function EmailTemplatesTab() {
           : { subject: "", html: DEFAULT_EMAIL_TEMPLATE_HTML, text: "" },
       );
       setUnsaved(false);
+      setLoadedFor(emailId);
     } catch (error) {
-      captureError("Error fetching templates:", error, "email-templates");
+      if (request === versionsRequest.current) captureError("Error fetching templates:", error, "email-templates");
+    } finally {
+      if (request === versionsRequest.current) setVersionsLoading(false);
     }
   }, []);
 
@@ -93,7 +105,8 @@ export function EmailTemplatesTab() {
   }, [fetchTemplateEmails]);
 
   function select(emailId: string) {
-    if (emailId === selectedId) return;
+    // The selected row again reads its versions only when the last read of them failed.
+    if (emailId === selectedId && (loadedFor === emailId || versionsLoading)) return;
     setSelectedId(emailId);
     void fetchTemplateVersions(emailId);
   }
@@ -162,6 +175,9 @@ export function EmailTemplatesTab() {
 
   function afterDelete(deleted: TemplateEmail) {
     if (deleted.email_id === selectedId) {
+      versionsRequest.current++;
+      setVersionsLoading(false);
+      setLoadedFor(null);
       setSelectedId(null);
       setVersions([]);
       setDraft({ subject: "", html: "", text: "" });
@@ -173,6 +189,7 @@ export function EmailTemplatesTab() {
   const shownEmails = emails.filter((e) => matchesSearch(e, search, false) && (category === "all" || e.category === category));
   const categories = categoriesOf(emails);
   const highest = versions.reduce((top, v) => Math.max(top, v.version), 0);
+  const isEditable = selectedId !== null && loadedFor === selectedId && !versionsLoading;
 
   return (
     <div className="grid gap-4 lg:grid-cols-3">
@@ -267,7 +284,7 @@ export function EmailTemplatesTab() {
                   <CardDescription>{selected.description || `Template for ${selected.email_id}`}</CardDescription>
                 </div>
                 <div className="flex flex-wrap gap-2">
-                  {versions.length > 0 && (
+                  {isEditable && versions.length > 0 && (
                     <Button
                       size="sm"
                       variant="outline"
@@ -280,17 +297,17 @@ export function EmailTemplatesTab() {
                       <History aria-hidden />v{highest}
                     </Button>
                   )}
-                  <Button size="sm" variant="outline" disabled={!draft.subject.trim() || !draft.html.trim()} onClick={() => setTestOpen(true)}>
+                  <Button size="sm" variant="outline" disabled={!isEditable || !draft.subject.trim() || !draft.html.trim()} onClick={() => setTestOpen(true)}>
                     <Send aria-hidden />
                     Send Test
                   </Button>
-                  <Button size="sm" disabled={saving || !unsaved} onClick={() => void saveTemplateVersion()}>
+                  <Button size="sm" disabled={saving || !unsaved || !isEditable} onClick={() => void saveTemplateVersion()}>
                     {saving ? <Loader2 aria-hidden className="animate-spin" /> : <Save aria-hidden />}
                     {unsaved ? "Save *" : "Save"}
                   </Button>
                 </div>
               </div>
-              {unsaved && (
+              {isEditable && unsaved && (
                 <Badge variant="outline" className="border-amber-500 text-amber-600">
                   Unsaved changes
                 </Badge>
@@ -303,6 +320,7 @@ export function EmailTemplatesTab() {
                   id="template-subject"
                   placeholder="Email subject with {{variables}}"
                   value={draft.subject}
+                  disabled={!isEditable}
                   onChange={(e) => edit({ subject: e.target.value })}
                 />
               </div>
@@ -336,6 +354,7 @@ export function EmailTemplatesTab() {
                     className="min-h-[400px] resize-y font-mono text-xs"
                     placeholder="HTML email content..."
                     value={draft.html}
+                    disabled={!isEditable}
                     onChange={(e) => edit({ html: e.target.value })}
                   />
                 </TabsContent>
@@ -345,6 +364,7 @@ export function EmailTemplatesTab() {
                     className="min-h-[400px] resize-y font-mono text-xs"
                     placeholder="Plain text fallback (optional)..."
                     value={draft.text}
+                    disabled={!isEditable}
                     onChange={(e) => edit({ text: e.target.value })}
                   />
                   <p className="mt-1 text-xs text-muted-foreground">Plain text version is shown in email clients that don't support HTML</p>

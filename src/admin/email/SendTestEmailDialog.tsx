@@ -102,7 +102,11 @@ export function SendTestEmailDialog({ open, onOpenChange, emailId, emailName, su
           <Label htmlFor="test-email-recipient">Send To</Label>
           <Input
             id="test-email-recipient"
-            type="email"
+            // A text field: an e-mail field trims the value before the check could refuse the spaces.
+            type="text"
+            inputMode="email"
+            autoComplete="email"
+            spellCheck={false}
             placeholder="Enter recipient email address..."
             value={recipient}
             onChange={(e) => setRecipient(e.target.value)}

@@ -237,9 +237,14 @@ describe("test sending", () => {
     );
     const dialog = screen.getByRole("dialog");
     fireEvent.change(within(dialog).getByLabelText("{{user_name}}"), { target: { value: "<script>x</script>" } });
-    fireEvent.change(within(dialog).getByLabelText("Send To"), { target: { value: "qa@example" } });
-    fireEvent.click(within(dialog).getByRole("button", { name: "Send Test Email" }));
-    expect(toasts.error).toHaveBeenCalledWith("Validation Error", { description: "Please enter a valid email address" });
+    // The field keeps what was typed: surrounding spaces reach the check and are refused.
+    for (const typed of ["qa@example", " qa@example.test "]) {
+      toasts.error.mockClear();
+      fireEvent.change(within(dialog).getByLabelText("Send To"), { target: { value: typed } });
+      expect(within(dialog).getByLabelText("Send To")).toHaveValue(typed);
+      fireEvent.click(within(dialog).getByRole("button", { name: "Send Test Email" }));
+      expect(toasts.error).toHaveBeenCalledWith("Validation Error", { description: "Please enter a valid email address" });
+    }
     expect(backend.invoke).not.toHaveBeenCalled();
 
     fireEvent.change(within(dialog).getByLabelText("Send To"), { target: { value: "qa@example.test" } });
@@ -298,5 +303,33 @@ describe("template versions", () => {
       key: "{{user_name}}",
       description: "User display name or email",
     });
+  });
+
+  it("takes no input until the selected e-mail's versions are in, and drops an answer for an e-mail left meanwhile", async () => {
+    const registry = ["password_changed", "welcome"].map((id) => ({ id, email_id: id, name: id, description: null, category: "security", is_implemented: true, provider: "resend" }));
+    const pending = new Map<string, (answer: Answer) => void>();
+    backend.answer = (table, ops) => {
+      if (table === "email_registry") return { data: registry, error: null };
+      const emailId = ops.find((op) => op[0] === "eq")?.[2] as string;
+      return new Promise<Answer>((resolve) => pending.set(emailId, resolve)) as unknown as Answer;
+    };
+    render(<EmailTemplatesTab />);
+    const subject = () => screen.getByLabelText("Subject Line") as HTMLInputElement;
+    fireEvent.click(await screen.findByRole("button", { name: /^password_changed/ }));
+    expect(subject()).toBeDisabled();
+    expect(screen.getByRole("textbox", { name: "HTML" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Send Test" })).toBeDisabled();
+
+    fireEvent.click(screen.getByRole("button", { name: /^welcome/ }));
+    await waitFor(() => expect(pending.size).toBe(2));
+    pending.get("welcome")!({ data: [{ ...version(1, true), email_id: "welcome", subject: "Welcome" }], error: null });
+    await waitFor(() => expect(subject()).toBeEnabled());
+    expect(subject().value).toBe("Welcome");
+    fireEvent.change(subject(), { target: { value: "Welcome aboard" } });
+
+    pending.get("password_changed")!({ data: [version(1, true)], error: null });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(subject().value).toBe("Welcome aboard");
+    expect(screen.getByRole("button", { name: "Save *" })).toBeEnabled();
   });
 });

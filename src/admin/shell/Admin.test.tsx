@@ -132,6 +132,23 @@ describe("Admin console page", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
   });
 
+  it.each([
+    ["Audit", ["Audit Logs"]],
+    ["aUDIT lo", ["Audit Logs"]],
+    ["ai request", ["AI Request Logs"]],
+    ["Adoption", ["Feature Adoption"]],
+    ["tidua", []],
+  ])("narrows the palette to the labels holding %j as one piece", async (typed, labels) => {
+    as("admin");
+    mount(["/admin"]);
+    fireEvent.keyDown(document.body, { key: "k", ctrlKey: true });
+    const input = await screen.findByPlaceholderText("Jump to a section...");
+    fireEvent.change(input, { target: { value: typed } });
+    const palette = screen.getByRole("dialog");
+    await waitFor(() => expect(within(palette).queryAllByRole("option").map((option) => option.textContent)).toEqual(labels));
+    if (!labels.length) expect(within(palette).getByText("No matching section.")).toBeInTheDocument();
+  });
+
   it("fixes the diagnostics route on its section whatever the query says", () => {
     as("admin");
     mount(["/admin/diagnostics?view=users"]);

@@ -6,6 +6,7 @@ import { Switch } from "@/ui/switch";
 import { isWebBrowser } from "@/core/platform";
 import { useSystemSettings } from "@/core/settings/SystemSettingsProvider";
 import { useCookieConsent } from "./CookieConsentProvider";
+import { LIVE_CONTENT } from "@/core/liveContent";
 
 /** The bottom bar that asks for the cookie choice on the web until one is made. */
 export function CookieConsentBanner() {
@@ -33,6 +34,7 @@ function BannerBody({
 
   return (
     <div
+      {...LIVE_CONTENT}
       role="dialog"
       aria-label="Cookie consent"
       className="fixed inset-x-0 bottom-0 z-40 border-t bg-background/95 p-4 shadow-lg backdrop-blur pb-[max(1rem,env(safe-area-inset-bottom))]"

@@ -2,6 +2,7 @@ import { useState } from "react";
 import { AlertTriangle, Lock, X } from "lucide-react";
 import { useMaintenanceMode } from "@/core/maintenance/useMaintenanceMode";
 import { cn } from "@/ui/cn";
+import { LIVE_CONTENT } from "@/core/liveContent";
 
 /** A bar at the top of a page while maintenance is on and the page is not covered by the overlay. */
 export function MaintenanceBanner() {
@@ -17,7 +18,7 @@ export function MaintenanceBanner() {
 
   if (maintenanceType === "readonly") {
     return (
-      <div role="status" className={cn(bar, errorColours)}>
+      <div {...LIVE_CONTENT} role="status" className={cn(bar, errorColours)}>
         <Lock aria-hidden className="size-4 shrink-0" />
         <p>
           <strong>Read-Only Mode: </strong>
@@ -28,7 +29,7 @@ export function MaintenanceBanner() {
   }
   if (maintenanceType === "full") {
     return (
-      <div role="status" className={cn(bar, errorColours)}>
+      <div {...LIVE_CONTENT} role="status" className={cn(bar, errorColours)}>
         <AlertTriangle aria-hidden className="size-4 shrink-0" />
         <p>
           <strong>Admin Bypass Active: </strong>
@@ -38,7 +39,7 @@ export function MaintenanceBanner() {
     );
   }
   return (
-    <div role="status" className={cn(bar, "bg-warning text-warning-foreground")}>
+    <div {...LIVE_CONTENT} role="status" className={cn(bar, "bg-warning text-warning-foreground")}>
       <AlertTriangle aria-hidden className="size-4 shrink-0" />
       <p className="flex-1">
         <strong>Maintenance: </strong>

@@ -1,6 +1,7 @@
 import { Suspense, lazy, useEffect } from "react";
 import { Loader2 } from "lucide-react";
 import { useMaintenanceMode } from "@/core/maintenance/useMaintenanceMode";
+import { LIVE_CONTENT } from "@/core/liveContent";
 
 // The dialog's code loads only when a maintenance window locks the app.
 const MaintenanceDialog = lazy(() => import("@/core/maintenance/MaintenanceDialog").then((m) => ({ default: m.MaintenanceDialog })));
@@ -29,6 +30,7 @@ export function MaintenanceOverlay() {
   if (checking) {
     return (
       <div
+        {...LIVE_CONTENT}
         role="status"
         aria-label="Checking permissions"
         className="fixed inset-0 z-[70] flex flex-col items-center justify-center gap-3 bg-background"

@@ -7,21 +7,17 @@ import { cn } from "@/ui/cn";
 import { VellumarkLogo } from "@/shell/furniture/VellumarkLogo";
 import { useSupportInfo } from "@/shell/layout/useSupportInfo";
 import { ALTERNATIVE_LINKS } from "@/site/pages/alternativeKinds";
+import { GUIDE_LINKS, USE_CASE_LINKS, type LandingLink } from "@/site/pages/landingLinks";
 
 const PrivacyPreferencesDialog = lazy(() =>
   import("@/core/consent/PrivacyPreferencesDialog").then((m) => ({ default: m.PrivacyPreferencesDialog })),
 );
 
-const RESOURCE_ROUTES: ReadonlyArray<{ label: string; to: string }> = [
+const RESOURCE_ROUTES: readonly LandingLink[] = [
   { label: "Blog", to: "/blog" },
   { label: "FAQ", to: "/faq" },
   { label: "Compare tools", to: "/compare" },
   ...ALTERNATIVE_LINKS,
-  { label: "Use cases", to: "/use-cases/in-person-meeting-transcription" },
-  { label: "Client meeting notes", to: "/use-cases/client-meeting-notes" },
-  { label: "Guides", to: "/how-to/transcribe-zoom-recording" },
-  { label: "Transcribe a Teams recording", to: "/how-to/transcribe-teams-recording" },
-  { label: "Transcribe a Meet recording", to: "/how-to/transcribe-google-meet-recording" },
   { label: "For founders", to: "/for/founders" },
   { label: "For consultants", to: "/for/consultants" },
   { label: "Privacy Policy", to: "/privacy" },
@@ -58,18 +54,33 @@ function OutsideLink({ href, children }: { href: string; children: ReactNode }) 
   );
 }
 
-function BottomBar({ onCookieSettings, marked }: { onCookieSettings: () => void; marked: boolean }) {
+/** The closing line; the compact footer has no other place for the cookie settings. */
+function BottomBar({ onCookieSettings }: { onCookieSettings?: () => void }) {
   return (
     <div className="flex flex-col items-center justify-between gap-3 border-t pt-6 text-sm text-muted-foreground sm:flex-row">
       <p>© {new Date().getFullYear()} Vellumark</p>
-      <button
-        type="button"
-        onClick={onCookieSettings}
-        className={cn(linkClass, "underline-offset-4 hover:underline")}
-        {...(marked ? { "data-cookie-settings": "" } : {})}
-      >
-        Cookie Settings
-      </button>
+      {onCookieSettings && (
+        <button type="button" onClick={onCookieSettings} className={cn(linkClass, "underline-offset-4 hover:underline")}>
+          Cookie Settings
+        </button>
+      )}
+    </div>
+  );
+}
+
+function LinkList({ heading, links }: { heading: string; links: readonly LandingLink[] }) {
+  return (
+    <div className="space-y-2">
+      <h3 className="text-xs font-semibold tracking-wide text-muted-foreground uppercase">{heading}</h3>
+      <ul aria-label={heading} className="space-y-2">
+        {links.map((item) => (
+          <li key={item.to}>
+            <Link to={item.to} className={linkClass}>
+              {item.label}
+            </Link>
+          </li>
+        ))}
+      </ul>
     </div>
   );
 }
@@ -103,7 +114,7 @@ export function SiteFooter({ variant = "expanded" }: { variant?: "expanded" | "c
   if (variant === "compact") {
     return (
       <footer className="mx-auto w-full max-w-6xl px-4 pb-6">
-        <BottomBar onCookieSettings={openPreferences} marked={false} />
+        <BottomBar onCookieSettings={openPreferences} />
         {dialog}
       </footer>
     );
@@ -165,6 +176,8 @@ export function SiteFooter({ variant = "expanded" }: { variant?: "expanded" | "c
                 </button>
               </li>
             </ul>
+            <LinkList heading="Guides" links={GUIDE_LINKS} />
+            <LinkList heading="Use cases" links={USE_CASE_LINKS} />
           </nav>
 
           <nav aria-label="Support" className="space-y-3">
@@ -210,7 +223,7 @@ export function SiteFooter({ variant = "expanded" }: { variant?: "expanded" | "c
           </nav>
         </div>
         <div className="mt-10">
-          <BottomBar onCookieSettings={openPreferences} marked={false} />
+          <BottomBar />
         </div>
       </div>
       {dialog}

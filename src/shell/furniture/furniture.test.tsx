@@ -13,6 +13,8 @@ import { LoadingScreen } from "@/shell/furniture/LoadingScreen";
 import { AdaptiveModalTitle, ResponsiveDialog } from "@/shell/furniture/ResponsiveDialog";
 import { SiteFooter } from "@/shell/furniture/SiteFooter";
 import { VellumarkLogo } from "@/shell/furniture/VellumarkLogo";
+import { HOW_TO_CONTENT } from "@/site/pages/howToContent";
+import { USE_CASE_CONTENT } from "@/site/pages/useCaseContent";
 import { Providers, fakeSettings } from "@/shell/testing/shellTestUtils";
 
 afterEach(() => vi.restoreAllMocks());
@@ -70,11 +72,12 @@ describe("SiteFooter", () => {
     expect(screen.getByTestId("where")).toHaveTextContent("/#how-it-works");
   });
 
-  it("ends both variants with the year and Cookie Settings; only the expanded one carries the mark", async () => {
+  it("offers Cookie Settings once in each variant; only the expanded one carries the mark", async () => {
     const user = userEvent.setup();
     const year = String(new Date().getFullYear());
     const { container, unmount } = footerAt("/blog");
     expect(screen.getByText(`© ${year} Vellumark`)).toBeInTheDocument();
+    expect(screen.getAllByRole("button", { name: "Cookie Settings" })).toHaveLength(1);
     expect(container.querySelectorAll("[data-cookie-settings]")).toHaveLength(1);
     await user.click(container.querySelector<HTMLElement>("[data-cookie-settings]")!);
     expect(await screen.findByRole("dialog")).toHaveTextContent("Privacy Preferences");
@@ -86,6 +89,15 @@ describe("SiteFooter", () => {
     expect(within(compact.container).queryByText("Resources")).toBeNull();
     await user.click(screen.getByRole("button", { name: "Cookie Settings" }));
     expect(await screen.findByRole("dialog")).toHaveTextContent("Privacy Preferences");
+  });
+
+  it("lists every how-to page under Guides and every use-case page under Use cases", () => {
+    footerAt("/blog");
+    const targets = (name: string) => within(screen.getByRole("list", { name })).getAllByRole("link").map((link) => link.getAttribute("href"));
+    expect(targets("Guides")).toEqual(HOW_TO_CONTENT.map((page) => page.path));
+    expect(targets("Use cases").sort()).toEqual(USE_CASE_CONTENT.map((page) => page.path).sort());
+    expect(screen.getByRole("link", { name: "Transcribe a Zoom recording" })).toHaveAttribute("href", "/how-to/transcribe-zoom-recording");
+    expect(screen.getByRole("link", { name: "In-person meeting transcription" })).toHaveAttribute("href", "/use-cases/in-person-meeting-transcription");
   });
 });
 

@@ -80,16 +80,18 @@ export async function fetchBlogCategories(): Promise<BlogCategoryRecord[]> {
   return (data ?? []) as BlogCategoryRecord[];
 }
 
-export async function fetchBlogCategory(slug: string): Promise<BlogCategoryRecord> {
-  const { data, error } = await supabase.from("blog_categories").select(BLOG_CATEGORY_COLUMNS).eq("slug", slug).single();
+/** The category of that slug, or null when there is none (an address anyone may type). */
+export async function fetchBlogCategory(slug: string): Promise<BlogCategoryRecord | null> {
+  const { data, error } = await supabase.from("blog_categories").select(BLOG_CATEGORY_COLUMNS).eq("slug", slug).maybeSingle();
   if (error) throw error;
-  return data as BlogCategoryRecord;
+  return data as BlogCategoryRecord | null;
 }
 
-export async function fetchBlogPost(slug: string): Promise<BlogPostRecord> {
-  const { data, error } = await supabase.from("blog_posts").select(BLOG_POST_COLUMNS).eq("slug", slug).eq("status", "published").single();
+/** The published post of that slug, or null when there is none. */
+export async function fetchBlogPost(slug: string): Promise<BlogPostRecord | null> {
+  const { data, error } = await supabase.from("blog_posts").select(BLOG_POST_COLUMNS).eq("slug", slug).eq("status", "published").maybeSingle();
   if (error) throw error;
-  return data as unknown as BlogPostRecord;
+  return data as unknown as BlogPostRecord | null;
 }
 
 export async function fetchBlogPostTags(postId: string): Promise<BlogTagRef[]> {

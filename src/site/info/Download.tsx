@@ -8,6 +8,7 @@ import { detectDownloadTarget, DOWNLOAD_PLATFORM_ORDER, DOWNLOAD_TARGETS, SYSTEM
 import { buildBreadcrumbJsonLd, buildSoftwareApplicationJsonLd } from "@/site/seo/jsonLdBuilders";
 import { PAGE_SEO } from "@/site/seo/pageSeo";
 import { SITE_ORIGIN } from "@/site/seo/siteConstants";
+import { LIVE_CONTENT } from "@/core/liveContent";
 
 const PLATFORM_ICONS = { windows: MonitorIcon, macos: AppleIcon, ios: SmartphoneIcon, android: SmartphoneIcon } as const;
 
@@ -22,7 +23,10 @@ export function PlatformCard({ platform, isRecommended }: { platform: DownloadTa
           Coming Soon
         </Badge>
       ) : highlighted ? (
-        <Badge className="absolute -top-3 left-6">Recommended for your device</Badge>
+        // Which device is the visitor's: the running page's to say.
+        <Badge {...LIVE_CONTENT} className="absolute -top-3 left-6">
+          Recommended for your device
+        </Badge>
       ) : null}
       <div className={cn("w-fit rounded-lg p-3", soon ? "bg-muted text-muted-foreground" : "bg-primary/10 text-primary")}>
         <Icon aria-hidden className="size-6" />

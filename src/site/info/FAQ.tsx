@@ -12,6 +12,7 @@ import { buildBreadcrumbJsonLd, buildFaqPageJsonLd } from "@/site/seo/jsonLdBuil
 import type { JsonLdObject } from "@/site/seo/JsonLd";
 import { PAGE_SEO } from "@/site/seo/pageSeo";
 import { SITE_ORIGIN } from "@/site/seo/siteConstants";
+import { LIVE_CONTENT } from "@/core/liveContent";
 
 export interface FaqEntry {
   id: string;
@@ -98,40 +99,42 @@ export default function FAQ() {
             className="pl-9"
           />
         </div>
-        {entries.length === 0 ? (
-          <div className="py-16 text-center">
-            <CircleHelpIcon aria-hidden className="mx-auto mb-4 size-10 text-muted-foreground" />
-            <p className="text-lg font-medium">No FAQs available</p>
-            <p className="text-muted-foreground">Check back later for frequently asked questions</p>
-          </div>
-        ) : groups.length === 0 ? (
-          <div className="py-16 text-center">
-            <SearchXIcon aria-hidden className="mx-auto mb-4 size-10 text-muted-foreground" />
-            <p className="text-lg font-medium">No results found</p>
-            <p className="mb-4 text-muted-foreground">Try adjusting your search terms or browse all categories below</p>
-            <Button variant="outline" onClick={() => setSearch("")}>
-              Clear search
-            </Button>
-          </div>
-        ) : (
-          <div className="space-y-10">
-            {groups.map((group) => (
-              <section key={group.category}>
-                <h2 className="mb-3 text-2xl font-semibold">{group.category}</h2>
-                <Accordion type="single" collapsible className="rounded-xl border bg-card px-6">
-                  {group.entries.map((entry) => (
-                    <AccordionItem key={entry.id} value={entry.id}>
-                      <AccordionTrigger>{entry.question}</AccordionTrigger>
-                      <AccordionContent>
-                        <p className="whitespace-pre-line text-muted-foreground">{entry.answer}</p>
-                      </AccordionContent>
-                    </AccordionItem>
-                  ))}
-                </Accordion>
-              </section>
-            ))}
-          </div>
-        )}
+        <div {...LIVE_CONTENT}>
+          {entries.length === 0 ? (
+            <div className="py-16 text-center">
+              <CircleHelpIcon aria-hidden className="mx-auto mb-4 size-10 text-muted-foreground" />
+              <p className="text-lg font-medium">No FAQs available</p>
+              <p className="text-muted-foreground">Check back later for frequently asked questions</p>
+            </div>
+          ) : groups.length === 0 ? (
+            <div className="py-16 text-center">
+              <SearchXIcon aria-hidden className="mx-auto mb-4 size-10 text-muted-foreground" />
+              <p className="text-lg font-medium">No results found</p>
+              <p className="mb-4 text-muted-foreground">Try adjusting your search terms or browse all categories below</p>
+              <Button variant="outline" onClick={() => setSearch("")}>
+                Clear search
+              </Button>
+            </div>
+          ) : (
+            <div className="space-y-10">
+              {groups.map((group) => (
+                <section key={group.category}>
+                  <h2 className="mb-3 text-2xl font-semibold">{group.category}</h2>
+                  <Accordion type="single" collapsible className="rounded-xl border bg-card px-6">
+                    {group.entries.map((entry) => (
+                      <AccordionItem key={entry.id} value={entry.id}>
+                        <AccordionTrigger>{entry.question}</AccordionTrigger>
+                        <AccordionContent>
+                          <p className="whitespace-pre-line text-muted-foreground">{entry.answer}</p>
+                        </AccordionContent>
+                      </AccordionItem>
+                    ))}
+                  </Accordion>
+                </section>
+              ))}
+            </div>
+          )}
+        </div>
         <div className="mt-12 text-center">
           <p className="mb-4 text-muted-foreground">Can&apos;t find what you&apos;re looking for?</p>
           <Button asChild variant="outline">

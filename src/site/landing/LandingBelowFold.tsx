@@ -13,6 +13,7 @@ import {
 import { ScrollToTopButton } from "@/site/landing/ScrollToTopButton";
 import { StoreBadgesSection } from "@/site/landing/StoreBadgesSection";
 import { TestimonialsCarousel } from "@/site/landing/TestimonialsCarousel";
+import { LIVE_CONTENT } from "@/core/liveContent";
 
 export function LandingSectionsBelowHero({ onGetStarted }: { onGetStarted: () => void }) {
   const { hash } = useLocation();
@@ -28,8 +29,11 @@ export function LandingSectionsBelowHero({ onGetStarted }: { onGetStarted: () =>
       <FeaturesSection />
       <DifferentiatorsSection />
       <AudiencesSection />
-      <TestimonialsCarousel fallback={<StoreBadgesSection />} />
-      <FaqTeaserSection />
+      {/* Stored testimonials and questions: left to the running page. */}
+      <div {...LIVE_CONTENT}>
+        <TestimonialsCarousel fallback={<StoreBadgesSection />} />
+        <FaqTeaserSection />
+      </div>
       <FinalCtaSection onGetStarted={onGetStarted} />
     </>
   );

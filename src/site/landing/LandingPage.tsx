@@ -14,6 +14,7 @@ import { JsonLd } from "@/site/seo/JsonLd";
 import { buildOrganizationJsonLd, buildSoftwareApplicationJsonLd, buildWebSiteJsonLd } from "@/site/seo/siteJsonLd";
 import { HOME_PAGE_SEO } from "@/site/seo/pageSeoEntry";
 import { usePageMeta } from "@/site/seo/usePageMeta";
+import { LIVE_CONTENT } from "@/core/liveContent";
 
 const loadAuthDialog = () => import("@/core/auth/AuthDialog").then((m) => ({ default: m.AuthDialog }));
 const AuthDialog = lazy(loadAuthDialog);
@@ -56,7 +57,12 @@ const tryItSkeleton = <div aria-hidden className="min-h-80 rounded-xl border bg-
 
 function Hero({ onSignUp, tryItKey }: { onSignUp: () => void; tryItKey: number }) {
   const { maxFileSizeMB } = useUploadLimits();
-  const pills = ["No credit card needed", "Sign up free", `${maxFileSizeMB}MB file uploads`];
+  // The upload limit is a stored setting: left to the running page.
+  const pills = [
+    { text: "No credit card needed", isLive: false },
+    { text: "Sign up free", isLive: false },
+    { text: `${maxFileSizeMB}MB file uploads`, isLive: true },
+  ];
   return (
     <section className="px-4 pt-16 pb-20">
       <div className="mx-auto max-w-6xl">
@@ -71,9 +77,13 @@ function Hero({ onSignUp, tryItKey }: { onSignUp: () => void; tryItKey: number }
           <p className="mt-4 font-semibold">Hours of note-taking back, every week.</p>
           <ul className="mt-6 flex flex-wrap justify-center gap-2">
             {pills.map((pill) => (
-              <li key={pill} className="inline-flex items-center gap-1.5 rounded-full bg-primary/10 px-3 py-1 text-sm text-primary">
+              <li
+                key={pill.text}
+                {...(pill.isLive ? LIVE_CONTENT : {})}
+                className="inline-flex items-center gap-1.5 rounded-full bg-primary/10 px-3 py-1 text-sm text-primary"
+              >
                 <CheckIcon className="size-3.5" aria-hidden />
-                {pill}
+                {pill.text}
               </li>
             ))}
           </ul>
@@ -82,11 +92,14 @@ function Hero({ onSignUp, tryItKey }: { onSignUp: () => void; tryItKey: number }
           </div>
         </div>
         <div className="grid grid-cols-1 items-start gap-8 lg:grid-cols-2">
-          <MaintenanceGate action="upload or transcribe audio" fallback={<MaintenanceCard />}>
-            <Suspense fallback={tryItSkeleton}>
-              <TryItWidget key={tryItKey} onSignUp={onSignUp} />
-            </Suspense>
-          </MaintenanceGate>
+          {/* The try-it card follows the maintenance switch and the stored upload limits. */}
+          <div {...LIVE_CONTENT}>
+            <MaintenanceGate action="upload or transcribe audio" fallback={<MaintenanceCard />}>
+              <Suspense fallback={tryItSkeleton}>
+                <TryItWidget key={tryItKey} onSignUp={onSignUp} />
+              </Suspense>
+            </MaintenanceGate>
+          </div>
           <div className="hidden lg:block">
             <p className="mb-3 text-sm font-medium text-muted-foreground">…and here's what you get back</p>
             <SampleOutputCard />

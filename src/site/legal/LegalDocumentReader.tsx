@@ -14,6 +14,7 @@ import { LEGAL_TABLES, type LegalDocumentType, type LegalPickerRow, type Publish
 import { applyHeadingAnchors } from "@/site/legal/legalToc";
 import { TableOfContents } from "@/site/legal/TableOfContents";
 import { VersionHistoryDropdown } from "@/site/legal/VersionHistoryDropdown";
+import { LIVE_CONTENT } from "@/core/liveContent";
 
 const LEGAL_BODY_CLASS = [
   "mt-8 text-lg leading-relaxed",
@@ -91,7 +92,7 @@ export function LegalDocumentReader({ texts }: { texts: LegalReaderTexts }) {
         .from(LEGAL_TABLES[type])
         .select("id, version, content, published_at")
         .eq("id", row.id)
-        .single();
+        .maybeSingle();
       if (!error && data) setShown(data as PublishedLegalVersion);
     } catch (error) {
       captureError("Error fetching version", error, errorContext);
@@ -106,10 +107,14 @@ export function LegalDocumentReader({ texts }: { texts: LegalReaderTexts }) {
         <article className="min-w-0 flex-1">
           <div className="flex flex-wrap items-center justify-between gap-3">
             <h1 className="text-3xl font-bold tracking-tight md:text-4xl">{texts.heading}</h1>
-            {enabled && shown && <VersionHistoryDropdown type={type} currentVersion={shown.version} onVersionSelect={(row) => void showVersion(row)} />}
+            {enabled && shown && (
+              <div {...LIVE_CONTENT} className="contents">
+                <VersionHistoryDropdown type={type} currentVersion={shown.version} onVersionSelect={(row) => void showVersion(row)} />
+              </div>
+            )}
           </div>
           {enabled && shown?.published_at && (
-            <p className="mt-2 flex flex-wrap items-center gap-2 text-sm text-muted-foreground">
+            <p {...LIVE_CONTENT} className="mt-2 flex flex-wrap items-center gap-2 text-sm text-muted-foreground">
               Version {shown.version}.0 — {format(new Date(shown.published_at), "MMMM d, yyyy")}
               {older && (
                 <Badge variant="outline" className="border-amber-500 text-amber-600">
@@ -120,19 +125,24 @@ export function LegalDocumentReader({ texts }: { texts: LegalReaderTexts }) {
           )}
           {showText ? (
             <div
+              {...LIVE_CONTENT}
               ref={contentRef}
               data-toc-content=""
               className={LEGAL_BODY_CLASS}
               dangerouslySetInnerHTML={{ __html: safeHtml }}
             />
           ) : (
-            <div className="mt-16 text-center">
+            <div {...LIVE_CONTENT} className="mt-16 text-center">
               <h2 className="text-2xl font-semibold">Coming Soon</h2>
               <p className="mt-2 text-muted-foreground">{texts.placeholder}</p>
             </div>
           )}
         </article>
-        {showText && <TableOfContents content={safeHtml} className="w-56 shrink-0" />}
+        {showText && (
+          <div {...LIVE_CONTENT} className="contents">
+            <TableOfContents content={safeHtml} className="w-56 shrink-0" />
+          </div>
+        )}
       </div>
     </PublicPageFrame>
   );

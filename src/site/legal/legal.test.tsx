@@ -20,7 +20,7 @@ vi.mock("@/core/supabase", async (importOriginal) => {
       eq: (...args: unknown[]) => (call.filters.push(["eq", ...args]), chain),
       not: (...args: unknown[]) => (call.filters.push(["not", ...args]), chain),
       order: () => chain,
-      single: () => backend.single(table, call.filters),
+      maybeSingle: () => backend.single(table, call.filters),
       then: (ok: (v: unknown) => unknown, bad: (e: unknown) => unknown) => Promise.resolve(backend.list(table)).then(ok, bad),
     };
     return chain;

@@ -4,7 +4,7 @@ import { CheckIcon, XIcon } from "lucide-react";
 import { getAlternativeContent } from "@/site/pages/alternativeContent";
 import type { AlternativeContent } from "@/site/pages/contentTypes";
 import { PublicPageFrame, useLandingEntry } from "@/site/pages/LandingFrame";
-import { CardGrid, ComparisonValueCell, LandingCta, LandingFaqSection, LandingHero, Paragraphs, RelatedLinks } from "@/site/pages/LandingSections";
+import { CardGrid, ComparisonValueCell, LandingCta, LandingFaqSection, LandingHero, Paragraphs, RelatedLinks, TableScrollRegion } from "@/site/pages/LandingSections";
 import NotFound from "@/site/pages/NotFound";
 import { buildBreadcrumbJsonLd } from "@/site/seo/jsonLdBuilders";
 import { SITE_ORIGIN, siteUrl } from "@/site/seo/siteConstants";
@@ -30,7 +30,7 @@ export function AlternativeTemplate({ content }: { content: AlternativeContent }
 
       <section className="px-4 py-16">
         <h2 className="sr-only">{`Vellumark vs ${competitorPhrase} comparison`}</h2>
-        <div className="mx-auto max-w-4xl overflow-x-auto rounded-xl border">
+        <TableScrollRegion label={`Vellumark vs ${competitorPhrase} comparison`} className="mx-auto max-w-4xl">
           <table className="w-full min-w-[480px] text-left text-sm">
             <thead className="bg-muted/50">
               <tr>
@@ -61,7 +61,7 @@ export function AlternativeTemplate({ content }: { content: AlternativeContent }
               ))}
             </tbody>
           </table>
-        </div>
+        </TableScrollRegion>
         <p className="mx-auto mt-3 max-w-3xl text-center text-xs text-muted-foreground">
           {`The ${competitorName} column describes typical ${competitorPhrase} from publicly available information as of June 2026. Individual products differ and may have changed; check a product's own website for current information.`}
         </p>

@@ -5,7 +5,7 @@ import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { ALTERNATIVE_KINDS, alternativePath } from "@/site/pages/alternativeKinds";
 import { PublicPageFrame } from "@/site/pages/LandingFrame";
-import { Collapsible, ComparisonValueCell, fadeUpClass, staggerStyle, type ComparisonValue, type LandingCard } from "@/site/pages/LandingSections";
+import { Collapsible, ComparisonValueCell, fadeUpClass, staggerStyle, TableScrollRegion, type ComparisonValue, type LandingCard } from "@/site/pages/LandingSections";
 import { buildBreadcrumbJsonLd, buildFaqPageJsonLd, type QuestionAnswer } from "@/site/seo/jsonLdBuilders";
 import { PAGE_SEO } from "@/site/seo/pageSeo";
 import { SITE_ORIGIN, siteUrl } from "@/site/seo/siteConstants";
@@ -123,7 +123,7 @@ export default function Compare() {
       </div>
 
       <section className="px-4">
-        <div className="mx-auto max-w-5xl overflow-x-auto rounded-xl border">
+        <TableScrollRegion label="Feature comparison" className="mx-auto max-w-5xl">
           <table className="w-full min-w-[640px] text-left text-sm">
             <thead className="bg-muted/50">
               <tr>
@@ -158,7 +158,7 @@ export default function Compare() {
               ))}
             </tbody>
           </table>
-        </div>
+        </TableScrollRegion>
         <p className="mx-auto mt-3 max-w-3xl text-center text-xs text-muted-foreground">
           The other columns describe typical tools of each kind from publicly available information as of June 2026 and may have changed since; check
           each provider&apos;s website for current details.

@@ -167,6 +167,23 @@ export function ComparisonValueCell({ value, isVellumark = false }: { value: Com
   return <span className={cn("text-sm", isVellumark ? "font-medium text-foreground" : "text-muted-foreground")}>{value}</span>;
 }
 
+/**
+ * A wide table's horizontal scroller: a named region in the tab order, so a keyboard can focus
+ * it and scroll it with the arrow keys on a narrow screen.
+ */
+export function TableScrollRegion({ label, className, children }: { label: string; className?: string; children: React.ReactNode }) {
+  return (
+    <div
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+      className={cn("overflow-x-auto rounded-xl border focus-visible:ring-2 focus-visible:ring-ring focus-visible:outline-none", className)}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The shared hero of the landing templates: the page's only first-level heading. */
 export function LandingHero({ h1, subhead }: { h1: string; subhead: string }) {
   return (

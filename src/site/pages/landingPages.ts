@@ -1,5 +1,6 @@
 import type { PageSeoEntry } from "@/site/seo/pageSeo";
-import { ALTERNATIVE_KINDS, alternativePath } from "@/site/pages/alternativeKinds";
+// Relative: the Vite config loads this module (through the route patterns) without path aliases.
+import { ALTERNATIVE_KINDS, alternativePath } from "./alternativeKinds.ts";
 
 const [bot, notepad, transcriber] = ALTERNATIVE_KINDS;
 const alternativeTitle = (name: string) => `${name} Alternative — Vellumark Meeting Notes`;

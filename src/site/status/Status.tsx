@@ -18,6 +18,7 @@ import {
   type StatusFetchState,
   type StatusReport,
 } from "@/site/status/statusModel";
+import { LIVE_CONTENT } from "@/core/liveContent";
 
 export const SERVICE_STATE_DISPLAY: Record<ServiceState, { icon: LucideIcon; label: string; colour: string; dot: string }> = {
   operational: { icon: CircleCheckIcon, label: "Operational", colour: "text-green-600 dark:text-green-400", dot: "bg-green-500" },
@@ -108,7 +109,7 @@ export default function Status() {
           </Button>
         </div>
 
-        <div role="status" aria-live="polite" data-testid="status-overall" className={cn("flex items-center gap-4 rounded-xl border p-6", statusCardTint(overall))}>
+        <div {...LIVE_CONTENT} role="status" aria-live="polite" data-testid="status-overall" className={cn("flex items-center gap-4 rounded-xl border p-6", statusCardTint(overall))}>
           <OverallIcon aria-hidden className={cn("size-8 shrink-0", overallDisplay.colour, busy && "animate-spin")} />
           <div>
             <p className="text-xl font-semibold">{STATUS_HEADLINES[overall]}</p>
@@ -128,7 +129,7 @@ export default function Status() {
                   <p className="font-medium">{component.name}</p>
                   <p className="text-sm text-muted-foreground">{component.description}</p>
                 </div>
-                <span className={cn("flex shrink-0 items-center gap-2 text-sm font-medium", display.colour)}>
+                <span {...LIVE_CONTENT} className={cn("flex shrink-0 items-center gap-2 text-sm font-medium", display.colour)}>
                   <span aria-hidden className={cn("size-2 rounded-full", display.dot)} />
                   {display.label}
                   <Icon aria-hidden className={cn("size-4", state === "checking" && "animate-spin")} />

@@ -185,7 +185,8 @@ export class ExtractiveSummarizer implements Summarizer {
   readonly name = "extractive";
 
   /** Serves whichever model the routing chose, and reports that model. */
-  async summarize(input: SummaryInput): Promise<SummaryOutput> {
-    return { ...summarizeExtractive(input), model: input.model ?? this.name };
+  summarize(input: SummaryInput): Promise<SummaryOutput> {
+    // A failure of the summariser reaches the caller as a rejection, as from an async method.
+    return new Promise((resolve) => resolve({ ...summarizeExtractive(input), model: input.model ?? this.name }));
   }
 }

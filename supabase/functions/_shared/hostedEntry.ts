@@ -105,7 +105,7 @@ export function createHostedHandler(mod: FunctionModule, settings: HostedSetting
       client:
         role === "service_role"
           ? adminClient()
-          : createClient(settings.url, settings.anonKey, { ...clientOptions, accessToken: async () => callerToken }),
+          : createClient(settings.url, settings.anonKey, { ...clientOptions, accessToken: () => Promise.resolve(callerToken) }),
       admin: adminClient(),
       supabaseUrl: settings.url,
       waitUntil: settings.waitUntil,

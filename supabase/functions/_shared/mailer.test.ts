@@ -12,11 +12,11 @@ function fakeDeps(context: Record<string, unknown>, env: Record<string, string> 
   return {
     calls,
     env: (name) => env[name],
-    rpc: async (fn, p) => {
-      if (fn === "email_send_context") return context;
+    rpc: (fn, p) => {
+      if (fn === "email_send_context") return Promise.resolve(context);
       if (fn === "email_log_send") calls.logs.push(p);
       else calls.results.push(p);
-      return "log-1";
+      return Promise.resolve("log-1");
     },
   };
 }

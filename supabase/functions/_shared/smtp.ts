@@ -223,7 +223,7 @@ export async function sendSmtp(target: SmtpTarget, mail: SmtpMail, options: { he
     if (!ok(reply.code)) throw new SmtpError(`${what} refused: ${reply.code} ${reply.lines.join(" ").slice(0, 300)}`, reply.code);
     return reply;
   };
-  const command = async (line: string, ok: (code: number) => boolean, what: string) => {
+  const command = (line: string, ok: (code: number) => boolean, what: string) => {
     socket.write(line + CRLF);
     return expect(ok, what);
   };

@@ -2,7 +2,9 @@
 // status is checked here, not trusted from the console: only a due "scheduled" campaign starts, and
 // a "sending" one is resumed when no other run holds it. Recipients are claimed in batches, each
 // row atomically, and each mail goes through the one sender, whose log row settles the recipient
-// row; a restart picks up only rows that were never handed to the sender, so nobody gets two.
+// row; a restart picks up only rows that were never handed to the sender, so nobody gets two. A row
+// handed over whose result never came back is marked interrupted, and is sent again only on an
+// admin's retry of the interrupted rows.
 import { withUnsubscribeFooter } from "../_shared/campaignBody.ts";
 import { campaignLinks, trackingEndpoint, withTracking } from "../_shared/campaignTracking.ts";
 import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
@@ -172,6 +174,21 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
 
   const campaignId = body?.campaign_id;
   if (typeof campaignId !== "string" || !UUID.test(campaignId)) return refuse(400, "campaign_id is required", "invalid_request");
+
+  // A retry from the report: the recipients whose mail was in transfer when a run stopped go back
+  // in the queue, and nobody else.
+  if (body?.retry === "interrupted") {
+    const requeued = await rpc<number>(ctx, "campaign_requeue_interrupted", { p_campaign_id: campaignId });
+    if (!requeued) {
+      const { data: campaign, error } = await ctx.admin.from("email_campaigns").select("status").eq("id", campaignId).maybeSingle();
+      if (error) throw new Error(`email_campaigns: ${error.message}`);
+      if (!campaign) return refuse(404, "Campaign not found", "not_found");
+      if ((campaign as { status: string }).status === "paused") {
+        return refuse(409, "The campaign is paused, so it sends nothing; schedule it again to resume, then retry", "campaign_paused");
+      }
+      return refuse(409, "No recipient of this campaign is waiting for a retry", "not_retryable");
+    }
+  }
 
   // A retry from the e-mail log: one failed recipient goes back in the queue, unless the campaign
   // is paused (a paused campaign sends nothing; the refusal changes nothing).

@@ -60,22 +60,22 @@ export class FolderDrive implements DriveProvider {
     return url.href;
   }
 
-  async exchangeCode(code: string, redirectUri: string): Promise<DriveTokens> {
+  exchangeCode(code: string, redirectUri: string): Promise<DriveTokens> {
     const pending = codes.get(code);
     codes.delete(code);
     if (!pending || pending.expiresAt <= Date.now() || pending.redirectUri !== redirectUri) {
-      throw new DriveError("Invalid or expired authorization code");
+      return Promise.reject(new DriveError("Invalid or expired authorization code"));
     }
-    return {
+    return Promise.resolve({
       accessToken: crypto.randomBytes(24).toString("base64url"),
       refreshToken: crypto.randomBytes(24).toString("base64url"),
       expiresAt: null,
       email: pending.email,
-    };
+    });
   }
 
-  async refresh(tokens: DriveTokens): Promise<DriveTokens> {
-    return tokens;
+  refresh(tokens: DriveTokens): Promise<DriveTokens> {
+    return Promise.resolve(tokens);
   }
 
   private async info(name: string): Promise<DriveFileInfo | null> {
@@ -106,7 +106,8 @@ export class FolderDrive implements DriveProvider {
     const info = name ? await this.info(name) : null;
     if (!name || !info) throw new DriveError("File not found", 404);
     const bytes = await fs.readFile(path.join(this.folder, name));
-    return { info, body: new Blob([bytes], { type: info.mimeType }) };
+    // A file read into a Buffer sits on a plain ArrayBuffer, never a shared one.
+    return { info, body: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: info.mimeType }) };
   }
 
   async revoke(): Promise<void> {

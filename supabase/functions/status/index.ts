@@ -35,7 +35,7 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const [database, storage, ai] = await Promise.all([
     timed(async () => !(await ctx.admin.from("system_settings").select("key").limit(1)).error),
     timed(async () => !(await ctx.admin.storage.listBuckets()).error),
-    timed(async () => Boolean(ctx.speech?.name) && Boolean(ctx.summarizer)),
+    timed(() => Promise.resolve(Boolean(ctx.speech?.name) && Boolean(ctx.summarizer))),
   ]);
   return json(
     200,

@@ -33,7 +33,7 @@ export function CampaignReport({ campaignId, onBack, onEdit }: { campaignId: str
   const campaign = useCampaign(campaignId);
   const stats = useCampaignStats(campaignId);
   const recipients = useCampaignRecipients(campaignId);
-  const { setStatus, recompute } = useCampaignMutations();
+  const { setStatus, recompute, retryNotSent } = useCampaignMutations();
   const [search, setSearch] = useState("");
   const [status, setStatusFilter] = useState("all");
 
@@ -64,6 +64,8 @@ export function CampaignReport({ campaignId, onBack, onEdit }: { campaignId: str
   };
 
   const active = row?.status === "sending" || row?.status === "scheduled";
+  const notSent = (recipients.data ?? []).filter((r) => r.status === "interrupted").length;
+  const canRetry = notSent > 0 && (row?.status === "sending" || row?.status === "sent");
   return (
     <div className="space-y-4">
       <div className="flex flex-wrap items-center justify-between gap-3">
@@ -93,6 +95,22 @@ export function CampaignReport({ campaignId, onBack, onEdit }: { campaignId: str
                 Cancel
               </Button>
             </>
+          )}
+          {canRetry && (
+            <Button
+              variant="outline"
+              size="sm"
+              disabled={retryNotSent.isPending}
+              onClick={() =>
+                retryNotSent.mutate(campaignId, {
+                  onSuccess: () => toast.success("Retry started", { description: "The recipients not sent are being processed." }),
+                  onError: (error) => toast.error("Retry failed", { description: getErrorMessage(error, "Could not retry") }),
+                })
+              }
+            >
+              <Send aria-hidden />
+              {`Retry not sent (${formatCount(notSent)})`}
+            </Button>
           )}
           <Button
             variant="outline"

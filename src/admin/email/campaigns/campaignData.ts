@@ -27,6 +27,8 @@ export const RECIPIENT_STATUS: Record<string, { label: string; className: string
   skipped_suppressed: { label: "Suppressed", className: "bg-slate-500/10 text-slate-700 border-slate-500/30" },
   failed: { label: "Failed", className: "bg-destructive/10 text-destructive border-destructive/30" },
   bounced: { label: "Bounced", className: "bg-red-500/10 text-red-700 border-red-500/30" },
+  // Its mail was in transfer when sending stopped; it is not sent again unless staff retry it.
+  interrupted: { label: "Not sent", className: "bg-orange-500/10 text-orange-700 border-orange-500/30" },
 };
 
 /** Unknown statuses show as their own text in a neutral badge. */
@@ -376,6 +378,14 @@ export async function sendNow(id: string): Promise<void> {
   if (result.error) throw result.error;
 }
 
+/** Puts the recipients whose mail was lost in transfer back in the queue, and sends to them. */
+export async function retryNotSent(id: string): Promise<void> {
+  const result = await unwrapInvokeError(await supabase.functions.invoke("campaign-send-worker", { body: { campaign_id: id, retry: "interrupted" } }));
+  const serverError = (result.data as { error?: string } | null)?.error;
+  if (serverError) throw new Error(serverError);
+  if (result.error) throw result.error;
+}
+
 export function setCampaignStatus(id: string, status: "paused" | "canceled"): Promise<EmailCampaign> {
   return guardedStatus(id, status, STOPPABLE, {}, "Only a scheduled or sending campaign can be paused or canceled");
 }
@@ -439,6 +449,13 @@ export function useCampaignMutations() {
       onSuccess: (_d, v) => touched(v.id),
     }),
     recompute: useMutation({ mutationFn: recomputeCampaign, onSuccess: (_d, id) => touched(id) }),
+    retryNotSent: useMutation({
+      mutationFn: retryNotSent,
+      onSettled: (_d, _e, id) => {
+        touched(id);
+        void queryClient.invalidateQueries({ queryKey: campaignKeys.recipients(id) });
+      },
+    }),
     deleteCampaign: useMutation({ mutationFn: ({ id }: { id: string; email_id: string }) => deleteCampaign(id), onSuccess: () => touched() }),
   };
 }

@@ -1,10 +1,10 @@
-import { render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 
 type Answer = { data: unknown; error: unknown };
-const backend = vi.hoisted(() => ({ tables: {} as Record<string, unknown>, rpc: {} as Record<string, unknown> }));
+const backend = vi.hoisted(() => ({ tables: {} as Record<string, unknown>, rpc: {} as Record<string, unknown>, invoke: vi.fn() }));
 vi.mock("@/core/supabase", () => {
   const chain = (table: string) => {
     const builder: Record<string, unknown> = {};
@@ -13,7 +13,9 @@ vi.mock("@/core/supabase", () => {
     builder.then = (resolve: (a: Answer) => unknown) => Promise.resolve({ data: backend.tables[table], error: null }).then(resolve);
     return builder;
   };
-  return { supabase: { from: chain, rpc: async (fn: string) => ({ data: backend.rpc[fn] ?? null, error: null }) } };
+  return {
+    supabase: { from: chain, rpc: async (fn: string) => ({ data: backend.rpc[fn] ?? null, error: null }), functions: { invoke: backend.invoke } },
+  };
 });
 vi.mock("@/core/toast", () => ({ toast: { error: vi.fn(), success: vi.fn() } }));
 
@@ -86,5 +88,31 @@ describe("campaign views", () => {
     expect(await screen.findByText(`Showing 500 of ${(1234).toLocaleString()}. Export CSV for the full list.`)).toBeInTheDocument();
     expect(screen.getByText(`Recipients (${(1234).toLocaleString()})`)).toBeInTheDocument();
     expect(screen.getAllByText(/^r\d+@example\.test$/)).toHaveLength(500);
+  });
+
+  it.each([
+    ["sent", true],
+    ["sending", true],
+    ["paused", false],
+  ])("shows mails lost in transfer as not sent; a %s campaign offers their retry: %s", async (status, offered) => {
+    backend.tables.email_campaigns = [campaign("r3", status)];
+    backend.tables.campaign_recipients = ["sent", "interrupted", "interrupted"].map((state, i) => ({
+      id: `q${i}`,
+      recipient_email: `q${i}@example.test`,
+      status: state,
+      open_count: 0,
+      click_count: 0,
+    }));
+    backend.invoke.mockReset().mockResolvedValue({ data: { started: true }, error: null });
+    wrap(<CampaignReport campaignId="r3" onBack={vi.fn()} onEdit={vi.fn()} />);
+    await screen.findByText("q1@example.test");
+    expect(screen.getAllByText("Not sent")).toHaveLength(2);
+    const retry = screen.queryByRole("button", { name: "Retry not sent (2)" });
+    if (!offered) {
+      expect(retry).toBeNull();
+      return;
+    }
+    fireEvent.click(retry!);
+    await waitFor(() => expect(backend.invoke).toHaveBeenCalledWith("campaign-send-worker", { body: { campaign_id: "r3", retry: "interrupted" } }));
   });
 });
