@@ -53,10 +53,10 @@ function clusterOwner() {
  * Starts the server and answers its address (`postgres://…`, a superuser with a random password)
  * and stop(). Throws when the binaries are missing or the server does not come up.
  */
-export async function startPrivatePostgres({ bin = findPostgresBin(), settings = {} } = {}) {
+export async function startPrivatePostgres({ bin = findPostgresBin(), settings = {}, parent = os.tmpdir() } = {}) {
   if (!bin) throw new Error("PostgreSQL server binaries not found");
   const owner = clusterOwner();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-pg-"));
+  const dir = fs.mkdtempSync(path.join(parent, "vellumark-pg-"));
   const data = path.join(dir, "data");
   const socket = path.join(dir, "socket");
   fs.mkdirSync(socket, { mode: 0o700 });
@@ -105,7 +105,8 @@ export async function startPrivatePostgres({ bin = findPostgresBin(), settings =
       .join(" ");
     run("pg_ctl", ["start", "-D", data, "-l", path.join(dir, "server.log"), "-w", "-t", "60", "-o", postgresArgs]);
     started = true;
-    return { url: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`, dir, stop };
+    const version = /\d+(\.\d+)*/.exec(spawnSync(path.join(bin, "postgres"), ["--version"], { encoding: "utf8" }).stdout ?? "")?.[0] ?? "";
+    return { version, url: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`, dir, stop };
   } catch (error) {
     const logFile = path.join(dir, "server.log");
     const tail = fs.existsSync(logFile) ? fs.readFileSync(logFile, "utf8").split("\n").slice(-20).join("\n") : "";
