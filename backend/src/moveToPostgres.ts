@@ -245,3 +245,130 @@ export async function moveToPostgres(options: MoveOptions): Promise<MoveResult> 
     await target.close();
   }
 }
+
+/** Tables a hosted project takes from the rows script: the product's, and the accounts with their identities. */
+const HOSTED_TABLES = (t: Table) => t.schema === "public" || (t.schema === "auth" && (t.name === "users" || t.name === "identities"));
+// A hosted auth service reads these as text and fails on NULL; rows made here leave them unset.
+const HOSTED_AUTH_TEXT_COLUMNS = ["confirmation_token", "recovery_token", "email_change_token_new", "email_change_token_current", "email_change", "phone_change", "phone_change_token", "reauthentication_token"];
+
+/**
+ * Writes the folder's rows as one SQL script for a hosted project whose schema came from the
+ * migrations: the product's tables and the accounts (password hashes included), in one
+ * transaction with triggers off. Stored objects go through the storage API (uploadObjects).
+ */
+export async function writeRowsScript(options: { from: string; file: string; log?: (line: string) => void }): Promise<{ tables: number; rows: number }> {
+  const log = options.log ?? (() => undefined);
+  const from = path.resolve(options.from);
+  if (!fs.existsSync(path.join(from, "pgdata"))) throw new MoveRefused(`${from} holds no embedded database (no pgdata folder)`);
+  await refuseWhileServed(from);
+  const source = await openDatabase(loadConfig({ VELLUMARK_DATA_DIR: from, DATABASE_URL: "" }));
+  const out = fs.createWriteStream(`${options.file}.part`);
+  const write = (text: string) => new Promise<void>((resolve, reject) => out.write(text, (error) => (error ? reject(error) : resolve())));
+  let total = 0;
+  try {
+    await migrate(source);
+    const tables = (await tablesOf(source)).filter(HOSTED_TABLES);
+    await write(
+      `-- The rows of a Vellumark data folder, for a project whose schema was made by supabase/migrations/.\n` +
+        `-- Load it once, into a project without users yet: psql "$DATABASE_URL" -v ON_ERROR_STOP=1 -f <this file>\n` +
+        `begin;\nset local session_replication_role = replica;\n` +
+        // The migrations' seeds make way for the folder's rows (and what refers to them: a project without users yet).
+        `truncate ${tables.map((t) => `${ident(t.schema)}.${ident(t.name)}`).join(", ")} cascade;\n`,
+    );
+    for (const table of tables) {
+      const qualified = `${ident(table.schema)}.${ident(table.name)}`;
+      const literals = table.columns.map((c) => `quote_nullable(t.${ident(c)})`).join(` || ', ' || `);
+      let after = "(0,0)";
+      let count = 0;
+      for (;;) {
+        const { rows } = await source.query<{ at: string; v: string }>(
+          `select t.ctid::text as at, '(' || ${literals || "''"} || ')' as v from ${qualified} t where t.ctid > $1::tid order by t.ctid limit ${BATCH_ROWS}`,
+          [after],
+        );
+        if (rows.length === 0) break;
+        after = rows[rows.length - 1].at;
+        await write(
+          `insert into ${qualified} (${table.columns.map(ident).join(", ")}) ${table.identityAlways ? "overriding system value " : ""}values\n` +
+            `${rows.map((r) => r.v).join(",\n")};\n`,
+        );
+        count += rows.length;
+      }
+      total += count;
+      if (count > 0) log(`rows: ${table.schema}.${table.name} ${count}`);
+    }
+    await write(
+      `do $$\ndeclare c text;\nbegin\n  foreach c in array array[${HOSTED_AUTH_TEXT_COLUMNS.map((c) => `'${c}'`).join(", ")}] loop\n` +
+        `    if exists (select 1 from information_schema.columns where table_schema = 'auth' and table_name = 'users' and column_name = c) then\n` +
+        `      execute format('update auth.users set %1$I = coalesce(%1$I, '''')', c);\n    end if;\n  end loop;\nend\n$$;\n`,
+    );
+    const { rows: sequences } = await source.query<{ name: string; last_value: string | number | null }>(
+      `select format('%I.%I', schemaname, sequencename) as name, last_value from pg_sequences where schemaname = 'public'`,
+    );
+    for (const seq of sequences) {
+      await write(seq.last_value === null ? `select setval('${seq.name}', 1, false);\n` : `select setval('${seq.name}', ${BigInt(seq.last_value)}, true);\n`);
+    }
+    await write("commit;\n");
+    await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+    fs.renameSync(`${options.file}.part`, options.file);
+    return { tables: tables.length, rows: total };
+  } catch (error) {
+    out.destroy();
+    fs.rmSync(`${options.file}.part`, { force: true });
+    throw error;
+  } finally {
+    await source.close();
+  }
+}
+
+/**
+ * Uploads the folder's stored objects to a storage API (a hosted project's, with its service
+ * key), each to its bucket and name, replacing what is there: a second run after a failure
+ * sends them again.
+ */
+export async function uploadObjects(options: { from: string; url: string; serviceKey: string; log?: (line: string) => void }): Promise<{ objects: number; bytes: number }> {
+  const log = options.log ?? (() => undefined);
+  const from = path.resolve(options.from);
+  if (!fs.existsSync(path.join(from, "pgdata"))) throw new MoveRefused(`${from} holds no embedded database (no pgdata folder)`);
+  await refuseWhileServed(from);
+  const source = await openDatabase(loadConfig({ VELLUMARK_DATA_DIR: from, DATABASE_URL: "" }));
+  try {
+    const { rows } = await source.query<{ id: string; version: string; bucket: string; name: string; size: string | number | null; type: string | null; cache: string | null }>(
+      `select id::text as id, version, bucket_id as bucket, name, metadata->>'size' as size, metadata->>'mimetype' as type, metadata->>'cacheControl' as cache
+         from storage.objects where version is not null order by bucket_id, name`,
+    );
+    const total = rows.reduce((sum, r) => sum + Number(r.size ?? 0), 0);
+    const base = options.url.replace(/\/+$/, "");
+    let bytes = 0;
+    let shown = -1;
+    const show = (done: number) => {
+      const step = Math.floor((done / Math.max(1, rows.length)) * 20);
+      if (step === shown && done !== rows.length) return;
+      shown = step;
+      log(`objects: ${done}/${rows.length} uploaded (${formatBytes(bytes)} of ${formatBytes(total)})`);
+    };
+    show(0);
+    for (const [i, obj] of rows.entries()) {
+      const file = path.join(from, "storage", "objects", obj.id.slice(0, 2), `${obj.id}.${obj.version}`);
+      const body = await fs.promises.readFile(file).catch(() => {
+        throw new Error(`the stored bytes of ${obj.bucket}/${obj.name} (${file}) are missing`);
+      });
+      const answer = await fetch(`${base}/storage/v1/object/${encodeURIComponent(obj.bucket)}/${obj.name.split("/").map(encodeURIComponent).join("/")}`, {
+        method: "POST",
+        headers: {
+          apikey: options.serviceKey,
+          authorization: `Bearer ${options.serviceKey}`,
+          "content-type": obj.type ?? "application/octet-stream",
+          "cache-control": obj.cache ?? "max-age=3600",
+          "x-upsert": "true",
+        },
+        body,
+      });
+      if (!answer.ok) throw new Error(`uploading ${obj.bucket}/${obj.name} failed (${answer.status}): ${(await answer.text()).slice(0, 300)}`);
+      bytes += body.length;
+      show(i + 1);
+    }
+    return { objects: rows.length, bytes };
+  } finally {
+    await source.close();
+  }
+}

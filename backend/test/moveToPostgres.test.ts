@@ -8,8 +8,8 @@ import path from "node:path";
 import { promisify } from "node:util";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MoveRefused, moveToPostgres } from "../src/moveToPostgres.ts";
-import { removeTestData, startTestBackend, testDatabaseUrl } from "./harness.ts";
+import { MoveRefused, moveToPostgres, uploadObjects, writeRowsScript } from "../src/moveToPostgres.ts";
+import { removeTestData, startTestBackend, testDatabaseUrl, type TestBackend } from "./harness.ts";
 
 const PASSWORD = "Moved-Pass-1";
 const ROOT = path.resolve(import.meta.dirname, "../..");
@@ -64,18 +64,56 @@ async function makeEmbeddedFolder(): Promise<{ dir: string; accounts: Account[] 
 
 const objectFile = (dir: string, id: string, version: string) => path.join(dir, "storage", "objects", id.slice(0, 2), `${id}.${version}`);
 
+let source: { dir: string; accounts: Account[] };
+beforeAll(async () => {
+  source = await makeEmbeddedFolder();
+});
+afterAll(async () => {
+  for (const dir of folders) await removeTestData(dir);
+});
+
+/** Each account signs in with its password and downloads the same bytes, and sees its own recording. */
+async function expectAccountsServed(backend: TestBackend) {
+  for (const account of source.accounts) {
+    const client = backend.anonClient();
+    const signedIn = await client.auth.signInWithPassword({ email: account.email, password: PASSWORD });
+    expect(signedIn.error).toBeNull();
+    expect(signedIn.data.user!.id).toBe(account.id);
+    for (const o of account.objects) {
+      const { data, error } = await client.storage.from("audio-recordings").download(o.path);
+      expect(error).toBeNull();
+      expect(Buffer.from(await data!.arrayBuffer()).equals(o.bytes)).toBe(true);
+    }
+    const own = await client.from("recordings").select("filename, created_by");
+    expect(own.data).toEqual([{ filename: account.objects[0].path.split("/").pop(), created_by: account.id }]);
+  }
+}
+
+describe("moving to a hosted project", () => {
+  it("a project migrated from the same schema takes the rows script and the objects through its storage API", async () => {
+    const hosted = await startTestBackend({}, { dataDir: tempFolder("hosted") });
+    try {
+      const file = path.join(tempFolder("script"), "rows.sql");
+      const result = await writeRowsScript({ from: source.dir, file });
+      expect(result.rows).toBeGreaterThan(0);
+      await hosted.services.db.exec(fs.readFileSync(file, "utf8"));
+      const lines: string[] = [];
+      expect(await uploadObjects({ from: source.dir, url: hosted.url, serviceKey: hosted.serviceRoleKey, log: (l) => lines.push(l) })).toMatchObject({ objects: 4 });
+      expect(lines.at(-1)).toMatch(/^objects: 4\/4 uploaded/);
+      await expectAccountsServed(hosted);
+    } finally {
+      await hosted.close();
+    }
+  });
+});
+
 describe.skipIf(!process.env.VELLUMARK_TEST_DATABASE_URL)("move-to-postgres", () => {
-  let source: { dir: string; accounts: Account[] };
   let target: { dir: string; url: string };
   const lines: string[] = [];
 
   beforeAll(async () => {
-    source = await makeEmbeddedFolder();
     const dir = tempFolder("target");
     target = { dir, url: await testDatabaseUrl(dir) };
-  });
-  afterAll(async () => {
-    for (const dir of folders) await removeTestData(dir);
   });
 
   it("moves every row and object; after a failure the same command finishes the move", async () => {
@@ -122,19 +160,7 @@ describe.skipIf(!process.env.VELLUMARK_TEST_DATABASE_URL)("move-to-postgres", ()
                 (select count(*)::int from storage.objects) as objects, (select count(*)::int from public.profiles) as profiles`,
       );
       expect(rows[0]).toEqual({ users: 2, recordings: 2, objects: 4, profiles: 2 });
-      for (const account of source.accounts) {
-        const client = backend.anonClient();
-        const signedIn = await client.auth.signInWithPassword({ email: account.email, password: PASSWORD });
-        expect(signedIn.error).toBeNull();
-        expect(signedIn.data.user!.id).toBe(account.id);
-        for (const o of account.objects) {
-          const { data, error } = await client.storage.from("audio-recordings").download(o.path);
-          expect(error).toBeNull();
-          expect(Buffer.from(await data!.arrayBuffer()).equals(o.bytes)).toBe(true);
-        }
-        const own = await client.from("recordings").select("filename, created_by");
-        expect(own.data).toEqual([{ filename: account.objects[0].path.split("/").pop(), created_by: account.id }]);
-      }
+      await expectAccountsServed(backend);
       // New rows still get fresh ids after the moved ones, and new users still get a profile.
       const fresh = await backend.serviceClient().auth.admin.createUser({ email: `new-${crypto.randomUUID().slice(0, 6)}@example.test`, password: PASSWORD });
       expect(fresh.error).toBeNull();
