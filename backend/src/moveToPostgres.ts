@@ -211,19 +211,19 @@ export async function moveToPostgres(options: MoveOptions): Promise<MoveResult> 
 
   // The backend on the target signs with the folder's secret, so keys, sessions and signed links stay valid.
   const identity = folderIdentity(from);
-  if (dataDir !== from) {
-    const secretFile = path.join(dataDir, "jwt-secret");
-    if (fs.existsSync(secretFile) && fs.readFileSync(secretFile, "utf8").trim() !== dataFolderSecret(from)) {
-      throw new MoveRefused(`${dataDir} already belongs to another backend (its jwt-secret differs): choose a new folder`);
-    }
-    fs.mkdirSync(dataDir, { recursive: true });
-    fs.writeFileSync(secretFile, dataFolderSecret(from), { mode: 0o600 });
+  const secretFile = path.join(dataDir, "jwt-secret");
+  if (dataDir !== from && fs.existsSync(secretFile) && fs.readFileSync(secretFile, "utf8").trim() !== dataFolderSecret(from)) {
+    throw new MoveRefused(`${dataDir} already belongs to another backend (its jwt-secret differs): choose a new folder`);
   }
 
   const target = await openDatabase(loadConfig({ VELLUMARK_DATA_DIR: dataDir, DATABASE_URL: options.to }));
   let source: Database | undefined;
   try {
     const state = await targetState(target, identity);
+    if (dataDir !== from) {
+      fs.mkdirSync(dataDir, { recursive: true });
+      fs.writeFileSync(secretFile, dataFolderSecret(from), { mode: 0o600 });
+    }
     if (state === "empty") {
       await target.exec("create schema vellumark_move; create table vellumark_move.progress (source text not null, rows_done boolean not null default false)");
       await target.query("insert into vellumark_move.progress (source) values ($1)", [identity]);
