@@ -24,7 +24,7 @@ function vitestStep(name, title, args, env = {}) {
   const report = path.join(root, `.vitest-results${env.VELLUMARK_TEST_DATABASE_URL ? "-postgres" : ""}.json`);
   fs.rmSync(report, { force: true });
   const ok = step(title, bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`, ...args], env);
-  if (!fs.existsSync(report)) return { name, passed: 0, failed: 1, skipped: 0 };
+  if (!fs.existsSync(report)) return { name, passed: 0, failed: ok ? 0 : 1, skipped: 0 };
   const json = JSON.parse(fs.readFileSync(report, "utf8"));
   // A file that fails to load has no test results of its own; count it as one failure.
   const brokenFiles = (json.testResults ?? []).filter((f) => f.status === "failed" && (f.assertionResults ?? []).length === 0).length;
