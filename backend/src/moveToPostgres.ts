@@ -248,7 +248,8 @@ export async function moveToPostgres(options: MoveOptions): Promise<MoveResult> 
 
 /** Tables a hosted project takes from the rows script: the product's, and the accounts with their identities. */
 const HOSTED_TABLES = (t: Table) => t.schema === "public" || (t.schema === "auth" && (t.name === "users" || t.name === "identities"));
-// A hosted auth service reads these as text and fails on NULL; rows made here leave them unset.
+// A hosted auth service reads these as text and fails on NULL, and looks accounts up under the nil
+// instance id; rows made here leave both unset.
 const HOSTED_AUTH_TEXT_COLUMNS = ["confirmation_token", "recovery_token", "email_change_token_new", "email_change_token_current", "email_change", "phone_change", "phone_change_token", "reauthentication_token"];
 
 /**
@@ -299,7 +300,8 @@ export async function writeRowsScript(options: { from: string; file: string; log
     await write(
       `do $$\ndeclare c text;\nbegin\n  foreach c in array array[${HOSTED_AUTH_TEXT_COLUMNS.map((c) => `'${c}'`).join(", ")}] loop\n` +
         `    if exists (select 1 from information_schema.columns where table_schema = 'auth' and table_name = 'users' and column_name = c) then\n` +
-        `      execute format('update auth.users set %1$I = coalesce(%1$I, '''')', c);\n    end if;\n  end loop;\nend\n$$;\n`,
+        `      execute format('update auth.users set %1$I = coalesce(%1$I, '''')', c);\n    end if;\n  end loop;\n` +
+        `  update auth.users set instance_id = '00000000-0000-0000-0000-000000000000' where instance_id is null;\nend\n$$;\n`,
     );
     const { rows: sequences } = await source.query<{ name: string; last_value: string | number | null }>(
       `select format('%I.%I', schemaname, sequencename) as name, last_value from pg_sequences where schemaname = 'public'`,
