@@ -97,6 +97,18 @@ async function targetState(target: Database, source: string): Promise<Mark | "em
   return mark;
 }
 
+/** Rows are loaded with triggers off, which takes a superuser (or a role granted that setting). */
+async function refuseWithoutReplicaRole(target: Database): Promise<void> {
+  try {
+    await target.transaction((tx) => tx.query("set local session_replication_role = replica"));
+  } catch (error) {
+    if ((error as { code?: string }).code !== "42501") throw error;
+    throw new MoveRefused(
+      "moving needs a superuser of the target server, or a role granted SET on session_replication_role (rows are loaded with triggers off); the backend itself may then run as another role",
+    );
+  }
+}
+
 async function copyRows(source: Database, target: Database, log: (line: string) => void): Promise<{ tables: number; rows: number }> {
   const tables = await tablesOf(source);
   const targetTables = new Set((await tablesOf(target)).map((t) => `${t.schema}.${t.name}`));
@@ -106,14 +118,7 @@ async function copyRows(source: Database, target: Database, log: (line: string) 
   await target.transaction(async (tx) => {
     // Rows go in as they are: no triggers (profiles made for new users, audit rows, change
     // feeds) and no foreign-key checks; the source already holds them consistently.
-    try {
-      await tx.query("set local session_replication_role = replica");
-    } catch (error) {
-      if ((error as { code?: string }).code === "42501") {
-        throw new MoveRefused("moving needs a superuser of the target server (rows are loaded with triggers off); the backend itself may then run as another role");
-      }
-      throw error;
-    }
+    await tx.query("set local session_replication_role = replica");
     // What the target's migrations seeded is replaced by the folder's own rows.
     await tx.exec(`truncate ${tables.map((t) => `${ident(t.schema)}.${ident(t.name)}`).join(", ")}`);
     for (const table of tables) {
@@ -219,6 +224,7 @@ export async function moveToPostgres(options: MoveOptions): Promise<MoveResult> 
   const target = await openDatabase(loadConfig({ VELLUMARK_DATA_DIR: dataDir, DATABASE_URL: options.to }));
   let source: Database | undefined;
   try {
+    await refuseWithoutReplicaRole(target);
     const state = await targetState(target, identity);
     if (dataDir !== from) {
       fs.mkdirSync(dataDir, { recursive: true });

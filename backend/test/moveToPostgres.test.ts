@@ -170,7 +170,7 @@ describe.skipIf(!process.env.VELLUMARK_TEST_DATABASE_URL)("move-to-postgres", ()
     }
   });
 
-  it("refuses a target that holds data (a finished move too) and a folder in use, and says so on the command line", async () => {
+  it("refuses a target that holds data (a finished move too), a role that cannot load it and a folder in use, and says so on the command line", async () => {
     const foreign = tempFolder("foreign");
     const foreignUrl = await testDatabaseUrl(foreign);
     const client = new pg.Client({ connectionString: foreignUrl });
@@ -183,6 +183,21 @@ describe.skipIf(!process.env.VELLUMARK_TEST_DATABASE_URL)("move-to-postgres", ()
       (error: { code: number; stderr: string }) => error,
     );
     expect(cli).toMatchObject({ code: 1, stderr: expect.stringContaining("[move-to-postgres] refused: the target database already holds data") });
+    // Nor can an ordinary role of the server load rows with triggers off.
+    const role = `mover_${crypto.randomUUID().slice(0, 8)}`;
+    const admin = new pg.Client({ connectionString: process.env.VELLUMARK_TEST_DATABASE_URL });
+    await admin.connect();
+    await admin.query(`create role ${role} login password 'Mover-Pass-1'`);
+    await admin.query(`create database ${role} owner ${role}`);
+    try {
+      const asRole = new URL(process.env.VELLUMARK_TEST_DATABASE_URL!);
+      Object.assign(asRole, { username: role, password: "Mover-Pass-1", pathname: `/${role}` });
+      await expect(moveToPostgres({ from: source.dir, to: asRole.toString() })).rejects.toThrow(/^moving needs a superuser of the target server/);
+    } finally {
+      await admin.query(`drop database ${role} with (force)`);
+      await admin.query(`drop role ${role}`);
+      await admin.end();
+    }
     // Nor is a folder moved while a backend serves it.
     const serving = await startTestBackend({ DATABASE_URL: "" }, { dataDir: source.dir });
     try {
