@@ -104,7 +104,7 @@ async function refuseWithoutReplicaRole(target: Database): Promise<void> {
   } catch (error) {
     if ((error as { code?: string }).code !== "42501") throw error;
     throw new MoveRefused(
-      "moving needs a superuser of the target server, or a role granted SET on session_replication_role (rows are loaded with triggers off); the backend itself may then run as another role",
+      "moving needs a superuser of the target server, or a role granted SET on session_replication_role (rows are loaded with triggers off)",
     );
   }
 }
