@@ -81,7 +81,7 @@ function localCopyMs(file: string): number {
 async function main() {
   console.log("-- embedded PGlite");
   await run("pglite", {}, true);
-  const pg = startPostgres();
+  const pg = await startPostgres();
   if ("skipped" in pg) {
     console.log(`-- PostgreSQL: skipped (${pg.skipped})`);
     return;

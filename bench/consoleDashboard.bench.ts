@@ -142,7 +142,7 @@ async function run(label: string, env: Record<string, string>): Promise<void> {
 
 async function main() {
   await run("PGlite", {});
-  const pg = startPostgres();
+  const pg = await startPostgres();
   if ("skipped" in pg) {
     console.log(`-- PostgreSQL: skipped (${pg.skipped})`);
     return;

@@ -5,10 +5,11 @@ import { execFileSync, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { findPostgresBin } from "./privatePostgres.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
-// Debian package → a command or file that shows it is installed.
+// Debian package → a command or file (or a check) that shows it is installed.
 export const APT_PACKAGES = {
   chromium: "chromium",
   ffmpeg: "ffmpeg",
@@ -17,9 +18,12 @@ export const APT_PACKAGES = {
   "espeak-ng": "espeak-ng",
   "poppler-utils": "pdftotext",
   unzip: "unzip",
+  // The server that npm test runs the backend tests on a second time (its binaries are not on PATH).
+  postgresql: () => findPostgresBin() !== null,
 };
 
 function has(probe) {
+  if (typeof probe === "function") return probe();
   if (probe.startsWith("/")) return fs.existsSync(probe);
   return spawnSync("sh", ["-c", `command -v ${probe}`], { stdio: "ignore" }).status === 0;
 }

@@ -5,10 +5,17 @@
 
 create schema if not exists realtime;
 
+-- The publication only lists the published tables (the change feed below is a trigger, not
+-- logical decoding), so a server's wal_level below logical does not matter here: its warning on
+-- create publication is not sent to this session.
 do $$
+declare
+  v_level text := current_setting('client_min_messages');
 begin
   if not exists (select 1 from pg_publication where pubname = 'supabase_realtime') then
+    perform set_config('client_min_messages', 'error', true);
     create publication supabase_realtime;
+    perform set_config('client_min_messages', v_level, true);
   end if;
 end
 $$;

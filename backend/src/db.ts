@@ -103,6 +103,12 @@ async function openPostgres(url: string, log: DatabaseLogRing): Promise<Database
   const { Pool } = (await import("pg")).default;
   const pool = new Pool({ connectionString: url, max: 10 });
   pool.on("connect", (client) => client.on("notice", (notice) => log.notice(notice)));
+  // A connection the server ends (a restart, an administrator, an idle timeout) is an event on
+  // the pool, or on a client held for LISTEN; unheard, it would end the process.
+  const lost = (error: Error & { severity?: string }) =>
+    log.notice({ severity: error.severity ?? "ERROR", message: `connection lost: ${error.message}` });
+  pool.on("error", lost);
+  let closed = false;
   const wrap = (q: { query: pg.Pool["query"] }): Queryable =>
     logged(
       {
@@ -139,18 +145,73 @@ async function openPostgres(url: string, log: DatabaseLogRing): Promise<Database
       }
     },
     async listen(channel, onPayload) {
-      const client = await pool.connect();
+      const quoted = `"${channel.replace(/"/g, '""')}"`;
       const handler = (msg: pg.Notification) => {
         if (msg.channel === channel && msg.payload !== undefined) onPayload(msg.payload);
       };
-      client.on("notification", handler);
-      await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+      let unlistenCurrent: (() => Promise<void>) | undefined;
+      let stopped = false;
+      // Held for LISTEN; when the server ends it, a new connection listens again (what was
+      // notified in between is lost).
+      const attach = async (): Promise<void> => {
+        const client = await pool.connect();
+        let released = false;
+        const drop = (error?: Error) => {
+          if (released) return;
+          released = true;
+          client.off("notification", handler);
+          client.release(error);
+          if (unlistenCurrent === unlisten) unlistenCurrent = undefined;
+        };
+        const onError = (error: Error) => {
+          lost(error);
+          drop(error);
+          if (!stopped && !closed) void reattach();
+        };
+        const unlisten = async () => {
+          client.off("notification", handler);
+          await client.query(`unlisten ${quoted}`).catch(() => undefined);
+          client.off("error", onError);
+          drop();
+        };
+        client.on("error", onError);
+        client.on("notification", handler);
+        try {
+          await client.query(`listen ${quoted}`);
+        } catch (error) {
+          drop(error as Error);
+          throw error;
+        }
+        unlistenCurrent = unlisten;
+      };
+      let reattaching = false;
+      const reattach = async () => {
+        if (reattaching) return;
+        reattaching = true;
+        try {
+          for (let delay = 100; !stopped && !closed; delay = Math.min(delay * 2, 5_000)) {
+            try {
+              await attach();
+              if (unlistenCurrent) break;
+            } catch (error) {
+              lost(error as Error);
+            }
+            await new Promise((resolve) => setTimeout(resolve, delay).unref());
+          }
+        } finally {
+          reattaching = false;
+        }
+        if (stopped || closed) await unlistenCurrent?.();
+      };
+      await attach();
       return async () => {
-        client.off("notification", handler);
-        await client.query(`unlisten "${channel.replace(/"/g, '""')}"`).catch(() => undefined);
-        client.release();
+        stopped = true;
+        await unlistenCurrent?.();
       };
     },
-    close: () => pool.end(),
+    close: () => {
+      closed = true;
+      return pool.end();
+    },
   };
 }

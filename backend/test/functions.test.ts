@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../src/config.ts";
 import { functionHostOf } from "../src/functions/index.ts";
 import { startBackend } from "../src/server.ts";
-import { startTestBackend, type TestBackend } from "./harness.ts";
+import { removeTestData, startTestBackend, testDatabaseUrl, type TestBackend } from "./harness.ts";
 import { createTestUser, type TestUser } from "./storageFixtures.ts";
 
 const TRANSCRIPT =
@@ -333,7 +333,7 @@ describe("shutdown during a transcription", () => {
       VELLUMARK_DATA_DIR: dataDir,
       VELLUMARK_BACKEND_PORT: "0",
       VELLUMARK_BACKEND_QUIET: "1",
-      DATABASE_URL: process.env.VELLUMARK_TEST_DATABASE_URL ?? "",
+      DATABASE_URL: await testDatabaseUrl(dataDir),
       VELLUMARK_SPEECH_ENGINE: "test",
       VELLUMARK_TEST_TRANSCRIBE_DELAY_MS: "60000",
     });
@@ -358,7 +358,7 @@ describe("shutdown during a transcription", () => {
         await again.close();
       }
     } finally {
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await removeTestData(dataDir);
     }
   });
 });

@@ -87,6 +87,20 @@ describe("realtime postgres changes", () => {
     expect(forStaff.received[1].old).toEqual({ key: "rt_private" });
   });
 
+  it("decides on a change by the row as that change left it, even when a later change has already removed it", async () => {
+    clients.push(staff.client);
+    const forStaff = await subscribe(staff.client, "settings-staff-gone");
+    await backend.services.db.exec("insert into public.system_settings (key, value, is_public) values ('rt_brief', '1', false)");
+    await expect.poll(() => forStaff.received.length).toBe(1);
+    // Both notifications are read after the commit, when the row is gone.
+    await backend.services.db.transaction(async (tx) => {
+      await tx.exec("update public.system_settings set value = '2' where key = 'rt_brief'");
+      await tx.exec("delete from public.system_settings where key = 'rt_brief'");
+    });
+    await expect.poll(() => forStaff.received.map((c) => c.eventType)).toEqual(["INSERT", "UPDATE", "DELETE"]);
+    expect(forStaff.received[1].new).toMatchObject({ key: "rt_brief", value: 2 });
+  });
+
   it("stops delivering after the channel is left, and refuses a join with an invalid token", async () => {
     const other = await createTestUser(backend);
     clients.push(other.client);

@@ -4,7 +4,7 @@ import path from "node:path";
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend, type TestBackend } from "../../backend/test/harness.ts";
+import { removeTestData, startTestBackend, type TestBackend } from "../../backend/test/harness.ts";
 import { NON_ADMIN_ROLE_SETS, staffAccount, type StaffAccount } from "./staffFixture.ts";
 
 const BODY = '<h1>Hi {{user_name}}</h1><p>News for {{user_email}}</p><p><a href="{{unsubscribe_url}}">Leave</a></p>';
@@ -94,7 +94,7 @@ describe("campaign sending to a thousand users", () => {
   });
   afterAll(async () => {
     await backend.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await removeTestData(dataDir);
   });
 
   it("mails every recipient exactly once across a stop half-way, and an unsubscribed user gets none of the next", async () => {

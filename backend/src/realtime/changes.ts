@@ -24,9 +24,10 @@ export interface TableInfo {
 const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /**
- * Knows the published tables and decides whether a subscriber may read a changed row: inserts
- * and updates by reading the row as the subscriber; deletes (the row is gone) by evaluating the
- * table's read policies against the old row, as the subscriber.
+ * Knows the published tables and decides whether a subscriber may read a changed row: by
+ * evaluating the table's read policies, as the subscriber, against the row as the change left it
+ * (the old row of a delete). Never against the table itself, which later changes may already
+ * have altered by the time the notification is read.
  */
 export class ChangeAccess {
   private readonly tables = new Map<string, Promise<TableInfo | null>>();
@@ -79,14 +80,6 @@ export class ChangeAccess {
         this.db,
         claims,
         async (tx) => {
-          if (change.type !== "DELETE" && info.primaryKey.length > 0) {
-            const match = info.primaryKey.map((k) => `t.${ident(k)} is not distinct from r.${ident(k)}`).join(" and ");
-            const { rows } = await tx.query<{ ok: boolean }>(
-              `select exists (select 1 from ${target} t, jsonb_populate_record(null::${target}, $1::jsonb) r where ${match}) as ok`,
-              [JSON.stringify(row)],
-            );
-            return rows[0]?.ok === true;
-          }
           const { rows: priv } = await tx.query<{ ok: boolean }>("select has_table_privilege(current_user, $1, 'SELECT') as ok", [target]);
           if (!priv[0]?.ok) return false;
           if (!info.rowSecurity) return true;
@@ -101,8 +94,8 @@ export class ChangeAccess {
           if (permissive.length === 0 || policies.some((p) => p.qual === null)) return false;
           const restrictive = policies.filter((p) => !p.permissive);
           const expr = [`(${permissive.map((p) => `(${p.qual})`).join(" or ")})`, ...restrictive.map((p) => `(${p.qual})`)].join(" and ");
-          // The policies' own text (from the catalog) evaluated against the old row, aliased as
-          // the table so that qualified column references resolve.
+          // The policies' own text (from the catalog) evaluated against the changed row, aliased
+          // as the table so that qualified column references resolve.
           const { rows } = await tx.query<{ ok: boolean | null }>(
             `select (${expr}) as ok from jsonb_populate_record(null::${target}, $1::jsonb) as ${ident(info.table)}`,
             [JSON.stringify(row)],
