@@ -262,6 +262,9 @@ function TranscriptEditorDialog({
                 displayText={displayText}
                 currentText={currentText}
                 editMode={textTab.editMode}
+                conflict={textTab.conflict}
+                onReloadStored={textTab.handleReloadStored}
+                onKeepMine={textTab.handleKeepMine}
                 editAreaRef={textTab.editAreaRef}
                 canEdit={canEdit}
                 saving={textTab.saving}
