@@ -269,8 +269,8 @@ describe("a save over a text changed elsewhere", () => {
     const recordingId = await createRecording(projectOwner, { project_id: projectId });
     const transcript = await createTranscript(recordingId, { transcript_text: "v1" });
     const version = transcript.updated_at as string;
-    const save = (client: typeof owner.client, expected: string | null) =>
-      client.rpc("save_transcript_text", { p_transcript_id: transcript.id, p_text: "changed", p_expected_updated_at: expected });
+    const save = (client: typeof owner.client, expected: string | null, base = "opened elsewhere") =>
+      client.rpc("save_transcript_text", { p_transcript_id: transcript.id, p_text: "changed", p_expected_updated_at: expected, p_base_text: base });
 
     const { createClient } = await import("@supabase/supabase-js");
     const anon = createClient(inject("backendUrl"), import.meta.env.BACKEND_PUBLISHABLE_KEY, { auth: { persistSession: false } });
@@ -293,7 +293,10 @@ describe("a save over a text changed elsewhere", () => {
     expect(saved.error).toBeNull();
     expect(saved.data).not.toBe(version);
     expect((await save(projectOwner.client, version)).error?.code).toBe("40001");
-    expect(await previousTexts(transcript.id)).toEqual(["v1"]);
+    // A row changed only in other columns still takes an edit of its text.
+    await serviceClient().from("transcripts").update({ language_detected: "de" }).eq("id", transcript.id);
+    expect((await save(projectOwner.client, saved.data as string, "changed")).error).toBeNull();
+    expect(await previousTexts(transcript.id)).toEqual(["v1", "changed"]);
   });
 });
 

@@ -135,13 +135,14 @@ export async function fetchTranscriptVersion(transcriptId: string): Promise<{ tr
 
 /**
  * Replaces the text, keeping the text it replaces in the edit history, only while the row is
- * still the version `expectedUpdatedAt`; answers the new version.
+ * still the version `expectedUpdatedAt` or still holds `baseText`; answers the new version.
  */
-export async function saveTranscriptText(transcriptId: string, text: string, expectedUpdatedAt: string | null): Promise<string> {
+export async function saveTranscriptText(transcriptId: string, text: string, expectedUpdatedAt: string | null, baseText: string): Promise<string> {
   const { data, error } = await supabase.rpc("save_transcript_text", {
     p_transcript_id: transcriptId,
     p_text: text,
     p_expected_updated_at: expectedUpdatedAt,
+    p_base_text: baseText,
   });
   if (error) throw error.code === "40001" ? new StaleWriteError() : error;
   return data as string;

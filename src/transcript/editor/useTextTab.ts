@@ -44,10 +44,10 @@ export function useTextTab({ transcript, userId, onSaved }: TextTabOptions) {
   }
 
   const transcriptId = transcript.id;
-  const write = async (edited: string, version: string | null) => {
+  const write = async (edited: string, version: string | null, baseText: string) => {
     setSaving(true);
     try {
-      const saved = await saveTranscriptText(transcriptId, edited, version);
+      const saved = await saveTranscriptText(transcriptId, edited, version, baseText);
       try {
         await reindexTranscript(transcriptId);
       } catch (error) {
@@ -85,7 +85,7 @@ export function useTextTab({ transcript, userId, onSaved }: TextTabOptions) {
       setEditMode(false);
       return;
     }
-    await write(edited, baseVersion);
+    await write(edited, baseVersion, currentText);
   };
 
   /** Drops the unsaved edit and shows the stored text. */
@@ -102,7 +102,7 @@ export function useTextTab({ transcript, userId, onSaved }: TextTabOptions) {
   /** Saves the edit over the stored text; the stored text goes to the edit history. */
   const keepMine = async () => {
     if (!conflict || !userId) return;
-    await write(conflict.mine, conflict.theirsUpdatedAt);
+    await write(conflict.mine, conflict.theirsUpdatedAt, conflict.theirs);
   };
 
   const saveRef = useRef(saveTranscript);
