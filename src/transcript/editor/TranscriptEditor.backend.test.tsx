@@ -300,6 +300,32 @@ describe("a save over a text changed elsewhere", () => {
   });
 });
 
+describe("after a save", () => {
+  it("keyword search and the segments read the saved words of a speaker-separated transcript", async () => {
+    const transcript = await seed({ transcript_text: "We ship the zebra release.\nAlex writes notes.", diarization_enabled: true, diarization_status: "completed" });
+    await serviceClient()
+      .from("speaker_segments")
+      .insert([
+        { transcript_id: transcript.id, speaker_label: "Speaker 1", segment_order: 0, start_time: 0, end_time: 2, text: "We ship the zebra release." },
+        { transcript_id: transcript.id, speaker_label: "Speaker 2", segment_order: 1, start_time: 2, end_time: 4, text: "Alex writes notes." },
+      ]);
+    const save = (text: string, expected: string) =>
+      owner.client.rpc("save_transcript_text", { p_transcript_id: transcript.id, p_text: text, p_expected_updated_at: expected });
+    const first = await save("We ship the zebra launch.\nAlex writes notes.", transcript.updated_at as string);
+    expect(first.error).toBeNull();
+    const search = async () =>
+      ((await owner.client.rpc("full_text_search", { p_user_id: owner.id, p_query: "zebra", p_search_scope: "segments", p_project_ids: null, p_match_count: 20 })).data ?? []).map(
+        (row: { snippet: string }) => row.snippet,
+      );
+    expect(await search()).toEqual(["ship the zebra launch"]);
+
+    // Once lines are added the segments no longer line up with the text and keep their words.
+    expect((await save("We ship the zebra launch.\nAlex writes notes.\nDone.", first.data as string)).error).toBeNull();
+    const segments = (await serviceClient().from("speaker_segments").select("text").eq("transcript_id", transcript.id).order("segment_order")).data;
+    expect(segments).toEqual([{ text: "We ship the zebra launch." }, { text: "Alex writes notes." }]);
+  });
+});
+
 describe("speakers", () => {
   async function diarized() {
     const transcript = await seed({ transcript_text: "One.\nTwo.", diarization_enabled: true, diarization_status: "completed" });
