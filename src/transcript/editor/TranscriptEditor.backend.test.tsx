@@ -170,6 +170,21 @@ describe("editing", () => {
     expect(screen.getByTestId("transcript-text")).toHaveTextContent(/^Hi$/);
   });
 
+  it("gives the typing back to the text after the Undo button, so Space types a blank", async () => {
+    const { user } = await openEditor(await seed({ transcript_text: "Hi" }));
+    await user.click(screen.getByRole("button", { name: "Edit" }));
+    const area = screen.getByRole("textbox", { name: "Transcript text" });
+    await user.type(area, "ab");
+    await user.click(screen.getByRole("button", { name: "Undo (Ctrl+Z)" }));
+    expect(area).toHaveValue("Hia");
+    expect(area).toHaveFocus();
+    await user.keyboard(" ");
+    expect(area).toHaveValue("Hia ");
+    await user.click(screen.getByRole("button", { name: "Undo (Ctrl+Z)" }));
+    await user.click(screen.getByRole("button", { name: "Redo (Ctrl+Shift+Z)" }));
+    expect(area).toHaveFocus();
+  });
+
   it("saves the edit, keeps the old text in the history and reports the update", async () => {
     const transcript = await seed({ transcript_text: "We ship on Friday." });
     const { user, onTranscriptUpdate } = await openEditor(transcript);
