@@ -115,6 +115,21 @@ describe("transcript editor in the browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("shows the recording's title in full at phone width", async () => {
+    const user = await makeUser();
+    const id = await seed(user.id, "Weekly planning.m4a", "Hello.");
+    const { page, errors } = await harness(user.email, id, "Weekly planning.m4a");
+    await page.setViewportSize({ width: 390, height: 844 });
+    const title = page.getByTestId("transcript-title");
+    await expect.poll(() => title.evaluate((el) => el.scrollWidth <= el.clientWidth && el.clientWidth > 0)).toBe(true);
+    expect(await title.textContent()).toBe("Transcript: Weekly planning.m4a");
+    const titleBox = (await title.boundingBox())!;
+    const exportBox = (await page.getByRole("button", { name: "Export" }).boundingBox())!;
+    // The toolbar sits under the title rather than beside it.
+    expect(exportBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height - 1);
+    expect(errors).toEqual([]);
+  });
+
   it("plays the recording from storage and jumps to a segment's time", async () => {
     const user = await makeUser();
     const id = await seed(user.id, "talk.wav", "One two three.\nFour five six.", [
