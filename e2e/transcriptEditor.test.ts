@@ -376,6 +376,23 @@ describe("the editor's tabs in the browser", () => {
   });
 });
 
+describe("PDF export of text in other scripts", () => {
+  it("fetches the Unicode fonts and prints Arabic and Hebrew readable", async () => {
+    const user = await makeUser();
+    const id = await seed(user.id, "مرحبا.wav", "مرحبا بالعالم\nשלום Vellumark עולם");
+    const { page, errors } = await harness(user.email, id, "مرحبا.wav");
+    await page.getByRole("button", { name: "Export", exact: true }).click();
+    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("menuitem", { name: "Export as PDF" }).click()]);
+    const file = path.join(workDir, `${crypto.randomUUID()}.pdf`);
+    await download.saveAs(file);
+    const text = execFileSync("pdftotext", [file, "-"], { encoding: "utf8" }).normalize("NFKC").replace(/[\u200e\u200f\u202a-\u202e ]/g, "");
+    expect(text).toContain("مرحبابالعالم");
+    expect(text).toContain("עולםVellumarkשלום");
+    expect(execFileSync("pdffonts", [file], { encoding: "utf8" })).toContain("NotoNaskhArabic");
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("quick export from the Dashboard", () => {
   it("exports a PDF through the transcript writers, without the editor's watermark", async () => {
     const user = await makeUser();
