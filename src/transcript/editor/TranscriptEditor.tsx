@@ -206,8 +206,7 @@ function TranscriptEditorDialog({
           <DialogTitle className="flex w-full min-w-0 items-center gap-2 text-left sm:w-auto">
             <FileText className="size-5 shrink-0" aria-hidden />
             <span className="truncate" data-testid="transcript-title">
-              <span className="sr-only sm:not-sr-only">Transcript: </span>
-              {filename}
+              <span className="sr-only sm:not-sr-only">Transcript:</span> {filename}
             </span>
           </DialogTitle>
           <DialogDescription className="sr-only">Read, edit, summarise and export this transcript.</DialogDescription>
