@@ -45,7 +45,7 @@ async function seedRecording(userId: string, filename: string) {
     { transcript_id: transcript.data!.id, speaker_label: "Speaker 1", segment_order: 0, start_time: 0, end_time: 2, text: "We ship the beta on Friday." },
     { transcript_id: transcript.data!.id, speaker_label: "Speaker 2", segment_order: 1, start_time: 2.5, end_time: 4, text: "Alex writes the notes." },
   ]);
-  await service.from("summaries").insert({ transcript_id: transcript.data!.id, summary_text: "The beta ships Friday.", key_points_json: ["Beta on Friday"], action_items_json: [{ text: "Alex writes the notes" }] });
+  await service.from("summaries").insert({ transcript_id: transcript.data!.id, summary_text: "The beta ships Friday.", key_points_json: ["Beta on Friday"], action_items_json: [{ description: "Alex writes the notes", owner: "Alex" }] });
   return recording.data!.id as string;
 }
 
@@ -119,6 +119,9 @@ describe("share links and the shared page", () => {
     const visitor = await open(defaults);
     await visitor.page.getByRole("heading", { level: 1, name: filename }).waitFor();
     await visitor.page.getByText("The beta ships Friday.").waitFor();
+    // Each action item reads as its text, as the summariser stores it, numbered from 1.
+    const actions = visitor.page.getByRole("heading", { name: "Action Items" }).locator("xpath=following-sibling::ol[1]");
+    expect(await actions.locator("li").allTextContents()).toEqual(["1Alex writes the notes"]);
     expect(await visitor.page.getByText("Ada", { exact: true }).count()).toBe(1);
     expect(await visitor.page.locator("[data-segment]").count()).toBe(2);
     expect(await visitor.page.getByRole("button", { name: "Play", exact: true }).count()).toBe(0);

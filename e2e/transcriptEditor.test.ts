@@ -115,6 +115,21 @@ describe("transcript editor in the browser", () => {
     expect(errors).toEqual([]);
   });
 
+  it("shows the recording's title in full at phone width", async () => {
+    const user = await makeUser();
+    const id = await seed(user.id, "Weekly planning.m4a", "Hello.");
+    const { page, errors } = await harness(user.email, id, "Weekly planning.m4a");
+    await page.setViewportSize({ width: 390, height: 844 });
+    const title = page.getByTestId("transcript-title");
+    await expect.poll(() => title.evaluate((el) => el.scrollWidth <= el.clientWidth && el.clientWidth > 0)).toBe(true);
+    expect(await title.textContent()).toBe("Transcript: Weekly planning.m4a");
+    const titleBox = (await title.boundingBox())!;
+    const exportBox = (await page.getByRole("button", { name: "Export" }).boundingBox())!;
+    // The toolbar sits under the title rather than beside it.
+    expect(exportBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height - 1);
+    expect(errors).toEqual([]);
+  });
+
   it("plays the recording from storage and jumps to a segment's time", async () => {
     const user = await makeUser();
     const id = await seed(user.id, "talk.wav", "One two three.\nFour five six.", [
@@ -357,6 +372,23 @@ describe("the editor's tabs in the browser", () => {
     const txt = await exportTxt(page);
     expect(txt).toContain("Client call");
     expect(txt).toContain("Ada Lovelace, Grace Hopper");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("PDF export of text in other scripts", () => {
+  it("fetches the Unicode fonts and prints Arabic and Hebrew readable", async () => {
+    const user = await makeUser();
+    const id = await seed(user.id, "مرحبا.wav", "مرحبا بالعالم\nשלום Vellumark עולם");
+    const { page, errors } = await harness(user.email, id, "مرحبا.wav");
+    await page.getByRole("button", { name: "Export", exact: true }).click();
+    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("menuitem", { name: "Export as PDF" }).click()]);
+    const file = path.join(workDir, `${crypto.randomUUID()}.pdf`);
+    await download.saveAs(file);
+    const text = execFileSync("pdftotext", [file, "-"], { encoding: "utf8" }).normalize("NFKC").replace(/[\u200e\u200f\u202a-\u202e ]/g, "");
+    expect(text).toContain("مرحبابالعالم");
+    expect(text).toContain("עולםVellumarkשלום");
+    expect(execFileSync("pdffonts", [file], { encoding: "utf8" })).toContain("NotoNaskhArabic");
     expect(errors).toEqual([]);
   });
 });

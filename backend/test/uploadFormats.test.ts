@@ -1,5 +1,6 @@
-// Every audio type the upload messages name ("MP3, WAV, M4A, OGG, WebM") passes the dashboard's
-// checks under the built-in settings, is stored by the bucket and is read by the recogniser.
+// Every audio type the landing page and the upload dialogs name (MP3, WAV, M4A, OGG, WebM, AAC,
+// FLAC, AIFF, Opus) passes the dashboard's checks under the built-in settings, is stored by the
+// bucket and is read by the recogniser.
 import { execFileSync, spawnSync } from "node:child_process";
 import crypto from "node:crypto";
 import fs from "node:fs";
@@ -22,6 +23,12 @@ const NAMED_FORMATS: [string, string, string[]][] = [
   ["m4a", "audio/x-m4a", ["-c:a", "aac"]],
   ["ogg", "audio/ogg", ["-c:a", "libvorbis"]],
   ["webm", "audio/webm", ["-c:a", "libopus"]],
+  ["aac", "audio/aac", ["-c:a", "aac", "-f", "adts"]],
+  ["flac", "audio/flac", ["-c:a", "flac"]],
+  ["aiff", "audio/x-aiff", ["-f", "aiff"]],
+  ["opus", "audio/ogg", ["-c:a", "libopus"]],
+  // A browser that knows no type for the file gives none; its extension decides.
+  ["flac", "", ["-c:a", "flac"]],
 ];
 
 describe.skipIf(!toolsPresent)("audio types the upload messages name", () => {
@@ -42,7 +49,7 @@ describe.skipIf(!toolsPresent)("audio types the upload messages name", () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each(NAMED_FORMATS)("%s (%s) is accepted, stored and transcribed", async (ext, type, codec) => {
+  it.each(NAMED_FORMATS)("%s (%j) is accepted, stored and transcribed", async (ext, type, codec) => {
     const file = path.join(dir, `meeting.${ext}`);
     execFileSync("ffmpeg", ["-nostdin", "-loglevel", "error", "-y", "-i", speech, ...codec, file]);
     const bytes = fs.readFileSync(file);
@@ -54,7 +61,7 @@ describe.skipIf(!toolsPresent)("audio types the upload messages name", () => {
     expect(await sniffAudioSignature(blob)).toBe(true);
 
     const filePath = `${user.id}/general/${crypto.randomUUID()}.${ext}`;
-    const stored = await user.client.storage.from("audio-recordings").upload(filePath, blob, { contentType: type });
+    const stored = await user.client.storage.from("audio-recordings").upload(filePath, blob, { contentType: type || "application/octet-stream" });
     expect(stored.error).toBeNull();
     const { data: recording } = await user.client
       .from("recordings")

@@ -113,6 +113,24 @@ describe("useFileUpload through the queue", () => {
     online.mockRestore();
   });
 
+  it("queues an AIFF recording as the same sound in WAV, which browsers play", async () => {
+    // FORM/AIFF with one 16-bit mono frame at 8,000 Hz, big-endian.
+    const aiff = new Uint8Array([
+      ...[0x46, 0x4f, 0x52, 0x4d, 0, 0, 0, 40, 0x41, 0x49, 0x46, 0x46],
+      ...[0x43, 0x4f, 0x4d, 0x4d, 0, 0, 0, 18, 0, 1, 0, 0, 0, 1, 0, 16, 0x40, 0x0b, 0xfa, 0, 0, 0, 0, 0, 0, 0],
+      ...[0x53, 0x53, 0x4e, 0x44, 0, 0, 0, 10, 0, 0, 0, 0, 0, 0, 0, 0, 0x12, 0x34],
+    ]);
+    const { queue, enqueue } = fakeQueue();
+    const { result } = renderUpload(queue);
+    expect(await result.current.uploadFile(new File([aiff], "memo.aiff", { type: "audio/x-aiff" }), 3)).toBe("queued");
+    const queued = (enqueue.mock.calls[0] as unknown as [File])[0];
+    expect([queued.name, queued.type]).toEqual(["memo.wav", "audio/wav"]);
+    const wav = new Uint8Array(await queued.arrayBuffer());
+    expect(String.fromCharCode(...wav.subarray(0, 4))).toBe("RIFF");
+    expect(new DataView(wav.buffer).getUint32(24, true)).toBe(8000);
+    expect([...wav.subarray(44)]).toEqual([0x34, 0x12]);
+  });
+
   it.each([
     ["an empty recording", new File([], "memo.webm"), 3, "Recording is empty — please try again."],
     ["an unsupported type", new File(["x"], "a.pdf", { type: "application/pdf" }), undefined, "Unsupported file type. Please upload an audio file (MP3, WAV, M4A, OGG, WebM)."],

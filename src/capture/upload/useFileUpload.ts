@@ -8,6 +8,7 @@ import { StorageBuckets } from "@/core/storageKeys";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
 import { useSync } from "@/capture/sync/SyncProvider";
+import { playableAudioFile } from "@/core/aiffToWav";
 import { extractAudioDuration } from "./extractAudioDuration";
 import {
   CORRUPT_AUDIO_MESSAGE,
@@ -318,13 +319,15 @@ export function useFileUpload({ userId, config, onUploadComplete, followQueuedUp
         const analyzing = toast.loading("Analyzing audio file...");
         uploadToastRef.current = analyzing;
         toastIds.push(analyzing);
-        const duration = knownDuration ?? (await extractAudioDuration(file));
+        // AIFF is stored as the same sound in WAV, which browsers play.
+        const playable = await playableAudioFile(file);
+        const duration = knownDuration ?? (await extractAudioDuration(playable));
         toast.dismiss(analyzing);
         if (uploadQueue) {
-          await uploadThroughQueue(file, duration, projectId);
+          await uploadThroughQueue(playable, duration, projectId);
           return "queued";
         }
-        await uploadDirect(file, duration, projectId, toastIds);
+        await uploadDirect(playable, duration, projectId, toastIds);
         return "uploaded";
       } catch (error) {
         captureError("Upload error", error, "upload");

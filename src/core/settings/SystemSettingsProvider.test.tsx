@@ -206,7 +206,7 @@ describe("useUploadLimits", () => {
     const { result } = renderHook(() => useUploadLimits());
     expect(result.current).toEqual({
       maxFileSizeMB: 15,
-      allowedFileTypes: ["audio/mpeg", "audio/wav", "audio/x-wav", "audio/mp4", "audio/x-m4a", "audio/webm", "audio/aac", "audio/ogg", "audio/opus"],
+      allowedFileTypes: ["audio/mpeg", "audio/wav", "audio/x-wav", "audio/mp4", "audio/x-m4a", "audio/webm", "audio/aac", "audio/ogg", "audio/opus", "audio/flac", "audio/aiff"],
       loading: true,
     });
   });
@@ -227,6 +227,6 @@ describe("useUploadLimits", () => {
       </Wrapper>,
     );
     await flush();
-    expect(screen.getByText(`${expected} MB 5 types`)).toBeInTheDocument();
+    expect(screen.getByText(`${expected} MB 13 types`)).toBeInTheDocument();
   });
 });

@@ -50,7 +50,22 @@ export const DEFAULT_SUPPORT_EMAIL = "support@vellumark.app";
 
 export const DEFAULT_SYSTEM_SETTINGS: Readonly<SystemSettings> = Object.freeze({
   max_file_size_mb: 15,
-  allowed_file_types: ["audio/mpeg", "audio/wav", "audio/mp4", "audio/x-m4a", "audio/webm"],
+  // Every audio format the product names; the backend's built-in value is the same list.
+  allowed_file_types: [
+    "audio/mpeg",
+    "audio/wav",
+    "audio/x-wav",
+    "audio/mp4",
+    "audio/x-m4a",
+    "audio/webm",
+    "audio/ogg",
+    "audio/opus",
+    "audio/aac",
+    "audio/flac",
+    "audio/x-flac",
+    "audio/aiff",
+    "audio/x-aiff",
+  ],
   allowed_document_types: [
     "text/plain",
     "application/vnd.openxmlformats-officedocument.wordprocessingml.document",

@@ -12,6 +12,8 @@ export const FALLBACK_ALLOWED_FILE_TYPES: readonly string[] = [
   "audio/aac",
   "audio/ogg",
   "audio/opus",
+  "audio/flac",
+  "audio/aiff",
 ];
 
 export interface UploadLimits {

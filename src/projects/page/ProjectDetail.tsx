@@ -45,7 +45,7 @@ const SENTINEL_MARGIN = "300px";
 // Longer lists render only the rows near the visible range.
 const VIRTUALIZE_ABOVE = 100;
 const EDITOR_TRANSCRIPT_COLUMNS =
-  "id, recording_id, status, error_message, language_detected, created_at, diarization_enabled, diarization_status, transcript_text";
+  "id, recording_id, status, error_message, language_detected, created_at, updated_at, diarization_enabled, diarization_status, transcript_text";
 
 /**
  * The project's rows, virtual once the list is long. A new page of rows (and the switch to the

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { playableAudioFile } from "@/core/aiffToWav";
 import { buildAcceptString, mimeTypesToExtensions, parseStringListSetting } from "@/core/audioFormats";
 import { captureError } from "@/core/errorUtils";
 import { useSystemSettings } from "@/core/settings/SystemSettingsProvider";
@@ -74,10 +75,10 @@ export function useProjectUploads({ projectId, userId, selectedFolderId, reload,
   };
 
   const uploadAudioToProject = useCallback(
-    async (file: File, duration?: number) => {
+    async (chosen: File, duration?: number) => {
       if (!projectId || !userId) return;
       if (duration === undefined) {
-        const message = validateProjectAudioFile(file, rules);
+        const message = validateProjectAudioFile(chosen, rules);
         if (message) {
           toast.error(message);
           return;
@@ -85,6 +86,8 @@ export function useProjectUploads({ projectId, userId, selectedFolderId, reload,
       }
       setUploading(true);
       try {
+        // AIFF is stored as the same sound in WAV, which browsers play.
+        const file = await playableAudioFile(chosen);
         showProgress("Analyzing audio file...");
         const seconds = duration ?? (await extractAudioDuration(file));
         showProgress("Uploading audio file...");

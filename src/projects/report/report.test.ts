@@ -6,7 +6,8 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { buildReportBuckets, daysOverdue, formatReportStatus, reportFileBase, reportPeriodPresets, type ProjectReportData, type ReportRows } from "@/projects/report/reportData";
 import { buildProjectReportDocx } from "@/projects/report/reportDocx";
-import { buildProjectReportPdf } from "@/projects/report/reportPdf";
+import { FONT_FILES, type PdfFontKey } from "@/core/documents/pdfFonts";
+import { buildProjectReportPdf, buildProjectReportPdfFile } from "@/projects/report/reportPdf";
 import { buildProjectReportText } from "@/projects/report/reportText";
 
 const NOW = new Date(2025, 2, 20, 12, 0);
@@ -129,6 +130,23 @@ describe("report writers", () => {
     // Text drawn in the watermark's size would run off the page and be lost.
     const words = new Set(text.match(/\bw\d+\b/g));
     expect(words.size).toBe(1500);
+  });
+
+  it("prints a project and items in Arabic, Hebrew and Cyrillic in their own letters and reading order", async () => {
+    const data = report(2);
+    data.project = { ...data.project, name: "مشروع أبولو" };
+    data.risks = [{ ...data.risks[0], description: "סיכון בשרת API חדש" }];
+    data.actionItems.new = [{ ...data.actionItems.new[0]!, description: "Проверить отчёт" }];
+    const readFont = async (key: PdfFontKey) => new Uint8Array(fs.readFileSync(path.join("node_modules/@embedpdf", FONT_FILES[key])));
+    const file = await saved(await buildProjectReportPdfFile(data, { watermarkEnabled: true }, NOW, readFont), "u.pdf");
+    const text = execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })
+      .normalize("NFKC")
+      .replace(/[\u200e\u200f\u202a-\u202e ]/g, "");
+    expect(text).toContain("Project:مشروعأبولو");
+    // Each Hebrew word and the Latin word inside the line keep their letters in order.
+    for (const word of ["סיכון", "בשרת", "API", "חדש"]) expect(text).toContain(word);
+    expect(text).toContain("•Проверитьотчёт");
+    expect(text).not.toMatch(/þ|Ý/);
   });
 
   it("writes the text report byte for byte", () => {

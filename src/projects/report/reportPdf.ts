@@ -1,4 +1,5 @@
 // The report as a PDF, in millimetres. Loaded on first use: it pulls in the PDF generator.
+import { buildPdfWithFonts, type FontReader, type PdfFontSet } from "@/core/documents/pdfFonts";
 import { createPdfLayout, diagonalWatermark, pdfLabelLines, type PdfColour } from "@/core/documents/pdfLayout";
 import { daysOverdue, formatReportDate, formatReportShortDate, formatReportStatus, type ProjectReportData } from "@/projects/report/reportData";
 
@@ -9,8 +10,22 @@ export const REPORT_WATERMARK = "Vellumark";
 const GREY: PdfColour = [100, 100, 100];
 const DARK_RED: PdfColour = [180, 0, 0];
 
-export function buildProjectReportPdf(data: ProjectReportData, { watermarkEnabled = false }: { watermarkEnabled?: boolean } = {}, now: Date = new Date()): Blob {
-  const pdf = createPdfLayout({ margin: MARGIN });
+/** The report PDF with the fonts its text needs (fetched only for text Helvetica cannot draw). */
+export function buildProjectReportPdfFile(
+  data: ProjectReportData,
+  options: { watermarkEnabled?: boolean } = {},
+  now: Date = new Date(),
+  readFont?: FontReader,
+): Promise<Blob> {
+  return buildPdfWithFonts((fonts) => buildProjectReportPdf(data, { ...options, fonts }, now), readFont);
+}
+
+export function buildProjectReportPdf(
+  data: ProjectReportData,
+  { watermarkEnabled = false, fonts }: { watermarkEnabled?: boolean; fonts?: PdfFontSet } = {},
+  now: Date = new Date(),
+): Blob {
+  const pdf = createPdfLayout({ margin: MARGIN, fonts });
   const style = pdf.style;
   const heading = (text: string, size: number, advance: number, colour?: PdfColour) => {
     style(size, "bold", colour);

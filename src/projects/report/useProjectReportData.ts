@@ -114,8 +114,8 @@ export function useProjectReportData({ projectId, periodStart, periodEnd }: Opti
       if (!data) throw new Error("No report data available");
       const base = reportFileBase(data.project.name, data.generatedAt);
       if (format === "pdf") {
-        const { buildProjectReportPdf } = await import("@/projects/report/reportPdf");
-        await saveOrShareBlob(buildProjectReportPdf(data, { watermarkEnabled: options.watermarkEnabled ?? false }), `${base}.pdf`);
+        const { buildProjectReportPdfFile } = await import("@/projects/report/reportPdf");
+        await saveOrShareBlob(await buildProjectReportPdfFile(data, { watermarkEnabled: options.watermarkEnabled ?? false }), `${base}.pdf`);
       } else if (format === "docx") {
         const { buildProjectReportDocx } = await import("@/projects/report/reportDocx");
         await saveOrShareBlob(await buildProjectReportDocx(data), `${base}.docx`);

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { format } from "date-fns";
-import { Calendar, ChevronDown, Pencil } from "lucide-react";
+import { AlertTriangle, Calendar, ChevronDown, Pencil } from "lucide-react";
 import { captureError } from "@/core/errorUtils";
-import { supabase } from "@/core/supabase";
+import { writeMeetingDetails } from "@/transcript/editor/editorData";
 import { toast } from "@/core/toast";
 import type { MeetingMetadata } from "@/transcript/types";
 import { Button } from "@/ui/button";
@@ -53,6 +53,8 @@ export function MeetingDetailsPanel({ recordingId, recordedAt, meetingType, part
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [form, setForm] = useState({ date: "", time: "", type: "", attendees: "" });
+  // Set when the save was refused because the stored details changed since they were read.
+  const [changedElsewhere, setChangedElsewhere] = useState<MeetingMetadata | null>(null);
   const shownDate = readDate(recordedAt);
 
   const startEdit = () => {
@@ -66,23 +68,43 @@ export function MeetingDetailsPanel({ recordingId, recordedAt, meetingType, part
     setEditing(true);
   };
 
-  const save = async () => {
+  const save = async (base: MeetingMetadata) => {
     setSaving(true);
     const values: MeetingMetadata = {
       recorded_at: toRecordedAt(form.date, form.time),
       meeting_type: form.type || null,
       participants: form.attendees === "" ? null : form.attendees,
     };
-    const { data, error } = await supabase.from("recordings").update(values).eq("id", recordingId).select("id");
-    if (error || !data || data.length === 0) {
-      captureError("Error saving meeting metadata", error ?? new Error("No recording was changed"), "meeting-metadata");
-      toast.error("Failed to save meeting details");
-    } else {
+    let outcome: "saved" | "conflict" | "failed" = "failed";
+    let failure: unknown = null;
+    try {
+      const result = await writeMeetingDetails(recordingId, values, base);
+      if (result.saved) outcome = "saved";
+      else if (result.stored) {
+        outcome = "conflict";
+        setChangedElsewhere(result.stored);
+      }
+    } catch (error) {
+      failure = error;
+    }
+    if (outcome === "saved") {
+      setChangedElsewhere(null);
       onUpdate(values);
       setEditing(false);
       toast.success("Meeting details updated");
+    } else if (outcome === "conflict") {
+      toast.error("Not saved: these meeting details were changed elsewhere");
+    } else {
+      captureError("Error saving meeting metadata", failure ?? new Error("No recording was changed"), "meeting-metadata");
+      toast.error("Failed to save meeting details");
     }
     setSaving(false);
+  };
+
+  const reloadStored = () => {
+    if (changedElsewhere) onUpdate(changedElsewhere);
+    setChangedElsewhere(null);
+    setEditing(false);
   };
 
   return (
@@ -118,6 +140,22 @@ export function MeetingDetailsPanel({ recordingId, recordedAt, meetingType, part
       )}
       {open && editing && (
         <div className="flex flex-col gap-3 px-4 pb-3">
+          {changedElsewhere && (
+            <div role="alert" className="flex flex-col gap-2 rounded-md border border-destructive/50 bg-destructive/5 p-3 text-sm">
+              <p className="flex items-start gap-2 font-medium">
+                <AlertTriangle className="mt-0.5 size-4 shrink-0 text-destructive" aria-hidden />
+                These meeting details were changed elsewhere since you opened them, so yours were not saved.
+              </p>
+              <div className="flex flex-wrap justify-end gap-2">
+                <Button variant="outline" size="sm" disabled={saving} onClick={reloadStored}>
+                  Reload
+                </Button>
+                <Button size="sm" disabled={saving} onClick={() => void save(changedElsewhere)}>
+                  Keep mine
+                </Button>
+              </div>
+            </div>
+          )}
           <div className="grid grid-cols-2 gap-3">
             <div className="flex flex-col gap-1">
               <Label htmlFor="meeting-date">Date</Label>
@@ -154,10 +192,17 @@ export function MeetingDetailsPanel({ recordingId, recordedAt, meetingType, part
             />
           </div>
           <div className="flex justify-end gap-2">
-            <Button variant="outline" disabled={saving} onClick={() => setEditing(false)}>
+            <Button
+              variant="outline"
+              disabled={saving}
+              onClick={() => {
+                setChangedElsewhere(null);
+                setEditing(false);
+              }}
+            >
               Cancel
             </Button>
-            <Button disabled={saving} onClick={() => void save()}>
+            <Button disabled={saving} onClick={() => void save({ recorded_at: recordedAt, meeting_type: meetingType, participants })}>
               {saving ? "Saving..." : "Save"}
             </Button>
           </div>

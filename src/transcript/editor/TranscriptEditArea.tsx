@@ -1,6 +1,6 @@
 // The transcript's text area with its own undo history. Typing re-renders only this part, so a
 // keystroke in a long transcript stays cheap.
-import { forwardRef, useEffect, useImperativeHandle, type ReactNode } from "react";
+import { forwardRef, useEffect, useImperativeHandle, useRef, type ReactNode } from "react";
 import { Loader2, Redo2, Save, Undo2 } from "lucide-react";
 import { useUndoRedo } from "@/transcript/editor/useUndoRedo";
 import { Button } from "@/ui/button";
@@ -24,7 +24,15 @@ function IconAction({ label, disabled, onClick, children }: { label: string; dis
   return (
     <Tooltip>
       <TooltipTrigger asChild>
-        <Button variant="outline" size="icon" aria-label={label} disabled={disabled} onClick={onClick}>
+        <Button
+          variant="outline"
+          size="icon"
+          aria-label={label}
+          disabled={disabled}
+          // A click leaves the typing where it was, so the next Space types a blank instead of pressing the button again.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={onClick}
+        >
           {children}
         </Button>
       </TooltipTrigger>
@@ -40,6 +48,11 @@ export const TranscriptEditArea = forwardRef<TranscriptEditAreaHandle, Transcrip
   const text = useUndoRedo(initialText, { maxHistorySize: 50 });
   const { value, undo, redo } = text;
   useImperativeHandle(ref, () => ({ getValue: () => value }), [value]);
+  const areaRef = useRef<HTMLTextAreaElement | null>(null);
+  const backToText = (step: () => void) => () => {
+    step();
+    areaRef.current?.focus();
+  };
 
   // Ctrl or Cmd with Z undoes (with Shift redoes), with Y redoes; the browser's own undo is suppressed.
   useEffect(() => {
@@ -59,6 +72,7 @@ export const TranscriptEditArea = forwardRef<TranscriptEditAreaHandle, Transcrip
   return (
     <>
       <Textarea
+        ref={areaRef}
         aria-label="Transcript text"
         className="h-[45dvh] min-h-48 resize-none font-mono text-sm"
         value={value}
@@ -66,10 +80,10 @@ export const TranscriptEditArea = forwardRef<TranscriptEditAreaHandle, Transcrip
         onChange={(e) => text.setValue(e.target.value)}
       />
       <div className="flex flex-wrap justify-end gap-2">
-        <IconAction label="Undo (Ctrl+Z)" disabled={!text.canUndo || saving} onClick={undo}>
+        <IconAction label="Undo (Ctrl+Z)" disabled={!text.canUndo || saving} onClick={backToText(undo)}>
           <Undo2 aria-hidden />
         </IconAction>
-        <IconAction label="Redo (Ctrl+Shift+Z)" disabled={!text.canRedo || saving} onClick={redo}>
+        <IconAction label="Redo (Ctrl+Shift+Z)" disabled={!text.canRedo || saving} onClick={backToText(redo)}>
           <Redo2 aria-hidden />
         </IconAction>
         <Button variant="outline" disabled={saving} onClick={onCancel}>

@@ -2,10 +2,12 @@
 // undo keys, speaker names, holds, summary generation and counted exports.
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, inject, it, vi } from "vitest";
 import { TranscriptEditor, type TranscriptEditorProps } from "@/transcript/editor/TranscriptEditor";
 import {
+  addMember,
   createAccount,
+  createProject,
   createRecording,
   createTranscript,
   queryWrapper,
@@ -168,6 +170,21 @@ describe("editing", () => {
     expect(screen.getByTestId("transcript-text")).toHaveTextContent(/^Hi$/);
   });
 
+  it("gives the typing back to the text after the Undo button, so Space types a blank", async () => {
+    const { user } = await openEditor(await seed({ transcript_text: "Hi" }));
+    await user.click(screen.getByRole("button", { name: "Edit" }));
+    const area = screen.getByRole("textbox", { name: "Transcript text" });
+    await user.type(area, "ab");
+    await user.click(screen.getByRole("button", { name: "Undo (Ctrl+Z)" }));
+    expect(area).toHaveValue("Hia");
+    expect(area).toHaveFocus();
+    await user.keyboard(" ");
+    expect(area).toHaveValue("Hia ");
+    await user.click(screen.getByRole("button", { name: "Undo (Ctrl+Z)" }));
+    await user.click(screen.getByRole("button", { name: "Redo (Ctrl+Shift+Z)" }));
+    expect(area).toHaveFocus();
+  });
+
   it("saves the edit, keeps the old text in the history and reports the update", async () => {
     const transcript = await seed({ transcript_text: "We ship on Friday." });
     const { user, onTranscriptUpdate } = await openEditor(transcript);
@@ -198,6 +215,129 @@ describe("editing", () => {
     await user.click(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(toasts.error).toHaveBeenCalledWith("Failed to save transcript"));
     expect(screen.getByRole("textbox", { name: "Transcript text" })).toHaveValue("Theirs!");
+  });
+});
+
+describe("a save over a text changed elsewhere", () => {
+  const stored = async (id: string) => (await serviceClient().from("transcripts").select("transcript_text").eq("id", id).single()).data?.transcript_text;
+  const previousTexts = async (id: string) =>
+    ((await serviceClient().from("transcript_edit_history").select("previous_text").eq("transcript_id", id).order("edited_at")).data ?? []).map(
+      (r) => r.previous_text,
+    );
+
+  async function editThenChangeElsewhere(mine: string) {
+    const transcript = await seed({ transcript_text: "Opened text." });
+    const opened = await openEditor(transcript);
+    await opened.user.click(screen.getByRole("button", { name: "Edit" }));
+    const area = screen.getByRole("textbox", { name: "Transcript text" });
+    await opened.user.clear(area);
+    await opened.user.type(area, mine);
+    // Another tab or device saves first.
+    const other = await owner.client.rpc("save_transcript_text", {
+      p_transcript_id: transcript.id,
+      p_text: "Other tab text.",
+      p_expected_updated_at: transcript.updated_at,
+    });
+    expect(other.error).toBeNull();
+    await opened.user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("alert");
+    return { transcript, ...opened };
+  }
+
+  it("is refused with a choice, and keep mine saves over it with the other text in the history", async () => {
+    const { transcript, user } = await editThenChangeElsewhere("Mine.");
+    expect(toasts.error).toHaveBeenCalledWith("Not saved: this transcript was changed elsewhere");
+    expect(toasts.success).not.toHaveBeenCalledWith("Transcript saved");
+    expect(await stored(transcript.id)).toBe("Other tab text.");
+    expect(screen.getByRole("textbox", { name: "Transcript text" })).toHaveValue("Mine.");
+
+    await user.click(within(screen.getByRole("alert")).getByRole("button", { name: "Keep mine" }));
+    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith("Transcript saved"));
+    expect(await stored(transcript.id)).toBe("Mine.");
+    expect(await previousTexts(transcript.id)).toEqual(["Opened text.", "Other tab text."]);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("reload shows the other text, and the next edit saves over that version", async () => {
+    const { transcript, user } = await editThenChangeElsewhere("Mine.");
+    await user.click(within(screen.getByRole("alert")).getByRole("button", { name: "Reload" }));
+    expect(screen.getByTestId("transcript-text")).toHaveTextContent(/^Other tab text\.$/);
+    expect(await stored(transcript.id)).toBe("Other tab text.");
+
+    for (const text of ["Second.", "Third."]) {
+      await user.click(screen.getByRole("button", { name: "Edit" }));
+      const area = screen.getByRole("textbox", { name: "Transcript text" });
+      await user.clear(area);
+      await user.type(area, text);
+      await user.click(screen.getByRole("button", { name: "Save" }));
+      await waitFor(() => expect(screen.getByTestId("transcript-text")).toHaveTextContent(text));
+    }
+    expect(await stored(transcript.id)).toBe("Third.");
+    expect(toasts.error).toHaveBeenCalledTimes(1);
+  });
+
+  it("is decided by the row, for each caller", async () => {
+    const projectOwner = await createAccount();
+    const [viewer, stranger] = [await createAccount(), await createAccount()];
+    const projectId = await createProject(projectOwner);
+    await addMember(projectId, projectOwner, viewer, "viewer");
+    const recordingId = await createRecording(projectOwner, { project_id: projectId });
+    const transcript = await createTranscript(recordingId, { transcript_text: "v1" });
+    const version = transcript.updated_at as string;
+    const save = (client: typeof owner.client, expected: string | null, base = "opened elsewhere") =>
+      client.rpc("save_transcript_text", { p_transcript_id: transcript.id, p_text: "changed", p_expected_updated_at: expected, p_base_text: base });
+
+    const { createClient } = await import("@supabase/supabase-js");
+    const anon = createClient(inject("backendUrl"), import.meta.env.BACKEND_PUBLISHABLE_KEY, { auth: { persistSession: false } });
+    const cases: [string, typeof owner.client, string | null, string | null][] = [
+      ["anonymous", anon, version, "42501"],
+      ["a stranger", stranger.client, version, "P0002"],
+      // Locking the row for the update needs the right to change it, so a reader cannot find it.
+      ["a viewer of the project", viewer.client, version, "P0002"],
+      ["the owner with an older version", projectOwner.client, "2000-01-01T00:00:00+00:00", "40001"],
+      ["the owner without a version", projectOwner.client, null, "40001"],
+    ];
+    for (const [who, client, expected, code] of cases) {
+      const { error } = await save(client, expected);
+      expect({ who, code: error?.code ?? null }).toEqual({ who, code });
+    }
+    expect(await stored(transcript.id)).toBe("v1");
+    expect(await previousTexts(transcript.id)).toEqual([]);
+
+    const saved = await save(projectOwner.client, version);
+    expect(saved.error).toBeNull();
+    expect(saved.data).not.toBe(version);
+    expect((await save(projectOwner.client, version)).error?.code).toBe("40001");
+    // A row changed only in other columns still takes an edit of its text.
+    await serviceClient().from("transcripts").update({ language_detected: "de" }).eq("id", transcript.id);
+    expect((await save(projectOwner.client, saved.data as string, "changed")).error).toBeNull();
+    expect(await previousTexts(transcript.id)).toEqual(["v1", "changed"]);
+  });
+});
+
+describe("after a save", () => {
+  it("keyword search and the segments read the saved words of a speaker-separated transcript", async () => {
+    const transcript = await seed({ transcript_text: "We ship the zebra release.\nAlex writes notes.", diarization_enabled: true, diarization_status: "completed" });
+    await serviceClient()
+      .from("speaker_segments")
+      .insert([
+        { transcript_id: transcript.id, speaker_label: "Speaker 1", segment_order: 0, start_time: 0, end_time: 2, text: "We ship the zebra release." },
+        { transcript_id: transcript.id, speaker_label: "Speaker 2", segment_order: 1, start_time: 2, end_time: 4, text: "Alex writes notes." },
+      ]);
+    const save = (text: string, expected: string) =>
+      owner.client.rpc("save_transcript_text", { p_transcript_id: transcript.id, p_text: text, p_expected_updated_at: expected });
+    const first = await save("We ship the zebra launch.\nAlex writes notes.", transcript.updated_at as string);
+    expect(first.error).toBeNull();
+    const search = async () =>
+      ((await owner.client.rpc("full_text_search", { p_user_id: owner.id, p_query: "zebra", p_search_scope: "segments", p_project_ids: null, p_match_count: 20 })).data ?? []).map(
+        (row: { snippet: string }) => row.snippet,
+      );
+    expect(await search()).toEqual(["ship the zebra launch"]);
+
+    // Once lines are added the segments no longer line up with the text and keep their words.
+    expect((await save("We ship the zebra launch.\nAlex writes notes.\nDone.", first.data as string)).error).toBeNull();
+    const segments = (await serviceClient().from("speaker_segments").select("text").eq("transcript_id", transcript.id).order("segment_order")).data;
+    expect(segments).toEqual([{ text: "We ship the zebra launch." }, { text: "Alex writes notes." }]);
   });
 });
 
@@ -241,6 +381,25 @@ describe("speakers", () => {
     expect(await storedNames(transcript.recording_id)).toEqual({});
     expect(screen.getByRole("button", { name: "Rename Speaker 1" })).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Reset all speaker names to defaults" })).toBeNull();
+  });
+
+  it("keeps a name given elsewhere after the editor opened", async () => {
+    const transcript = await diarized();
+    const { user } = await openEditor(transcript);
+    await user.click(screen.getByRole("tab", { name: "Speakers" }));
+    await user.click(await screen.findByRole("button", { name: "Rename Speaker 1" }));
+    await owner.client.from("recordings").update({ speaker_names: { "Speaker 2": "Bo" } }).eq("id", transcript.recording_id);
+    const field = screen.getByRole("textbox", { name: "Rename Speaker 1" });
+    fireEvent.change(field, { target: { value: "Grace" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith('Renamed to "Grace"'));
+    expect(await storedNames(transcript.recording_id)).toEqual({ "Speaker 1": "Grace", "Speaker 2": "Bo" });
+    expect(screen.getByRole("button", { name: "Rename Bo" })).toBeInTheDocument();
+
+    await owner.client.from("recordings").update({ speaker_names: { "Speaker 1": "Grace", "Speaker 2": "Bob" } }).eq("id", transcript.recording_id);
+    await user.click(screen.getByRole("button", { name: "Reset Grace to Speaker 1" }));
+    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith('Reset to "Speaker 1"'));
+    expect(await storedNames(transcript.recording_id)).toEqual({ "Speaker 2": "Bob" });
   });
 
   it("ends a rename with Escape without closing the editor", async () => {

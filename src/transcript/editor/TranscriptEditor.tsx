@@ -201,10 +201,13 @@ function TranscriptEditorDialog({
           if (speakers.editingSpeaker) event.preventDefault();
         }}
       >
-        <DialogHeader className="flex flex-row items-center justify-between gap-3 pr-8">
-          <DialogTitle className="flex min-w-0 items-center gap-2">
+        {/* On phones the title takes its own line beside the close button, and the toolbar goes under it. */}
+        <DialogHeader className="flex flex-col items-start gap-2 pr-8 sm:flex-row sm:items-center sm:justify-between sm:gap-3">
+          <DialogTitle className="flex w-full min-w-0 items-center gap-2 text-left sm:w-auto">
             <FileText className="size-5 shrink-0" aria-hidden />
-            <span className="truncate">Transcript: {filename}</span>
+            <span className="truncate" data-testid="transcript-title">
+              <span className="sr-only sm:not-sr-only">Transcript:</span> {filename}
+            </span>
           </DialogTitle>
           <DialogDescription className="sr-only">Read, edit, summarise and export this transcript.</DialogDescription>
           {!isHeld && (
@@ -262,6 +265,9 @@ function TranscriptEditorDialog({
                 displayText={displayText}
                 currentText={currentText}
                 editMode={textTab.editMode}
+                conflict={textTab.conflict}
+                onReloadStored={textTab.handleReloadStored}
+                onKeepMine={textTab.handleKeepMine}
                 editAreaRef={textTab.editAreaRef}
                 canEdit={canEdit}
                 saving={textTab.saving}

@@ -31,11 +31,10 @@ function isNameMap(value: unknown): value is SpeakerNameMap {
   return !!value && typeof value === "object" && !Array.isArray(value) && Object.values(value).every((v) => typeof v === "string");
 }
 
-export async function fetchSpeakerNames(recordingId: string): Promise<SpeakerNameMap | null> {
-  const { data, error } = await supabase.from("recordings").select("speaker_names").eq("id", recordingId).single();
-  if (error) throw error;
-  const names = (data as { speaker_names: unknown }).speaker_names;
-  return isNameMap(names) ? names : null;
+/** The stored map (null when none) and the stored value as read, the base of the next write. */
+export async function fetchSpeakerNames(recordingId: string): Promise<{ names: SpeakerNameMap | null; stored: unknown }> {
+  const stored = await readStoredSpeakerNames(recordingId);
+  return { names: isNameMap(stored) ? stored : null, stored };
 }
 
 export async function fetchMeetingMetadata(recordingId: string): Promise<MeetingMetadata & { project_id: string | null }> {
@@ -54,22 +53,99 @@ export async function fetchSpeakerSegments(transcriptId: string): Promise<Speake
   return (data ?? []) as SpeakerSegment[];
 }
 
-export async function writeSpeakerNames(recordingId: string, names: SpeakerNameMap): Promise<void> {
-  // A write the access rules filter out changes no row and answers no error; it still failed.
-  const { data, error } = await supabase.from("recordings").update({ speaker_names: names }).eq("id", recordingId).select("id");
+/** The stored `speaker_names` value as it is (any JSON, or null). */
+async function readStoredSpeakerNames(recordingId: string): Promise<unknown> {
+  const { data, error } = await supabase.from("recordings").select("speaker_names").eq("id", recordingId).single();
   if (error) throw error;
-  if (!data || data.length === 0) throw new Error("The recording was not found or may not be changed");
+  return (data as { speaker_names: unknown }).speaker_names;
 }
 
-export async function insertEditHistory(transcriptId: string, userId: string, previousText: string): Promise<void> {
-  const { error } = await supabase.from("transcript_edit_history").insert({ transcript_id: transcriptId, edited_by: userId, previous_text: previousText });
-  if (error) throw error;
+/**
+ * Writes `change` of the stored map, only over the stored value it was computed from: when
+ * another tab or device changed the map meanwhile, the change is applied again to the newly
+ * read map, so renames made elsewhere are kept. `known` is the stored value as last read.
+ * Answers the stored map.
+ */
+export async function updateSpeakerNames(
+  recordingId: string,
+  known: unknown,
+  change: (stored: SpeakerNameMap) => SpeakerNameMap,
+): Promise<SpeakerNameMap> {
+  let stored = known;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const next = change(isNameMap(stored) ? stored : {});
+    const update = supabase.from("recordings").update({ speaker_names: next }).eq("id", recordingId);
+    const guarded = stored === null || stored === undefined ? update.is("speaker_names", null) : update.eq("speaker_names", JSON.stringify(stored));
+    const { data, error } = await guarded.select("id");
+    if (error) throw error;
+    if (data && data.length > 0) return next;
+    // Nothing changed: either the map moved on, or the row may not be changed by this caller.
+    const fresh = await readStoredSpeakerNames(recordingId);
+    if (JSON.stringify(fresh) === JSON.stringify(stored)) throw new Error("The recording was not found or may not be changed");
+    stored = fresh;
+  }
+  throw new Error("The speaker names keep changing elsewhere");
 }
 
-export async function writeTranscriptText(transcriptId: string, text: string): Promise<void> {
-  const { data, error } = await supabase.from("transcripts").update({ transcript_text: text }).eq("id", transcriptId).select("id");
+/**
+ * Writes the meeting details only while the stored ones are still `base` (as the editor read
+ * them). When they changed elsewhere, nothing is written and the stored values come back.
+ */
+export async function writeMeetingDetails(
+  recordingId: string,
+  values: MeetingMetadata,
+  base: MeetingMetadata,
+): Promise<{ saved: true } | { saved: false; stored: MeetingMetadata | null }> {
+  let update = supabase.from("recordings").update(values).eq("id", recordingId);
+  for (const column of ["recorded_at", "meeting_type", "participants"] as const) {
+    const value = base[column];
+    update = value === null ? update.is(column, null) : update.eq(column, value);
+  }
+  const { data, error } = await update.select("id");
   if (error) throw error;
-  if (!data || data.length === 0) throw new Error("The transcript was not found or may not be changed");
+  if (data && data.length > 0) return { saved: true };
+  const stored = await fetchMeetingMetadata(recordingId);
+  const { recorded_at, meeting_type, participants } = stored;
+  const fresh = { recorded_at, meeting_type, participants };
+  const same = (Object.keys(fresh) as (keyof MeetingMetadata)[]).every((k) => sameValue(fresh[k], base[k]));
+  // Unchanged details and still no row: the caller may not change this recording.
+  return { saved: false, stored: same ? null : fresh };
+}
+
+function sameValue(a: string | null, b: string | null): boolean {
+  if (a === null || b === null) return a === b;
+  const [ta, tb] = [Date.parse(a), Date.parse(b)];
+  return a === b || (/^\d{4}-/.test(a) && !Number.isNaN(ta) && ta === tb);
+}
+
+/** A save refused because the row changed since the editor read it. */
+export class StaleWriteError extends Error {
+  constructor(message = "The transcript was changed since it was opened") {
+    super(message);
+    this.name = "StaleWriteError";
+  }
+}
+
+/** The stored text and its version, as another tab or device left it. */
+export async function fetchTranscriptVersion(transcriptId: string): Promise<{ transcript_text: string | null; updated_at: string }> {
+  const { data, error } = await supabase.from("transcripts").select("transcript_text, updated_at").eq("id", transcriptId).single();
+  if (error) throw error;
+  return data as { transcript_text: string | null; updated_at: string };
+}
+
+/**
+ * Replaces the text, keeping the text it replaces in the edit history, only while the row is
+ * still the version `expectedUpdatedAt` or still holds `baseText`; answers the new version.
+ */
+export async function saveTranscriptText(transcriptId: string, text: string, expectedUpdatedAt: string | null, baseText: string): Promise<string> {
+  const { data, error } = await supabase.rpc("save_transcript_text", {
+    p_transcript_id: transcriptId,
+    p_text: text,
+    p_expected_updated_at: expectedUpdatedAt,
+    p_base_text: baseText,
+  });
+  if (error) throw error.code === "40001" ? new StaleWriteError() : error;
+  return data as string;
 }
 
 export async function reindexTranscript(transcriptId: string): Promise<void> {

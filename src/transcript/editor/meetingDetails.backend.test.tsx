@@ -69,4 +69,39 @@ describe("MeetingDetailsPanel", () => {
     expect(screen.getByLabelText("Attendees")).toHaveValue("Grace");
     expect(screen.getByRole("button", { name: "Save" })).toBeEnabled();
   });
+
+  it("refuses a save over details changed elsewhere, then reloads or keeps mine", async () => {
+    await signInApp(owner);
+    const opened = { recorded_at: "2026-03-03T14:05:00+00:00", meeting_type: "Interview", participants: null };
+    const recordingId = await createRecording(owner, opened);
+    const onUpdate = vi.fn();
+    const user = userEvent.setup();
+    const stored = async () => (await serviceClient().from("recordings").select("recorded_at, meeting_type, participants").eq("id", recordingId).single()).data;
+    const view = render(<MeetingDetailsPanel recordingId={recordingId} recordedAt={opened.recorded_at} meetingType="Interview" participants={null} canEdit onUpdate={onUpdate} />);
+    await user.click(screen.getByRole("button", { name: "Edit meeting details" }));
+    await user.type(screen.getByLabelText("Attendees"), "Grace");
+    // Another device names the attendees first.
+    await owner.client.from("recordings").update({ participants: "Bo" }).eq("id", recordingId);
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("alert");
+    expect(toasts.error).toHaveBeenCalledWith("Not saved: these meeting details were changed elsewhere");
+    expect(onUpdate).not.toHaveBeenCalled();
+    expect(await stored()).toMatchObject({ participants: "Bo", meeting_type: "Interview" });
+
+    await user.click(screen.getByRole("button", { name: "Keep mine" }));
+    await waitFor(() => expect(onUpdate).toHaveBeenCalledWith(expect.objectContaining({ participants: "Grace" })));
+    expect(await stored()).toMatchObject({ participants: "Grace" });
+    view.unmount();
+
+    // Reload takes the stored details and drops the form.
+    render(<MeetingDetailsPanel recordingId={recordingId} recordedAt={opened.recorded_at} meetingType="Interview" participants="Grace" canEdit onUpdate={onUpdate} />);
+    await user.click(screen.getByRole("button", { name: "Edit meeting details" }));
+    await owner.client.from("recordings").update({ meeting_type: "Client call" }).eq("id", recordingId);
+    await user.clear(screen.getByLabelText("Attendees"));
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await user.click(await screen.findByRole("button", { name: "Reload" }));
+    expect(onUpdate).toHaveBeenLastCalledWith({ recorded_at: expect.stringMatching(/^2026-03-03T14:05:00/), meeting_type: "Client call", participants: "Grace" });
+    expect(await stored()).toMatchObject({ meeting_type: "Client call", participants: "Grace" });
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
 });

@@ -11,7 +11,7 @@ import {
   fetchSpeakerSegments,
   hasSegmentTimes,
   segmentsForText,
-  writeSpeakerNames,
+  updateSpeakerNames,
 } from "@/transcript/editor/editorData";
 import { SPEAKER_NAME_MAX } from "@/transcript/editor/SpeakersPanel";
 import type { SpeakerNameMap, SpeakerSegment, Transcript } from "@/transcript/types";
@@ -44,12 +44,16 @@ export function useSpeakersTab(options: SpeakersTabOptions) {
   const [playbackTime, setPlaybackTime] = useState(0);
   const audioPlayerRef = useRef<AudioPlayerHandle | null>(null);
   const speakersScrollRef = useRef<HTMLDivElement | null>(null);
+  // The stored `speaker_names` as last read or written: a write replaces only that value.
+  const storedNamesRef = useRef<unknown>(undefined);
 
   const loadSpeakerNames = useCallback(() => {
     const id = transcriptId;
     fetchSpeakerNames(recordingId)
-      .then((names) => {
-        if (names && stillFor(id)) setSpeakerNames(names);
+      .then(({ names, stored }) => {
+        if (!stillFor(id)) return;
+        storedNamesRef.current = stored;
+        if (names) setSpeakerNames(names);
       })
       .catch(() => undefined);
   }, [transcriptId, recordingId, stillFor]);
@@ -132,11 +136,10 @@ export function useSpeakersTab(options: SpeakersTabOptions) {
       toast.error("Speaker name must be 50 characters or fewer");
       return;
     }
-    const next = { ...speakerNames, [label]: name };
-    setSpeakerNames(next);
+    setSpeakerNames({ ...speakerNames, [label]: name });
     endRename();
     try {
-      await writeSpeakerNames(recordingId, next);
+      await writeNames((stored) => ({ ...stored, [label]: name }));
       toast.success(`Renamed to "${name}"`);
     } catch (error) {
       captureError("Failed to save speaker name", error, "transcript-editor");
@@ -144,11 +147,22 @@ export function useSpeakersTab(options: SpeakersTabOptions) {
     }
   };
 
+  const identities = () => Object.fromEntries(uniqueSpeakers.map((label) => [label, label]));
+
+  /**
+   * Stores `change` of the map, applied to the stored map (with labels showing as themselves);
+   * the local map then shows the stored one, including names given elsewhere meanwhile.
+   */
+  const writeNames = async (change: (stored: SpeakerNameMap) => SpeakerNameMap) => {
+    const saved = await updateSpeakerNames(recordingId, storedNamesRef.current, (stored) => change({ ...identities(), ...stored }));
+    storedNamesRef.current = saved;
+    setSpeakerNames({ ...identities(), ...saved });
+  };
+
   const resetSpeakerName = async (label: string) => {
-    const { [label]: _removed, ...stored } = speakerNames;
-    setSpeakerNames({ ...stored, [label]: label });
+    setSpeakerNames({ ...speakerNames, [label]: label });
     try {
-      await writeSpeakerNames(recordingId, stored);
+      await writeNames(({ [label]: _removed, ...rest }) => rest);
       toast.success(`Reset to "${label}"`);
     } catch (error) {
       captureError("Failed to reset speaker name", error, "transcript-editor");
@@ -157,9 +171,9 @@ export function useSpeakersTab(options: SpeakersTabOptions) {
   };
 
   const resetAllSpeakerNames = async () => {
-    setSpeakerNames(Object.fromEntries(uniqueSpeakers.map((label) => [label, label])));
+    setSpeakerNames(identities());
     try {
-      await writeSpeakerNames(recordingId, {});
+      await writeNames(() => ({}));
       toast.success("All speaker names reset to defaults");
     } catch (error) {
       captureError("Failed to reset speaker names", error, "transcript-editor");

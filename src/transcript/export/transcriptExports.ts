@@ -14,7 +14,7 @@ async function buildFile(data: TranscriptExportData, format: TranscriptFileForma
     case "docx":
       return (await import("@/transcript/export/docxWriter")).buildTranscriptDocx(data);
     case "pdf":
-      return (await import("@/transcript/export/pdfWriter")).buildTranscriptPdf(data);
+      return (await import("@/transcript/export/pdfWriter")).buildTranscriptPdfFile(data);
   }
 }
 

@@ -21,7 +21,7 @@ import { formatTimestamp } from "@/transcript/export/exportData";
 import { AiGeneratedBadge } from "@/transcript/shared/AiGeneratedBadge";
 import { SharedAudioPlayer, type SharedAudioPlayerHandle } from "@/transcript/shared/SharedAudioPlayer";
 import {
-  actionItemText,
+  shownActionItems,
   keyPointText,
   sharedDescription,
   SITE_TITLE,
@@ -180,6 +180,7 @@ function Header({ badge }: { badge: boolean }) {
 function Content({ payload, token }: { payload: SharedRecordingPayload; token: string }) {
   const player = useRef<SharedAudioPlayerHandle>(null);
   const { permissions, summary, transcript } = payload;
+  const actionItems = summary ? shownActionItems(summary.action_items) : [];
   const showPlayer = permissions.audio && Boolean(payload.audio_url);
   const audio = useRefreshedAudioUrl(payload.audio_url, token);
   const audioSrc = usePlayableAudio(audio.url, showPlayer);
@@ -239,16 +240,16 @@ function Content({ payload, token }: { payload: SharedRecordingPayload; token: s
                 </div>
               </>
             )}
-            {summary.action_items.length > 0 && (
+            {actionItems.length > 0 && (
               <>
                 <Separator />
                 <div>
                   <h3 className="mb-2 font-semibold">Action Items</h3>
                   <ol className="space-y-1.5 text-sm">
-                    {summary.action_items.map((item, index) => (
+                    {actionItems.map((text, index) => (
                       <li key={index} className="flex gap-2">
                         <span className="inline-flex size-5 shrink-0 items-center justify-center rounded-full bg-primary/10 text-xs text-primary">{index + 1}</span>
-                        {actionItemText(item)}
+                        {text}
                       </li>
                     ))}
                   </ol>

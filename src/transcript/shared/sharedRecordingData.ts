@@ -29,8 +29,14 @@ export function keyPointText(point: unknown): string {
   return typeof point === "string" ? point : (field(point, "text") ?? "");
 }
 
+/** An action item's text: the string itself, else its `text`, `action` or, as the summariser stores it, `description`. */
 export function actionItemText(item: unknown): string {
-  return typeof item === "string" ? item : (field(item, "text") ?? field(item, "action") ?? "");
+  return typeof item === "string" ? item : (field(item, "text") ?? field(item, "action") ?? field(item, "description") ?? "");
+}
+
+/** The action items that have a text to show; one without would print as a bare number. */
+export function shownActionItems(items: unknown[]): string[] {
+  return items.map(actionItemText).filter((text) => text.trim() !== "");
 }
 
 export function speakerName(label: string, names: Record<string, string> | null): string {

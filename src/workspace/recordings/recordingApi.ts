@@ -6,7 +6,7 @@ import { MEETING_OUTCOMES_ROOT_KEY } from "./recordingKeys";
 import type { RecordingMetadataUpdate, TranscriptWithText } from "./types";
 
 export const TRANSCRIPT_STATUS_COLUMNS =
-  "id, recording_id, status, error_message, language_detected, created_at, diarization_enabled, diarization_status, transcript_text";
+  "id, recording_id, status, error_message, language_detected, created_at, updated_at, diarization_enabled, diarization_status, transcript_text";
 
 /** An edge-function answer after `unwrapInvokeError`: a refusal's body is in `data`. */
 export interface InvokeAnswer<T = Record<string, unknown>> {
