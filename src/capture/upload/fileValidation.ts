@@ -203,18 +203,7 @@ export const AUDIO_UPLOADER_FORMATS: Readonly<Record<string, readonly string[]>>
   ".aiff": ["audio/aiff"],
 };
 export const DEFAULT_AUDIO_EXTENSIONS = Object.keys(AUDIO_UPLOADER_FORMATS);
-export const DEFAULT_AUDIO_MIME_TYPES = [
-  "audio/mpeg",
-  "audio/wav",
-  "audio/x-wav",
-  "audio/mp4",
-  "audio/x-m4a",
-  "audio/webm",
-  "audio/ogg",
-  "audio/aac",
-  "audio/flac",
-  "audio/aiff",
-];
+export const DEFAULT_AUDIO_MIME_TYPES = Object.values(AUDIO_UPLOADER_FORMATS).flat();
 
 export const DOCUMENT_UPLOADER_FORMATS: Readonly<Record<string, readonly string[]>> = {
   ".txt": ["text/plain"],

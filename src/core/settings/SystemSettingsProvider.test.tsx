@@ -206,7 +206,21 @@ describe("useUploadLimits", () => {
     const { result } = renderHook(() => useUploadLimits());
     expect(result.current).toEqual({
       maxFileSizeMB: 15,
-      allowedFileTypes: ["audio/mpeg", "audio/wav", "audio/x-wav", "audio/mp4", "audio/x-m4a", "audio/webm", "audio/aac", "audio/ogg", "audio/opus", "audio/flac", "audio/aiff"],
+      allowedFileTypes: [
+        "audio/mpeg",
+        "audio/wav",
+        "audio/x-wav",
+        "audio/mp4",
+        "audio/x-m4a",
+        "audio/webm",
+        "audio/ogg",
+        "audio/opus",
+        "audio/aac",
+        "audio/flac",
+        "audio/x-flac",
+        "audio/aiff",
+        "audio/x-aiff",
+      ],
       loading: true,
     });
   });

@@ -1,20 +1,9 @@
 import { useContext, useMemo } from "react";
 import { SystemSettingsContext } from "@/core/settings/SystemSettingsProvider";
+import { DEFAULT_SYSTEM_SETTINGS } from "@/core/settings/systemSettings";
 
-export const FALLBACK_MAX_FILE_SIZE_MB = 15;
-export const FALLBACK_ALLOWED_FILE_TYPES: readonly string[] = [
-  "audio/mpeg",
-  "audio/wav",
-  "audio/x-wav",
-  "audio/mp4",
-  "audio/x-m4a",
-  "audio/webm",
-  "audio/aac",
-  "audio/ogg",
-  "audio/opus",
-  "audio/flac",
-  "audio/aiff",
-];
+export const FALLBACK_MAX_FILE_SIZE_MB = DEFAULT_SYSTEM_SETTINGS.max_file_size_mb;
+export const FALLBACK_ALLOWED_FILE_TYPES: readonly string[] = DEFAULT_SYSTEM_SETTINGS.allowed_file_types;
 
 export interface UploadLimits {
   maxFileSizeMB: number;
