@@ -28,7 +28,7 @@ export function CardPlaceholder() {
   return (
     <Card className="gap-3 p-4" aria-busy="true">
       <Skeleton className="h-5 w-40" />
-      <div className="grid gap-4 md:grid-cols-3">
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-3">
         <Skeleton className="h-16" />
         <Skeleton className="h-16" />
         <Skeleton className="h-16" />
@@ -61,7 +61,7 @@ export function ProjectStatusOverview({ projectId, onStatusClick }: ProjectStatu
         <h2 className="font-semibold">Project Status</h2>
         {statusInfo && <ProjectStatusBadge status={statusInfo.status} isOverride={statusInfo.isOverride} size="sm" onClick={onStatusClick} />}
       </div>
-      <div className="grid gap-4 md:grid-cols-3">
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-3">
         <FiguresBlock
           title="Action Items"
           figures={[

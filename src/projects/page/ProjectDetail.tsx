@@ -12,6 +12,7 @@ import { LoadingScreen } from "@/shell/furniture/LoadingScreen";
 import { SiteFooter } from "@/shell/furniture/SiteFooter";
 import { AuthenticatedHeader } from "@/shell/header/AuthenticatedHeader";
 import { Button } from "@/ui/button";
+import { isMobileWidthNow } from "@/ui/sidebar";
 import { RecordingCardSkeletonList } from "@/workspace/list/RecordingCardSkeleton";
 import { VirtualizedRecordingList } from "@/workspace/list/VirtualizedRecordingList";
 import { MEETING_OUTCOMES_ROOT_KEY } from "@/workspace/recordings/recordingKeys";
@@ -77,7 +78,8 @@ export default function ProjectDetail() {
 
   const [openRecording, setOpenRecording] = useState<(ProjectRecording & { transcript: ProjectRecording["transcript"] }) | null>(null);
   const hold = useContentHold(openRecording?.id ?? null);
-  const [foldersOpen, setFoldersOpen] = useState(!native);
+  // On a small screen the panel is a sheet over the page: closed until asked for.
+  const [foldersOpen, setFoldersOpen] = useState(() => !native && !isMobileWidthNow());
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [membersOpen, setMembersOpen] = useState(false);
   const [statusOpen, setStatusOpen] = useState(false);
@@ -237,6 +239,10 @@ export default function ProjectDetail() {
     }
     page.updateRecording(recordingId, { folder_id: folderId });
     void fetchFolders(projectId);
+    const filename = page.recordings.find((r) => r.id === recordingId)?.filename;
+    const folderName = folderId ? folders.folders.find((f) => f.id === folderId)?.name : null;
+    const where = folderName ? `"${folderName}"` : folderId ? "the folder" : "Unfiled";
+    toast.success(filename ? `"${filename}" moved to ${where}` : `Recording moved to ${where}`);
     return true;
   };
 
