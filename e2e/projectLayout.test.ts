@@ -88,6 +88,15 @@ describe("the project page on a phone", () => {
 
       await page.getByRole("button", { name: "Open folders" }).click();
       await page.getByRole("dialog", { name: "Folders" }).getByRole("button", { name: "Notes", exact: true }).waitFor();
+      await page.keyboard.press("Escape");
+      await page.getByRole("dialog", { name: "Folders" }).waitFor({ state: "detached" });
+
+      // The sharing dialog, with the owner's long address in its list, stays inside the window.
+      await page.getByRole("button", { name: "Invite" }).click();
+      const share = page.getByRole("dialog", { name: "Share Project" });
+      await share.getByText("Members (1)").waitFor();
+      const overflow = await share.evaluate((el) => [...el.querySelectorAll("*")].some((child) => child.getBoundingClientRect().left < 0 || child.getBoundingClientRect().right > innerWidth));
+      expect(overflow).toBe(false);
     } finally {
       await page.context().close();
     }
