@@ -83,6 +83,13 @@ describe("sign-in in the browser", () => {
     await page.getByLabel("Full Name").fill("Ada Lovelace");
     await page.getByLabel("Email").fill(email);
     await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
+    // The password rules are in view whole, not cut off by the dialog's scrolling part.
+    const cut = await page.getByTestId("auth-scroll-area").evaluate((area) => {
+      const rules = area.querySelector('[aria-label="Password requirements"]')!.getBoundingClientRect();
+      const box = area.getBoundingClientRect();
+      return rules.top < box.top || rules.bottom > box.bottom + 1;
+    });
+    expect(cut).toBe(false);
     await page.getByRole("checkbox", { name: /I agree to the/ }).click();
     await page.getByRole("checkbox", { name: "I confirm I am at least 16 years old" }).click();
     await page.getByRole("button", { name: "Create Account" }).click();
