@@ -11,6 +11,8 @@ import { ProjectStatusBadge } from "@/projects/status/ProjectStatusBadge";
 export interface ProjectStatusOverviewProps {
   projectId: string;
   onStatusClick: () => void;
+  /** Raised by the page after a change: the card reads its figures again. */
+  version?: number;
 }
 
 const StatusFiguresChart = lazy(() => import("@/projects/insights/StatusFiguresChart"));
@@ -52,8 +54,8 @@ function FiguresBlock({ title, figures }: { title: string; figures: (StatusFigur
 }
 
 /** The "Project Status" card: action items, risk indicators and the latest transcribed recording. */
-export function ProjectStatusOverview({ projectId, onStatusClick }: ProjectStatusOverviewProps) {
-  const { statusInfo, actionMetrics, riskMetrics, latestMeeting, loading } = useProjectStatusOverview(projectId);
+export function ProjectStatusOverview({ projectId, onStatusClick, version = 0 }: ProjectStatusOverviewProps) {
+  const { statusInfo, actionMetrics, riskMetrics, latestMeeting, loading } = useProjectStatusOverview(projectId, version);
   if (loading) return <CardPlaceholder />;
   return (
     <Card className="gap-3 p-4" aria-label="Project Status">

@@ -51,8 +51,8 @@ export function TimelineEventRow({ event, isLast }: { event: ProjectTimelineEven
 }
 
 /** The "Project Insights" card: the project's events grouped by day, newest first. */
-export function ProjectTimeline({ projectId }: { projectId: string }) {
-  const { events, loading, filter, setFilter } = useProjectTimeline(projectId);
+export function ProjectTimeline({ projectId, version = 0 }: { projectId: string; version?: number }) {
+  const { events, loading, filter, setFilter } = useProjectTimeline(projectId, version);
   if (loading) return <CardPlaceholder />;
   const current = TIMELINE_FILTERS.find((f) => f.value === filter) ?? TIMELINE_FILTERS[0];
 

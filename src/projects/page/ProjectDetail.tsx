@@ -92,13 +92,21 @@ export default function ProjectDetail() {
   const [folderDialog, setFolderDialog] = useState<FolderDialog>(null);
   const [folderToDelete, setFolderToDelete] = useState<FolderNode | null>(null);
   const [isDragging, setIsDragging] = useState(false);
-  // The overview and timeline are keyed on it: raising it reads them anew.
+  // Raising it has the overview and the timeline read their figures anew, after any change here.
   const [refreshKey, setRefreshKey] = useState(0);
+  const refreshInsights = useCallback(() => setRefreshKey((k) => k + 1), []);
   const fileInputRef = useRef<HTMLInputElement>(null);
   const documentInputRef = useRef<HTMLInputElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
 
-  const { reload, loadMore } = page;
+  const { reload: reloadRows, loadMore } = page;
+  // Rows came or changed (an upload, a finished transcription, an edit): the cards follow.
+  const { refetch: refetchStatus } = status;
+  const reload = useCallback(() => {
+    reloadRows();
+    refetchStatus();
+    refreshInsights();
+  }, [reloadRows, refetchStatus, refreshInsights]);
 
   useEffect(() => {
     window.scrollTo?.(0, 0);
@@ -402,8 +410,8 @@ export default function ProjectDetail() {
               />
             )}
 
-            <ProjectStatusOverview key={`overview-${refreshKey}`} projectId={projectId} onStatusClick={() => setStatusOpen(true)} />
-            <ProjectTimeline key={`timeline-${refreshKey}`} projectId={projectId} />
+            <ProjectStatusOverview projectId={projectId} onStatusClick={() => setStatusOpen(true)} version={refreshKey} />
+            <ProjectTimeline projectId={projectId} version={refreshKey} />
 
             {page.totalCount === 0 && uploadPanel}
 
@@ -447,8 +455,16 @@ export default function ProjectDetail() {
         statusInfo={status.statusInfo}
         history={status.history}
         canEdit={canEdit}
-        onSetOverride={status.setOverride}
-        onClearOverride={status.clearOverride}
+        onSetOverride={async (next, reason) => {
+          const ok = await status.setOverride(next, reason);
+          if (ok) refreshInsights();
+          return ok;
+        }}
+        onClearOverride={async () => {
+          const ok = await status.clearOverride();
+          if (ok) refreshInsights();
+          return ok;
+        }}
       />
       {project && (
         <ProjectMembersDialog open={membersOpen} onClose={() => setMembersOpen(false)} projectId={project.id} projectName={project.name} ownerEmail={page.ownerEmail} />
@@ -508,7 +524,11 @@ export default function ProjectDetail() {
         <Suspense fallback={null}>
           <TranscriptEditor
             open
-            onClose={() => setOpenRecording(null)}
+            onClose={() => {
+              setOpenRecording(null);
+              // Outcomes and the status may have changed inside the editor.
+              reload();
+            }}
             transcript={(openRecording.transcript as Transcript | null) ?? null}
             filename={openRecording.filename ?? ""}
             filePath={openRecording.file_path}
