@@ -102,9 +102,18 @@ describe("the project page on a phone", () => {
     }
   });
 
-  it.each(["/dashboard", "/projects", "/search", "/settings"])("%s fits a 390 px window", async (route) => {
+  it.each(["/dashboard", "/projects", "/project", "/search", "/settings"])("%s fits a 390 px window, long unbroken names included", async (path) => {
     const owner = await makeUser("phone-pages");
     await seedProject(owner);
+    const ownerId = await userId(owner);
+    const { data: long } = await service()
+      .from("projects")
+      .insert({ name: "Q3_regional_rollout_programme_with_every_vendor_involved", description: "Notes_without_any_space_".repeat(4), created_by: ownerId })
+      .select("id")
+      .single();
+    const longId = (long as { id: string }).id;
+    await service().from("recordings").insert({ filename: "weekly_sync_with_the_whole_regional_team_and_vendors_final_v2.wav", created_by: ownerId, project_id: longId });
+    const route = path === "/project" ? `/project/${longId}` : path;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await skipProductTour(context);
     const page = await context.newPage();

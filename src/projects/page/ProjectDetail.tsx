@@ -374,19 +374,19 @@ export default function ProjectDetail() {
               </Link>
               <span aria-hidden>›</span>
               {selectedFolderId ? (
-                <button type="button" className="hover:underline" onClick={() => setSelectedFolderId(null)}>
+                <button type="button" className="max-w-full truncate hover:underline" onClick={() => setSelectedFolderId(null)}>
                   {project?.name ?? "Project"}
                 </button>
               ) : (
-                <span aria-current="page" className="text-foreground">
+                <span aria-current="page" className="max-w-full truncate text-foreground">
                   {project?.name ?? "Project"}
                 </span>
               )}
               {path.map((f) => (
-                <span key={f.id} className="flex items-center gap-1">
+                <span key={f.id} className="flex max-w-full min-w-0 items-center gap-1">
                   <span aria-hidden>›</span>
-                  <FolderIcon className="size-3.5" aria-hidden />
-                  {f.name}
+                  <FolderIcon className="size-3.5 shrink-0" aria-hidden />
+                  <span className="truncate">{f.name}</span>
                 </span>
               ))}
               {selectedFolderId === "unfiled" && (
