@@ -77,6 +77,53 @@ describe("sign-in in the browser", () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem("vellumark_pending_consent"))).toBeNull();
   });
 
+  it("a confirmation link opened in another browser confirms and offers sign-in; used again it says so", async () => {
+    const email = uniqueEmail("other-browser");
+    await openDialog("Get Started");
+    await page.getByLabel("Full Name").fill("Ada Lovelace");
+    await page.getByLabel("Email").fill(email);
+    await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
+    // The password rules are in view whole, not cut off by the dialog's scrolling part.
+    const cut = await page.getByTestId("auth-scroll-area").evaluate((area) => {
+      const rules = area.querySelector('[aria-label="Password requirements"]')!.getBoundingClientRect();
+      const box = area.getBoundingClientRect();
+      return rules.top < box.top || rules.bottom > box.bottom + 1;
+    });
+    expect(cut).toBe(false);
+    await page.getByRole("checkbox", { name: /I agree to the/ }).click();
+    await page.getByRole("checkbox", { name: "I confirm I am at least 16 years old" }).click();
+    await page.getByRole("button", { name: "Create Account" }).click();
+    await page.getByRole("heading", { name: "Check your email" }).waitFor();
+    const link = await latestMail(email, "signup");
+
+    // Another browser holds no key to the link's sign-in code.
+    const other = await openPage(browser);
+    try {
+      await other.page.goto(link);
+      const notice = other.page.getByRole("dialog", { name: "Email address confirmed" });
+      await notice.waitFor({ timeout: 5_000 });
+      await expect.poll(() => new URL(other.page.url()).search).toBe("");
+      await notice.getByRole("link", { name: "Sign in" }).click();
+      await other.page.waitForURL("**/login");
+      await other.page.getByLabel("Email").fill(email);
+      await other.page.getByLabel("Password", { exact: true }).fill(PASSWORD);
+      await other.page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
+      await other.page.waitForURL("**/dashboard");
+
+      // The same link a second time.
+      const again = await openPage(browser);
+      try {
+        await again.page.goto(link);
+        await again.page.getByRole("dialog", { name: "This confirmation link was already used" }).waitFor();
+        await expect.poll(() => new URL(again.page.url()).search).toBe("");
+      } finally {
+        await again.context.close();
+      }
+    } finally {
+      await other.context.close();
+    }
+  });
+
   it("shows the form's texts for a wrong password and an unconfirmed address", async () => {
     const email = uniqueEmail("browser-wrong");
     await createConfirmedUser(email);

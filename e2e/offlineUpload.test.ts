@@ -82,7 +82,8 @@ describe("an upload cut by going offline", () => {
     await page.getByRole("progressbar", { name: /Upload progress/ }).waitFor();
 
     await cdp.send("Network.emulateNetworkConditions", { ...conditions, offline: true });
-    await toastWith(page, "Recording saved. Will upload when back online.").waitFor();
+    // A chosen file, not a recording: the notice names it.
+    await toastWith(page, `"${filename}" will upload when you are back online.`).waitFor();
     await expect.poll(() => page.getByRole("progressbar", { name: /Upload progress/ }).count()).toBe(0);
     expect(await page.getByRole("article", { name: filename }).count()).toBe(0);
 

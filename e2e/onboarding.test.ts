@@ -163,3 +163,113 @@ describe("a new user's first recording", () => {
     expect(errors).toEqual([]);
   });
 });
+
+async function newUserId(email: string): Promise<string> {
+  const created = await adminFetch("/auth/v1/admin/users", { method: "POST", body: JSON.stringify({ email, password: TEST_PASSWORD, email_confirm: true }) });
+  return ((await created.json()) as { id: string }).id;
+}
+
+/** A page whose public system settings are changed by `patch`, with the tour left to run. */
+async function pageWithSettings(patch: Record<string, unknown>): Promise<Page> {
+  const context = await browser.newContext();
+  contexts.push(context);
+  await context.route("**/rest/v1/rpc/get_public_system_settings*", async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...((await response.json()) as Record<string, unknown>), ...patch } });
+  });
+  return context.newPage();
+}
+
+/** Recordings of `ownerId` with completed transcripts, in a new project, optionally shared with `memberId`. */
+async function transcribedProject(ownerId: string, count: number, memberId?: string): Promise<void> {
+  const project = await adminFetch("/rest/v1/projects", { method: "POST", headers: { prefer: "return=representation" }, body: JSON.stringify({ name: "Shared work", created_by: ownerId }) });
+  const [{ id: projectId }] = (await project.json()) as Array<{ id: string }>;
+  if (memberId) await adminFetch("/rest/v1/project_members", { method: "POST", body: JSON.stringify({ project_id: projectId, user_id: memberId, role: "viewer" }) });
+  for (let i = 0; i < count; i++) {
+    const rec = await adminFetch("/rest/v1/recordings", { method: "POST", headers: { prefer: "return=representation" }, body: JSON.stringify({ filename: `meeting-${i}.wav`, created_by: ownerId, project_id: projectId }) });
+    const [{ id: recordingId }] = (await rec.json()) as Array<{ id: string }>;
+    await adminFetch("/rest/v1/transcripts", { method: "POST", body: JSON.stringify({ recording_id: recordingId, status: "completed", transcript_text: "We met." }) });
+  }
+}
+
+describe("what the tour waits for", () => {
+  it("starts only once the required consent dialog is answered", async () => {
+    const email = uniqueEmail("tour-consent");
+    await createConfirmedUser(email);
+    const { page, context } = await openPage(browser, undefined, { productTour: true });
+    contexts.push(context);
+    await context.addInitScript(() => localStorage.setItem("vellumark_oauth_consent_pending", "true"));
+    await signIn(page, email);
+    const consent = page.getByRole("dialog", { name: "Almost there!" });
+    await consent.waitFor();
+    await page.waitForLoadState("networkidle");
+    expect(await tourTooltip(page).count()).toBe(0);
+    await consent.getByLabel(/I agree to the/).click();
+    await consent.getByLabel("I confirm I am at least 16 years old").click();
+    await consent.getByRole("button", { name: "Continue to VellumarkAI" }).click();
+    await consent.waitFor({ state: "detached" });
+    await tourTooltip(page).getByText(/^Step 1 of \d$/).waitFor();
+  });
+
+  it("starts only once the first transcript that opened by itself is closed", async () => {
+    const email = uniqueEmail("tour-first-transcript");
+    const id = await newUserId(email);
+    await transcribedProject(id, 1);
+    const { page, context } = await openPage(browser, undefined, { productTour: true });
+    contexts.push(context);
+    await signIn(page, email);
+    const editor = page.getByRole("dialog", { name: "Transcript: meeting-0.wav" });
+    await editor.waitFor();
+    await page.waitForLoadState("networkidle");
+    expect(await tourTooltip(page).count()).toBe(0);
+    await page.keyboard.press("Escape");
+    await editor.waitFor({ state: "detached" });
+    await tourTooltip(page).getByText(/^Step 1 of \d$/).waitFor();
+  });
+
+  it("never runs during full maintenance", async () => {
+    const email = uniqueEmail("tour-maintenance");
+    await createConfirmedUser(email);
+    const maintenance: Record<string, unknown> = {};
+    const page = await pageWithSettings(maintenance);
+    // Signed in before the maintenance starts (it locks the sign-in out too); the tour, not yet
+    // completed, is due again on the next visit.
+    await signIn(page, email);
+    await tourTooltip(page).getByText(/^Step 1 of \d$/).waitFor();
+    Object.assign(maintenance, { maintenance_mode: true, maintenance_mode_type: "full" });
+    await page.reload();
+    await page.getByRole("alertdialog", { name: "Under Maintenance" }).waitFor();
+    await page.waitForLoadState("networkidle");
+    expect(await page.getByText(/^Step 1 of \d$/).count()).toBe(0);
+  });
+});
+
+describe("the testimonial prompt", () => {
+  it("waits for the tour, and counts only the user's own transcripts", async () => {
+    const ownerEmail = uniqueEmail("prompt-owner");
+    const memberEmail = uniqueEmail("prompt-invitee");
+    const ownerId = await newUserId(ownerEmail);
+    const memberId = await newUserId(memberEmail);
+    await transcribedProject(ownerId, 3, memberId);
+    const banner = (page: Page) => page.getByText("Enjoying Vellumark?");
+
+    // The invitee's first visit: the shared transcripts are not theirs.
+    const asMember = await pageWithSettings({ testimonials_enabled: true });
+    await skipProductTour(asMember.context());
+    await signIn(asMember, memberEmail);
+    await asMember.getByRole("article", { name: "meeting-0.wav" }).waitFor();
+    await asMember.waitForLoadState("networkidle");
+    expect(await banner(asMember).count()).toBe(0);
+
+    // The owner, a new account: no banner while the tour runs, the banner once it is over.
+    const asOwner = await pageWithSettings({ testimonials_enabled: true });
+    await signIn(asOwner, ownerEmail);
+    const tooltip = tourTooltip(asOwner);
+    await tooltip.getByText(/^Step 1 of \d$/).waitFor();
+    await asOwner.waitForLoadState("networkidle");
+    expect(await banner(asOwner).count()).toBe(0);
+    await tooltip.getByRole("button", { name: "Skip tour" }).click();
+    await tooltip.waitFor({ state: "detached" });
+    await banner(asOwner).waitFor();
+  });
+});

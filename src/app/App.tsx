@@ -5,6 +5,7 @@ import { useAuth } from "@/core/auth/AuthProvider";
 import { AfterPageDrawn } from "@/ui/after-page-drawn";
 import { readAuthLinkError } from "@/core/auth/authLinkError";
 import { GlobalErrorHandler } from "@/core/errors/GlobalErrorHandler";
+import { EmailConfirmedNotice } from "@/core/auth/EmailConfirmedNotice";
 import { MaintenanceBanner } from "@/core/maintenance/MaintenanceBanner";
 import { isNativePlatform, isWebBrowser } from "@/core/platform";
 import { useImpersonationSession } from "@/core/roles/impersonation";
@@ -95,6 +96,7 @@ export function App() {
       </Suspense>
       {web && <AnalyticsConsentBridge />}
       <PrivacyPolicyUpdateNotice />
+      <EmailConfirmedNotice />
       {linkErrorAtStart && (
         <Suspense fallback={null}>
           <AuthLinkErrorNotice linkError={linkErrorAtStart} />

@@ -109,3 +109,19 @@ export function parseStringListSetting(value: unknown): string[] {
   }
   return [];
 }
+
+// Containers that browsers label "video/…" by their extension, though they often hold sound alone.
+const AUDIO_CAPABLE_CONTAINERS = ["webm", "weba", "ogg", "mka"];
+
+/**
+ * Why a file of a type the uploader does not take is refused, naming its kind truthfully: an
+ * audio-only ".webm" that the browser calls "video/webm" is not called a video.
+ */
+export function refusedTypeMessage(file: { name: string; type: string }, hint: string): string {
+  if (file.type.startsWith("image/")) return `Images are not supported. ${hint}`;
+  const dot = file.name.lastIndexOf(".");
+  const ext = dot >= 0 ? file.name.slice(dot + 1).toLowerCase() : "";
+  if (AUDIO_CAPABLE_CONTAINERS.includes(ext)) return `${ext.toUpperCase()} files are not supported here. ${hint}`;
+  if (file.type.startsWith("video/")) return `Videos are not supported. ${hint}`;
+  return `Unsupported file type. ${hint}`;
+}

@@ -12,7 +12,7 @@ export function Card({ className, ...props }: ComponentProps<"div">) {
 }
 
 export function CardHeader({ className, ...props }: ComponentProps<"div">) {
-  return <div data-slot="card-header" className={cn("grid auto-rows-min gap-1.5 px-6", className)} {...props} />;
+  return <div data-slot="card-header" className={cn("grid grid-cols-1 auto-rows-min gap-1.5 px-6", className)} {...props} />;
 }
 
 export function CardTitle({ className, ...props }: ComponentProps<"div">) {

@@ -46,10 +46,13 @@ export function useSidebar(): SidebarContextValue {
   return ctx;
 }
 
+/** Whether the window is of the small-screen layout right now. */
+export function isMobileWidthNow(): boolean {
+  return typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia(MOBILE_QUERY).matches;
+}
+
 export function useIsMobileWidth(): boolean {
-  const [isMobile, setIsMobile] = useState(
-    () => typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia(MOBILE_QUERY).matches,
-  );
+  const [isMobile, setIsMobile] = useState(isMobileWidthNow);
   useEffect(() => {
     if (typeof window.matchMedia !== "function") return;
     const query = window.matchMedia(MOBILE_QUERY);

@@ -29,6 +29,7 @@ import { usePullToRefresh } from "@/workspace/gestures/usePullToRefresh";
 import { TranscriptSearchPanel } from "@/workspace/search/TranscriptSearchPanel";
 import { SEARCH_USED_KEY, useTranscriptSearch } from "@/workspace/search/useTranscriptSearch";
 import { GettingStartedChecklist } from "@/workspace/onboarding/GettingStartedChecklist";
+import { DashboardTour } from "@/workspace/onboarding/DashboardTour";
 import { useProductTourState } from "@/workspace/onboarding/useProductTourState";
 import { useStoreReviewMilestone } from "@/workspace/feedback/useStoreReviewMilestone";
 import { MIN_COMPLETED_TRANSCRIPTS, useTestimonialPrompt } from "@/workspace/feedback/useTestimonialPrompt";
@@ -45,7 +46,6 @@ import { HELD_CONTENT_REFUSED, isSurelyNotHeld, useContentHold } from "@/project
 import { EmailVerificationBanner } from "@/workspace/verification/EmailVerificationBanner";
 import { dashboardUploadConfig, MAX_DOCUMENT_SIZE_KB } from "@/workspace/entry/uploadLimits";
 
-const ProductTour = lazy(() => import("@/workspace/onboarding/ProductTour"));
 // Prompts, the selection bar and the footer are not part of the first paint: they load once the page has drawn.
 const SiteFooter = lazy(() => import("@/shell/furniture/SiteFooter").then((m) => ({ default: m.SiteFooter })));
 const BatchActionBar = lazy(() => import("@/workspace/batch/BatchActionBar").then((m) => ({ default: m.BatchActionBar })));
@@ -263,16 +263,22 @@ export default function Dashboard() {
   );
   const [checklistDismissed, setChecklistDismissed] = useState(() => readFlag(StorageKeys.CHECKLIST_DISMISSED) !== null);
   const [hasSearched] = useState(() => readFlag(SEARCH_USED_KEY) === "true");
-  const completedCount = useMemo(() => recordings.filter((r) => r.transcript?.status === "completed").length, [recordings]);
+  // The prompts weigh the user's own work: recordings of projects shared with them do not count.
+  const completedCount = useMemo(
+    () => recordings.filter((r) => r.created_by === userId && r.transcript?.status === "completed").length,
+    [recordings, userId],
+  );
   const listReady = !loading && !authLoading && Boolean(user);
+  // The prompts wait for the tour: until it is known not to run, and while it runs.
+  const promptsReady = listReady && tour.isTourSettled;
   useStoreReviewMilestone({
     completedTranscriptionCount: completedCount,
     otherPromptVisible: testimonialPrompt.shouldShow,
-    ready: listReady,
+    ready: promptsReady,
   });
   useEffect(() => {
-    if (listReady && completedCount >= MIN_COMPLETED_TRANSCRIPTS) void trackTranscriptionCompleted(completedCount);
-  }, [listReady, completedCount, trackTranscriptionCompleted]);
+    if (promptsReady && completedCount >= MIN_COMPLETED_TRANSCRIPTS) void trackTranscriptionCompleted(completedCount);
+  }, [promptsReady, completedCount, trackTranscriptionCompleted]);
 
   // The tour, for a new account once its list has loaded.
   const { startTourIfNew } = tour;
@@ -438,11 +444,7 @@ export default function Dashboard() {
 
   return (
     <div className="flex min-h-screen flex-col">
-      {tour.runTour && (
-        <Suspense fallback={null}>
-          <ProductTour run onComplete={tour.completeTour} />
-        </Suspense>
-      )}
+      <DashboardTour run={tour.runTour} onComplete={tour.completeTour} />
       <AuthenticatedHeader
         showGoogleDrive
         onGoogleDriveImport={reload}
@@ -470,12 +472,14 @@ export default function Dashboard() {
           />
         )}
 
-        <AfterPageDrawn>
-          <Suspense fallback={null}>
-            <PushNotificationPrompt transcriptionCount={lifecycle.hasStartedTranscription ? 1 : 0} />
-            <TestimonialPromptBanner {...testimonialPrompt} />
-          </Suspense>
-        </AfterPageDrawn>
+        {tour.isTourSettled && (
+          <AfterPageDrawn>
+            <Suspense fallback={null}>
+              <PushNotificationPrompt transcriptionCount={lifecycle.hasStartedTranscription ? 1 : 0} />
+              <TestimonialPromptBanner {...testimonialPrompt} />
+            </Suspense>
+          </AfterPageDrawn>
+        )}
 
         {showChecklist && (
           <GettingStartedChecklist

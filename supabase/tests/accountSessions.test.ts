@@ -89,6 +89,16 @@ describe("device sessions", () => {
     expect((await laptop.client.from("device_sessions").insert({ user_id: laptop.id, supabase_session_id: "x" })).error).not.toBeNull();
   });
 
+  it("two tabs of one browser registering the same session at once both succeed, with one row", async () => {
+    const tab = await signIn((await createAccount()).email);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => register(tab)));
+    expect(await Promise.all(answers.map(statusOf))).toEqual([null, null, null, null]);
+    const ids = await Promise.all(answers.map(async (a) => (await bodyOf(a)).id));
+    expect(new Set(ids).size).toBe(1);
+    const { data } = await tab.client.rpc("get_my_sessions");
+    expect(data).toHaveLength(1);
+  });
+
   it("answers the heartbeat true while active, null when unknown, and refuses the token once revoked from another device", async () => {
     const account = await createAccount();
     const phone = await signIn(account.email);

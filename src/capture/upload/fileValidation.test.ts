@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
+  AUDIO_UPLOADER_FORMATS,
   MB,
+  checkAudioUploaderFile,
+  uploaderFormats,
   capUploadSizeMB,
   checkFileSizeLimit,
   formatApproxDuration,
@@ -82,6 +85,15 @@ describe("formatting", () => {
   ])("formatDocumentLimit(%d)", (kb, out) => expect(formatDocumentLimit(kb)).toBe(out));
 });
 
+describe("the audio uploader of the try-it widget", () => {
+  const tryIt = uploaderFormats(AUDIO_UPLOADER_FORMATS, [".mp3", ".wav", ".m4a"]);
+  it.each([
+    ["an audio-only WebM", f("voice.webm", 10, "video/webm"), "WEBM files are not supported here. Please upload an audio file (MP3, WAV, M4A)."],
+    ["a real video", f("clip.mov", 10, "video/quicktime"), "Videos are not supported. Please upload an audio file (MP3, WAV, M4A)."],
+    ["an empty MP3", f("a.mp3", 0, "audio/mpeg"), "File appears to be empty — please try a different file."],
+  ])("%s", (_label, file, message) => expect(checkAudioUploaderFile(file, tryIt, 25)).toBe(message));
+});
+
 describe("upload-hook validation", () => {
   const config = {
     acceptedMimeTypes: ["audio/mpeg", "audio/wav"],
@@ -93,6 +105,7 @@ describe("upload-hook validation", () => {
     ["accepted by type", f("memo", 10, "audio/wav"), null],
     ["an image", f("cat.png", 10, "image/png"), "Images are not supported. Please upload an audio file (MP3, WAV, M4A, OGG, WebM)."],
     ["a video", f("clip.mp4", 10, "video/mp4"), "Videos are not supported. Please upload an audio file (MP3, WAV, M4A, OGG, WebM)."],
+    ["an audio-only WebM the browser calls a video", f("voice.webm", 10, "video/webm"), "WEBM files are not supported here. Please upload an audio file (MP3, WAV, M4A, OGG, WebM)."],
     ["something else", f("notes.pdf", 10, "application/pdf"), "Unsupported file type. Please upload an audio file (MP3, WAV, M4A, OGG, WebM)."],
     ["empty", f("memo.mp3", 0, "audio/mpeg"), "File appears to be empty — please try a different file."],
     ["61 MB against a 100 MB setting is refused at 60", f("memo.mp3", 61 * MB, "audio/mpeg"), "This file is 61MB. Maximum size is 60MB."],

@@ -1,5 +1,7 @@
 // Shared checks that decide whether a chosen file may be uploaded.
 // "MB" means 1,048,576 bytes throughout.
+import { refusedTypeMessage } from "@/core/audioFormats";
+
 
 export const MB = 1_048_576;
 export const UPLOAD_CAP_MB = 60;
@@ -158,11 +160,7 @@ function hasAcceptedExtension(name: string, extensions: readonly string[]): bool
 export function validateAudioFile(file: NamedFile, config: AudioValidationConfig): string | null {
   const accepted =
     hasAcceptedExtension(file.name, config.acceptedExtensions) || config.acceptedMimeTypes.includes(file.type);
-  if (!accepted) {
-    if (file.type.startsWith("image/")) return `Images are not supported. Please upload an audio file ${AUDIO_FORMAT_HINT}.`;
-    if (file.type.startsWith("video/")) return `Videos are not supported. Please upload an audio file ${AUDIO_FORMAT_HINT}.`;
-    return `Unsupported file type. Please upload an audio file ${AUDIO_FORMAT_HINT}.`;
-  }
+  if (!accepted) return refusedTypeMessage(file, `Please upload an audio file ${AUDIO_FORMAT_HINT}.`);
   if (file.size === 0) return "File appears to be empty — please try a different file.";
   const limitMB = capUploadSizeMB(config.maxFileSize / MB);
   if (file.size > limitMB * MB) {
@@ -243,11 +241,7 @@ function acceptedBy(file: NamedFile, formats: UploaderFormats): boolean {
 }
 
 export function checkAudioUploaderFile(file: NamedFile, formats: UploaderFormats, limitMB: number): string | null {
-  if (!acceptedBy(file, formats)) {
-    if (file.type.startsWith("image/")) return `Images are not supported. Please upload an audio file (${formats.label}).`;
-    if (file.type.startsWith("video/")) return `Videos are not supported. Please upload an audio file (${formats.label}).`;
-    return `Unsupported file type. Please upload an audio file (${formats.label}).`;
-  }
+  if (!acceptedBy(file, formats)) return refusedTypeMessage(file, `Please upload an audio file (${formats.label}).`);
   if (file.size === 0) return "File appears to be empty — please try a different file.";
   if (file.size > limitMB * MB) return checkFileSizeLimit(file, limitMB).message || `File must be under ${limitMB}MB`;
   return null;

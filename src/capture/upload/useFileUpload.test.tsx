@@ -131,6 +131,23 @@ describe("useFileUpload through the queue", () => {
     expect([...wav.subarray(44)]).toEqual([0x34, 0x12]);
   });
 
+  it("names a chosen file, not a recording, when it is empty or waits for the network", async () => {
+    const { queue, enqueue, emit } = fakeQueue();
+    const { result } = renderUpload(queue);
+    expect(await result.current.uploadFile(new File([], "empty.mp3", { type: "audio/mpeg" }))).toBe("refused");
+    expect(toasts.error).toHaveBeenLastCalledWith("File appears to be empty — please try a different file.");
+    expect(enqueue).not.toHaveBeenCalled();
+
+    await act(() => result.current.uploadFile(memo()));
+    act(() => emit({ type: "upload-failed", id: "entry-1", filename: "memo.webm", error: "Failed to fetch", permanent: false, offline: true }));
+    expect(toasts.info).toHaveBeenLastCalledWith('"memo.webm" will upload when you are back online.');
+    const online = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    await act(() => result.current.uploadFile(memo()));
+    expect(toasts.info).toHaveBeenLastCalledWith('"memo.webm" will upload when you are back online.');
+    online.mockRestore();
+    expect(toasts.info).not.toHaveBeenCalledWith("Recording saved. Will upload when back online.");
+  });
+
   it.each([
     ["an empty recording", new File([], "memo.webm"), 3, "Recording is empty — please try again."],
     ["an unsupported type", new File(["x"], "a.pdf", { type: "application/pdf" }), undefined, "Unsupported file type. Please upload an audio file (MP3, WAV, M4A, OGG, WebM)."],

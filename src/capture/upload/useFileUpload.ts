@@ -174,8 +174,9 @@ export function useFileUpload({ userId, config, onUploadComplete, followQueuedUp
   }, []);
 
   const uploadThroughQueue = useCallback(
-    async (file: File, duration: number | null, projectId: string | null) => {
+    async (file: File, duration: number | null, projectId: string | null, isRecording: boolean) => {
       if (!uploadQueue) return;
+      const offlineNotice = isRecording ? "Recording saved. Will upload when back online." : `"${file.name}" will upload when you are back online.`;
       const queue = uploadQueue;
       const wasOnline = typeof navigator === "undefined" ? true : navigator.onLine;
       if (wasOnline) {
@@ -203,7 +204,7 @@ export function useFileUpload({ userId, config, onUploadComplete, followQueuedUp
           }
           if (toldFailure) return;
           toldFailure = true;
-          if (event.offline) toast.info("Recording saved. Will upload when back online.");
+          if (event.offline) toast.info(offlineNotice);
           else if (wasOnline) toast.error(`Failed to upload "${file.name}". Will retry automatically.`);
         }
       };
@@ -226,7 +227,7 @@ export function useFileUpload({ userId, config, onUploadComplete, followQueuedUp
       }
       for (const event of early.splice(0)) handle(event);
       settleUnclaimed();
-      if (!wasOnline) toast.info("Recording saved. Will upload when back online.");
+      if (!wasOnline) toast.info(offlineNotice);
     },
     [uploadQueue, startProgress, finishProgress, announceSuccess, settleUnclaimed, showAcknowledged],
   );
@@ -297,8 +298,10 @@ export function useFileUpload({ userId, config, onUploadComplete, followQueuedUp
 
   const uploadFile = useCallback(
     async (file: File, knownDuration?: number, projectId: string | null = null): Promise<UploadOutcome> => {
+      // A known duration comes from the recorder; anything else is a file the user chose.
+      const isRecording = knownDuration !== undefined;
       if (file.size === 0) {
-        toast.error("Recording is empty — please try again.");
+        toast.error(isRecording ? "Recording is empty — please try again." : "File appears to be empty — please try a different file.");
         return "refused";
       }
       if (knownDuration === undefined) {
@@ -324,7 +327,7 @@ export function useFileUpload({ userId, config, onUploadComplete, followQueuedUp
         const duration = knownDuration ?? (await extractAudioDuration(playable));
         toast.dismiss(analyzing);
         if (uploadQueue) {
-          await uploadThroughQueue(playable, duration, projectId);
+          await uploadThroughQueue(playable, duration, projectId, isRecording);
           return "queued";
         }
         await uploadDirect(playable, duration, projectId, toastIds);

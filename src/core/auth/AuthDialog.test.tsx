@@ -144,6 +144,14 @@ describe("sign-up and sign-in", () => {
     expect(screen.getByTestId("open")).toHaveTextContent("false");
   });
 
+  it("takes a full name of at most 100 characters", async () => {
+    const { user } = setup({});
+    const name = screen.getByLabelText("Full Name");
+    await user.click(name);
+    await user.paste("N".repeat(150));
+    expect(name).toHaveValue("N".repeat(100));
+  });
+
   it("an address already registered earns the neutral text and stays in sign-up", async () => {
     const auth = fakeAuth({ signUp: vi.fn(async () => ({ error: new Error("User already registered") })) });
     const { user } = setup({ auth });

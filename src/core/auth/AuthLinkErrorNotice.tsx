@@ -1,13 +1,13 @@
 // Says why an e-mailed link did not sign the user in, offers a new confirmation link, and takes
 // the error out of the address so a reload or a shared address does not show it again.
 import { useEffect, useState, type FormEvent } from "react";
-import { buildAppLink } from "@/core/links/links";
 import { supabase } from "@/core/supabase";
 import { Button } from "@/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "@/ui/dialog";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
 import { withoutAuthLinkError, type AuthLinkError } from "./authLinkError";
+import { EMAIL_CONFIRMATION_PARAM, emailConfirmationRedirect, isEmailConfirmationReturn } from "./codeExchange";
 
 type Sending = { state: "idle" } | { state: "sending" } | { state: "sent"; email: string } | { state: "failed"; message: string };
 
@@ -15,9 +15,14 @@ export function AuthLinkErrorNotice({ linkError }: { linkError: AuthLinkError })
   const [open, setOpen] = useState(true);
   const [email, setEmail] = useState("");
   const [sending, setSending] = useState<Sending>({ state: "idle" });
+  // A sign-up confirmation link marks its return address: a refusal of one means it was used before
+  // (or waited too long).
+  const [isConfirmationLink] = useState(() => isEmailConfirmationReturn(window.location.href));
 
   useEffect(() => {
-    window.history.replaceState(window.history.state, "", withoutAuthLinkError(window.location.href));
+    const url = new URL(withoutAuthLinkError(window.location.href), window.location.origin);
+    url.searchParams.delete(EMAIL_CONFIRMATION_PARAM);
+    window.history.replaceState(window.history.state, "", `${url.pathname}${url.search}${url.hash}`);
   }, []);
 
   const handleSubmit = async (event: FormEvent) => {
@@ -25,7 +30,7 @@ export function AuthLinkErrorNotice({ linkError }: { linkError: AuthLinkError })
     const address = email.trim();
     if (!address) return;
     setSending({ state: "sending" });
-    const { error } = await supabase.auth.resend({ type: "signup", email: address, options: { emailRedirectTo: buildAppLink("/") } });
+    const { error } = await supabase.auth.resend({ type: "signup", email: address, options: { emailRedirectTo: emailConfirmationRedirect() } });
     setSending(error ? { state: "failed", message: error.message || "Could not send a new link" } : { state: "sent", email: address });
   };
 
@@ -33,8 +38,12 @@ export function AuthLinkErrorNotice({ linkError }: { linkError: AuthLinkError })
     <Dialog open={open} onOpenChange={setOpen}>
       <DialogContent>
         <DialogHeader>
-          <DialogTitle>This link can&apos;t be used</DialogTitle>
-          <DialogDescription>{linkError.description}</DialogDescription>
+          <DialogTitle>{isConfirmationLink ? "This confirmation link was already used" : "This link can't be used"}</DialogTitle>
+          <DialogDescription>
+            {isConfirmationLink
+              ? "Each confirmation link works once (and only for a while). If you confirmed your address with it, sign in."
+              : linkError.description}
+          </DialogDescription>
         </DialogHeader>
         {sending.state === "sent" ? (
           <p role="status" className="text-sm">

@@ -1,10 +1,11 @@
-import { act, render, screen } from "@testing-library/react";
-import type { AuthChangeEvent, Session, User } from "@supabase/supabase-js";
+import { act, render, renderHook, screen } from "@testing-library/react";
+import { AuthPKCECodeVerifierMissingError, type AuthChangeEvent, type Session, type User } from "@supabase/supabase-js";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { StorageKeys } from "@/core/storageKeys";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
 import { AuthProvider, useAuth, type AuthContextValue } from "./AuthProvider";
+import { resetCodeExchangeOutcome, useConfirmedWithoutSession } from "./codeExchange";
 import { OAUTH_IN_PROGRESS_KEY } from "./oauthFlag";
 import { holdSessionChecks, sessionChecksHeld } from "./sessionCheckHold";
 
@@ -95,12 +96,36 @@ afterEach(() => {
 describe("start-up", () => {
   it("with a code in the address and no session stays loading until sign-in, at most 10,000 ms", async () => {
     setAddress("/dashboard?code=abc");
+    // The start-up exchange of the code is still under way.
+    vi.spyOn(supabase.auth, "initialize").mockReturnValue(new Promise(() => undefined));
     mount();
     await emit("INITIAL_SESSION", null);
     await flush(9_000);
     expect(screen.getByTestId("state")).toHaveTextContent("loading");
     await flush(1_000);
     expect(screen.getByTestId("state")).toHaveTextContent("signed-out");
+  });
+
+  it.each([
+    ["a social sign-in's code", "/?code=abc", "Sign-in session expired. Please try again.", false],
+    ["a confirmation link's code", "/?email_confirmation=1&code=abc", null, true],
+  ])("%s this browser holds no key for ends the wait at once and says so", async (_name, address, toastText, confirmed) => {
+    resetCodeExchangeOutcome();
+    setAddress(address);
+    vi.spyOn(supabase.auth, "initialize").mockResolvedValue({ error: null });
+    vi.spyOn(supabase.auth, "exchangeCodeForSession").mockResolvedValue({
+      data: { session: null, user: null },
+      error: new AuthPKCECodeVerifierMissingError(),
+    } as never);
+    mount();
+    await emit("INITIAL_SESSION", null);
+    await flush();
+    expect(screen.getByTestId("state")).toHaveTextContent("signed-out");
+    expect(window.location.search).toBe("");
+    if (toastText) expect(toast.error).toHaveBeenCalledWith(toastText);
+    else expect(toast.error).not.toHaveBeenCalled();
+    const { result } = renderHook(() => useConfirmedWithoutSession());
+    expect(result.current).toBe(confirmed);
   });
 
   it("SIGNED_IN removes the code and keeps the other parameters and the fragment", async () => {

@@ -17,6 +17,7 @@ import {
   takePendingConsent,
   trackUserAuthenticated,
 } from "./authBookkeeping";
+import { codeExchangeFailureMessage, emailConfirmationRedirect, isEmailConfirmationReturn, reportConfirmedWithoutSession } from "./codeExchange";
 import { forgetCurrentSessionId, readLocalSessionId } from "./currentSessionId";
 import { addressHasOAuthCode, clearOAuthFlag, isOAuthFlagSet, removeCodeFromAddress } from "./oauthFlag";
 import type { SignInError } from "./socialSignIn";
@@ -213,6 +214,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setIsOAuthInProgress(false);
     }, AUTH_SAFETY_TIMEOUT_MS);
 
+    const endFailedExchange = (message: string) => {
+      const confirmation = isEmailConfirmationReturn(window.location.href);
+      cancelSafety();
+      clearOAuthFlag();
+      setIsOAuthInProgress(false);
+      removeCodeFromAddress();
+      if (!eventApplied) setLoading(false);
+      // The confirmation link confirmed the address before it came here; only the sign-in, which
+      // belongs to the browser that asked for the link, is missing.
+      if (confirmation && message.toLowerCase().includes("code verifier")) reportConfirmedWithoutSession();
+      else toast.error(codeExchangeFailureMessage(message));
+    };
+
     const takeSession = (found: Session | null) => {
       if (eventApplied) return;
       setSession(found);
@@ -226,6 +240,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (error) throw error;
         if (disposed.current) return;
         const found = data.session;
+        if (!found && hadCode && !eventApplied && !isNativePlatform()) {
+          // The client exchanges the address's code while it starts, but only with the key this
+          // browser kept when it asked for the link; a refusal, or no key at all, ends the wait.
+          let { error: exchangeError } = await supabase.auth.initialize();
+          const code = new URL(window.location.href).searchParams.get("code");
+          if (!exchangeError && code && !eventApplied) {
+            const { data: now } = await supabase.auth.getSession();
+            if (!now.session) ({ error: exchangeError } = await supabase.auth.exchangeCodeForSession(code));
+          }
+          if (disposed.current) return;
+          if (exchangeError) {
+            endFailedExchange(exchangeError.message ?? "");
+            return;
+          }
+        }
         if (!found && awaitingOAuth && !eventApplied) return;
         cancelSafety();
         if (found && hadCode) {
@@ -282,7 +311,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const { error } = await supabase.auth.signUp({
       email,
       password,
-      options: { emailRedirectTo: buildAppLink("/"), data: { full_name: fullName } },
+      options: { emailRedirectTo: emailConfirmationRedirect(), data: { full_name: fullName } },
     });
     return { error };
   }, []);

@@ -1,3 +1,5 @@
+import { EMAIL_CONFIRMATION_PARAM } from "./codeExchange";
+
 /** Session-storage mark of a social sign-in that left the page and has not come back yet. */
 export const OAUTH_IN_PROGRESS_KEY = "oauth_in_progress";
 
@@ -34,12 +36,16 @@ export function addressHasOAuthCode(href: string = window.location.href): boolea
   }
 }
 
-/** Removes the "code" parameter from the address bar, keeping path, other parameters and fragment. */
+/**
+ * Removes the "code" parameter (and the confirmation link's mark) from the address bar, keeping
+ * path, other parameters and fragment.
+ */
 export function removeCodeFromAddress(): void {
   try {
     const url = new URL(window.location.href);
-    if (!url.searchParams.has("code")) return;
+    if (!url.searchParams.has("code") && !url.searchParams.has(EMAIL_CONFIRMATION_PARAM)) return;
     url.searchParams.delete("code");
+    url.searchParams.delete(EMAIL_CONFIRMATION_PARAM);
     const search = url.searchParams.toString();
     window.history.replaceState(window.history.state, "", `${url.pathname}${search ? `?${search}` : ""}${url.hash}`);
   } catch {

@@ -33,6 +33,7 @@ export function MaintenanceOverlay() {
         {...LIVE_CONTENT}
         role="status"
         aria-label="Checking permissions"
+        data-blocking-overlay=""
         className="fixed inset-0 z-[70] flex flex-col items-center justify-center gap-3 bg-background"
       >
         <Loader2 aria-hidden className="size-8 animate-spin text-muted-foreground" />
@@ -44,7 +45,7 @@ export function MaintenanceOverlay() {
 
   return (
     // The page stays covered while the dialog's code arrives.
-    <Suspense fallback={<div aria-hidden className="fixed inset-0 z-[70] bg-background" />}>
+    <Suspense fallback={<div aria-hidden data-blocking-overlay="" className="fixed inset-0 z-[70] bg-background" />}>
       <MaintenanceDialog message={message} canBypass={canBypass} onBypass={bypassMaintenance} />
     </Suspense>
   );

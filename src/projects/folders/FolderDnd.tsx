@@ -47,8 +47,11 @@ function recordingAwareDetection(keyboardTarget: { current: string | null }): Co
     if (isRecordingDrag(args.active.id)) {
       if (!args.pointerCoordinates) return keyboardTarget.current ? [{ id: keyboardTarget.current }] : [];
       const { x, y } = args.pointerCoordinates;
+      // The targets sit in a sticky panel: a rect measured at the drag's start and shifted by the
+      // page's scroll since then is no longer where the folder is on screen, so read it now.
       const hit = args.droppableContainers.find((container) => {
-        const rect = isFolderTarget(container.id) ? args.droppableRects.get(container.id) : undefined;
+        if (!isFolderTarget(container.id)) return false;
+        const rect = container.node.current?.getBoundingClientRect() ?? args.droppableRects.get(container.id);
         return !!rect && pointIn(rect, x, y);
       });
       return hit ? [{ id: hit.id }] : [];
@@ -96,6 +99,9 @@ export interface FolderDndProps {
 }
 
 const POINTER_OPTIONS = { activationConstraint: { distance: 5 } };
+// Every target is in the folder panel, which stays in view: scrolling the page during a drag only
+// moves the list under the pointer (and shifts the measured targets away from the sticky panel).
+const AUTO_SCROLL = { canScroll: (element: Element) => element !== element.ownerDocument.scrollingElement };
 
 /** One drag-and-drop area for the folder tree and the project's recording rows. */
 export function FolderDnd({ tree, canEdit, onMoveFolder, onReorderFolders, onMoveRecordingToFolder, children }: FolderDndProps) {
@@ -147,6 +153,7 @@ export function FolderDnd({ tree, canEdit, onMoveFolder, onReorderFolders, onMov
     <DndContext
       sensors={sensors}
       collisionDetection={collisionDetection}
+      autoScroll={AUTO_SCROLL}
       onDragStart={handleStart}
       onDragOver={(event) => setOverId(event.over ? String(event.over.id) : null)}
       onDragEnd={handleEnd}

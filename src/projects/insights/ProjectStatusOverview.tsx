@@ -11,6 +11,8 @@ import { ProjectStatusBadge } from "@/projects/status/ProjectStatusBadge";
 export interface ProjectStatusOverviewProps {
   projectId: string;
   onStatusClick: () => void;
+  /** Raised by the page after a change: the card reads its figures again. */
+  version?: number;
 }
 
 const StatusFiguresChart = lazy(() => import("@/projects/insights/StatusFiguresChart"));
@@ -28,7 +30,7 @@ export function CardPlaceholder() {
   return (
     <Card className="gap-3 p-4" aria-busy="true">
       <Skeleton className="h-5 w-40" />
-      <div className="grid gap-4 md:grid-cols-3">
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-3">
         <Skeleton className="h-16" />
         <Skeleton className="h-16" />
         <Skeleton className="h-16" />
@@ -52,8 +54,8 @@ function FiguresBlock({ title, figures }: { title: string; figures: (StatusFigur
 }
 
 /** The "Project Status" card: action items, risk indicators and the latest transcribed recording. */
-export function ProjectStatusOverview({ projectId, onStatusClick }: ProjectStatusOverviewProps) {
-  const { statusInfo, actionMetrics, riskMetrics, latestMeeting, loading } = useProjectStatusOverview(projectId);
+export function ProjectStatusOverview({ projectId, onStatusClick, version = 0 }: ProjectStatusOverviewProps) {
+  const { statusInfo, actionMetrics, riskMetrics, latestMeeting, loading } = useProjectStatusOverview(projectId, version);
   if (loading) return <CardPlaceholder />;
   return (
     <Card className="gap-3 p-4" aria-label="Project Status">
@@ -61,7 +63,7 @@ export function ProjectStatusOverview({ projectId, onStatusClick }: ProjectStatu
         <h2 className="font-semibold">Project Status</h2>
         {statusInfo && <ProjectStatusBadge status={statusInfo.status} isOverride={statusInfo.isOverride} size="sm" onClick={onStatusClick} />}
       </div>
-      <div className="grid gap-4 md:grid-cols-3">
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-3">
         <FiguresBlock
           title="Action Items"
           figures={[

@@ -40,10 +40,10 @@ export function TimelineEventRow({ event, isLast }: { event: ProjectTimelineEven
         {!isLast && <span className="w-px flex-1 bg-border" aria-hidden />}
       </div>
       <div className="min-w-0 flex-1 text-sm">
-        <p>
+        <p className="break-words">
           <span className={cn("font-medium", style.text)}>{style.label}:</span> {event.title}
         </p>
-        {event.description && <p className="line-clamp-2 text-xs text-muted-foreground">{event.description}</p>}
+        {event.description && <p className="line-clamp-2 text-xs break-words text-muted-foreground">{event.description}</p>}
       </div>
       <span className="shrink-0 text-xs text-muted-foreground">{Number.isNaN(when.getTime()) ? "" : format(when, "h:mm a")}</span>
     </li>
@@ -51,8 +51,8 @@ export function TimelineEventRow({ event, isLast }: { event: ProjectTimelineEven
 }
 
 /** The "Project Insights" card: the project's events grouped by day, newest first. */
-export function ProjectTimeline({ projectId }: { projectId: string }) {
-  const { events, loading, filter, setFilter } = useProjectTimeline(projectId);
+export function ProjectTimeline({ projectId, version = 0 }: { projectId: string; version?: number }) {
+  const { events, loading, filter, setFilter } = useProjectTimeline(projectId, version);
   if (loading) return <CardPlaceholder />;
   const current = TIMELINE_FILTERS.find((f) => f.value === filter) ?? TIMELINE_FILTERS[0];
 

@@ -78,3 +78,32 @@ describe("ProjectTimeline", () => {
     await waitFor(() => expect(card).toHaveTextContent("No action items recorded"));
   });
 });
+
+describe("following changes", () => {
+  it("a new version reads the latest recording, the figures and the timeline again, without a reload", async () => {
+    const projectId = await createProject(owner, "Live");
+    const recording = await createRecording(owner, { project_id: projectId, filename: "standup.wav" });
+    await signInApp(owner);
+    auth.user = { id: owner.id };
+    const { wrapper: Wrapper } = queryWrapper();
+    const ui = (version: number) => (
+      <Wrapper>
+        <ProjectStatusOverview projectId={projectId} onStatusClick={vi.fn()} version={version} />
+        <ProjectTimeline projectId={projectId} version={version} />
+      </Wrapper>
+    );
+    const { rerender } = render(ui(0));
+    const card = await screen.findByRole("generic", { name: "Project Status" });
+    await within(card).findByText("No recordings transcribed yet");
+    await screen.findByRole("generic", { name: "Project Insights" });
+    expect(screen.queryByText("Send the notes")).toBeNull();
+
+    // The recording is transcribed and its outcomes are extracted meanwhile.
+    await createTranscript(recording);
+    await serviceClient().from("project_action_items").insert({ project_id: projectId, recording_id: recording, description: "Send the notes", due_date: "2020-01-01" });
+    rerender(ui(1));
+    await within(card).findByText("standup.wav");
+    await waitFor(() => expect(within(card).getByText("Overdue").closest("[data-variant]")).toHaveTextContent("1"));
+    expect(await screen.findByText("Send the notes")).toBeInTheDocument();
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { useMeetingOutcomes } from "@/projects/outcomes/useMeetingOutcomes";
@@ -40,10 +40,20 @@ async function findLatestMeeting(projectId: string): Promise<LatestMeeting | nul
   return null;
 }
 
-/** The figures of the "Project Status" card. */
-export function useProjectStatusOverview(projectId: string | null | undefined) {
-  const { statusInfo, loading: statusLoading } = useProjectStatus(projectId);
-  const { outcomes, loading: outcomesLoading } = useMeetingOutcomes({ projectId: projectId ?? null });
+/**
+ * The figures of the "Project Status" card. A new `version` reads them all again (the page raises
+ * it after its own changes), keeping the figures shown meanwhile.
+ */
+export function useProjectStatusOverview(projectId: string | null | undefined, version = 0) {
+  const { statusInfo, loading: statusLoading, refetch: refetchStatus } = useProjectStatus(projectId);
+  const { outcomes, loading: outcomesLoading, refetch: refetchOutcomes } = useMeetingOutcomes({ projectId: projectId ?? null });
+  const seenVersion = useRef(version);
+  useEffect(() => {
+    if (seenVersion.current === version) return;
+    seenVersion.current = version;
+    refetchStatus();
+    void refetchOutcomes();
+  }, [version, refetchStatus, refetchOutcomes]);
   const [latest, setLatest] = useState<{ projectId: string | null; meeting: LatestMeeting | null } | null>(null);
 
   useEffect(() => {
@@ -63,7 +73,7 @@ export function useProjectStatusOverview(projectId: string | null | undefined) {
     return () => {
       current = false;
     };
-  }, [projectId]);
+  }, [projectId, version]);
 
   const actionMetrics = useMemo(() => actionMetricsOf(outcomes.actionItems), [outcomes.actionItems]);
   const riskMetrics = useMemo(() => riskMetricsOf(outcomes.risks), [outcomes.risks]);

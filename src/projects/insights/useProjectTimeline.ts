@@ -10,8 +10,8 @@ async function rowsOf<T>(table: string, columns: string, projectId: string): Pro
   return error ? [] : ((data ?? []) as T[]);
 }
 
-/** What happened in the project: decisions, action items created and closed, status changes. */
-export function useProjectTimeline(projectId: string | null | undefined) {
+/** What happened in the project: decisions, action items created and closed, status changes; read again on a new `version`. */
+export function useProjectTimeline(projectId: string | null | undefined, version = 0) {
   const [read, setRead] = useState<{ projectId: string | null; kinds: Kinds } | null>(null);
   const [filter, setFilter] = useState<TimelineFilter>("all");
 
@@ -33,7 +33,7 @@ export function useProjectTimeline(projectId: string | null | undefined) {
     return () => {
       current = false;
     };
-  }, [projectId]);
+  }, [projectId, version]);
 
   const loading = read === null || read.projectId !== (projectId ?? null);
   const events = useMemo(() => (loading ? [] : filterTimeline(read.kinds, filter)), [loading, read, filter]);

@@ -70,7 +70,7 @@ export function ProjectCard({ project, onOpen, onEdit, onDelete }: ProjectCardPr
         <ProjectStatusBadge status={project.status} size="sm" />
         {project.isShared && <Badge variant="secondary">Shared</Badge>}
       </div>
-      {project.description && <p className="line-clamp-2 text-sm text-muted-foreground">{project.description}</p>}
+      {project.description && <p className="line-clamp-2 text-sm break-words text-muted-foreground">{project.description}</p>}
       <p className="text-xs text-muted-foreground">Created {createdAgo(project.created_at)}</p>
     </Card>
   );

@@ -1,4 +1,5 @@
 import type { FormEvent } from "react";
+import { PROJECT_NAME_MAX } from "@/core/nameLimits";
 import { Loader2Icon } from "lucide-react";
 import { AdaptiveModalFooter, AdaptiveModalHeader, AdaptiveModalTitle, ResponsiveDialog } from "@/shell/furniture/ResponsiveDialog";
 import { Button } from "@/ui/button";
@@ -39,7 +40,7 @@ export function ProjectFormDialog({ open, onOpenChange, title, values, onChange,
             id={`${prefix}-name`}
             placeholder="My Voice Notes"
             value={values.name}
-            maxLength={200}
+            maxLength={PROJECT_NAME_MAX}
             onChange={(event) => onChange({ ...values, name: event.target.value })}
           />
         </div>

@@ -70,6 +70,7 @@ describe("useProjectMembers", () => {
     const refusals: Array<[string, string]> = [
       [editor.email, "User is already a member of this project"],
       ["nobody-here@example.test", "No user found with that email address"],
+      [owner.email.toUpperCase(), "That is your own address: you own this project already"],
     ];
     for (const [email, message] of refusals) {
       await act(async () => {

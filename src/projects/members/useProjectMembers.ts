@@ -128,11 +128,15 @@ export function useProjectMembers(projectId: string | null | undefined): UseProj
           toast.error("No user found with that email address");
           return false;
         }
+        const { data: auth } = await supabase.auth.getUser();
+        if (userId === auth.user?.id) {
+          toast.error("That is your own address: you own this project already");
+          return false;
+        }
         if (membersRef.current.some((m) => m.user_id === userId)) {
           toast.error("User is already a member of this project");
           return false;
         }
-        const { data: auth } = await supabase.auth.getUser();
         const { error } = await supabase
           .from("project_members")
           .insert({ project_id: projectId, user_id: userId, role, invited_by: auth.user?.id ?? null });

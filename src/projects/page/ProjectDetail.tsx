@@ -12,6 +12,7 @@ import { LoadingScreen } from "@/shell/furniture/LoadingScreen";
 import { SiteFooter } from "@/shell/furniture/SiteFooter";
 import { AuthenticatedHeader } from "@/shell/header/AuthenticatedHeader";
 import { Button } from "@/ui/button";
+import { isMobileWidthNow } from "@/ui/sidebar";
 import { RecordingCardSkeletonList } from "@/workspace/list/RecordingCardSkeleton";
 import { VirtualizedRecordingList } from "@/workspace/list/VirtualizedRecordingList";
 import { MEETING_OUTCOMES_ROOT_KEY } from "@/workspace/recordings/recordingKeys";
@@ -77,7 +78,8 @@ export default function ProjectDetail() {
 
   const [openRecording, setOpenRecording] = useState<(ProjectRecording & { transcript: ProjectRecording["transcript"] }) | null>(null);
   const hold = useContentHold(openRecording?.id ?? null);
-  const [foldersOpen, setFoldersOpen] = useState(!native);
+  // On a small screen the panel is a sheet over the page: closed until asked for.
+  const [foldersOpen, setFoldersOpen] = useState(() => !native && !isMobileWidthNow());
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [membersOpen, setMembersOpen] = useState(false);
   const [statusOpen, setStatusOpen] = useState(false);
@@ -90,13 +92,21 @@ export default function ProjectDetail() {
   const [folderDialog, setFolderDialog] = useState<FolderDialog>(null);
   const [folderToDelete, setFolderToDelete] = useState<FolderNode | null>(null);
   const [isDragging, setIsDragging] = useState(false);
-  // The overview and timeline are keyed on it: raising it reads them anew.
+  // Raising it has the overview and the timeline read their figures anew, after any change here.
   const [refreshKey, setRefreshKey] = useState(0);
+  const refreshInsights = useCallback(() => setRefreshKey((k) => k + 1), []);
   const fileInputRef = useRef<HTMLInputElement>(null);
   const documentInputRef = useRef<HTMLInputElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
 
-  const { reload, loadMore } = page;
+  const { reload: reloadRows, loadMore } = page;
+  // Rows came or changed (an upload, a finished transcription, an edit): the cards follow.
+  const { refetch: refetchStatus } = status;
+  const reload = useCallback(() => {
+    reloadRows();
+    refetchStatus();
+    refreshInsights();
+  }, [reloadRows, refetchStatus, refreshInsights]);
 
   useEffect(() => {
     window.scrollTo?.(0, 0);
@@ -237,6 +247,10 @@ export default function ProjectDetail() {
     }
     page.updateRecording(recordingId, { folder_id: folderId });
     void fetchFolders(projectId);
+    const filename = page.recordings.find((r) => r.id === recordingId)?.filename;
+    const folderName = folderId ? folders.folders.find((f) => f.id === folderId)?.name : null;
+    const where = folderName ? `"${folderName}"` : folderId ? "the folder" : "Unfiled";
+    toast.success(filename ? `"${filename}" moved to ${where}` : `Recording moved to ${where}`);
     return true;
   };
 
@@ -360,19 +374,19 @@ export default function ProjectDetail() {
               </Link>
               <span aria-hidden>›</span>
               {selectedFolderId ? (
-                <button type="button" className="hover:underline" onClick={() => setSelectedFolderId(null)}>
+                <button type="button" className="max-w-full truncate hover:underline" onClick={() => setSelectedFolderId(null)}>
                   {project?.name ?? "Project"}
                 </button>
               ) : (
-                <span aria-current="page" className="text-foreground">
+                <span aria-current="page" className="max-w-full truncate text-foreground">
                   {project?.name ?? "Project"}
                 </span>
               )}
               {path.map((f) => (
-                <span key={f.id} className="flex items-center gap-1">
+                <span key={f.id} className="flex max-w-full min-w-0 items-center gap-1">
                   <span aria-hidden>›</span>
-                  <FolderIcon className="size-3.5" aria-hidden />
-                  {f.name}
+                  <FolderIcon className="size-3.5 shrink-0" aria-hidden />
+                  <span className="truncate">{f.name}</span>
                 </span>
               ))}
               {selectedFolderId === "unfiled" && (
@@ -396,8 +410,8 @@ export default function ProjectDetail() {
               />
             )}
 
-            <ProjectStatusOverview key={`overview-${refreshKey}`} projectId={projectId} onStatusClick={() => setStatusOpen(true)} />
-            <ProjectTimeline key={`timeline-${refreshKey}`} projectId={projectId} />
+            <ProjectStatusOverview projectId={projectId} onStatusClick={() => setStatusOpen(true)} version={refreshKey} />
+            <ProjectTimeline projectId={projectId} version={refreshKey} />
 
             {page.totalCount === 0 && uploadPanel}
 
@@ -441,8 +455,16 @@ export default function ProjectDetail() {
         statusInfo={status.statusInfo}
         history={status.history}
         canEdit={canEdit}
-        onSetOverride={status.setOverride}
-        onClearOverride={status.clearOverride}
+        onSetOverride={async (next, reason) => {
+          const ok = await status.setOverride(next, reason);
+          if (ok) refreshInsights();
+          return ok;
+        }}
+        onClearOverride={async () => {
+          const ok = await status.clearOverride();
+          if (ok) refreshInsights();
+          return ok;
+        }}
       />
       {project && (
         <ProjectMembersDialog open={membersOpen} onClose={() => setMembersOpen(false)} projectId={project.id} projectName={project.name} ownerEmail={page.ownerEmail} />
@@ -502,7 +524,11 @@ export default function ProjectDetail() {
         <Suspense fallback={null}>
           <TranscriptEditor
             open
-            onClose={() => setOpenRecording(null)}
+            onClose={() => {
+              setOpenRecording(null);
+              // Outcomes and the status may have changed inside the editor.
+              reload();
+            }}
             transcript={(openRecording.transcript as Transcript | null) ?? null}
             filename={openRecording.filename ?? ""}
             filePath={openRecording.file_path}

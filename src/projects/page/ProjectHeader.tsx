@@ -33,7 +33,7 @@ export function ProjectHeader({ project, statusInfo, userRole, isOwner, onShowSt
             </Badge>
           )}
         </div>
-        {project.description && <p className="text-sm text-muted-foreground">{project.description}</p>}
+        {project.description && <p className="text-sm break-words text-muted-foreground">{project.description}</p>}
       </div>
       <div className="flex items-center gap-2">
         {onShowReportDialog && (

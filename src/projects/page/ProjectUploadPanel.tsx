@@ -45,7 +45,7 @@ export function ProjectUploadPanel(props: ProjectUploadPanelProps) {
   const canDrop = canEdit && isEmailVerified;
 
   return (
-    <div className="grid gap-4 md:grid-cols-2">
+    <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
       <Card className="gap-3 p-4">
         <div>
           <h3 className="flex items-center gap-2 font-semibold">

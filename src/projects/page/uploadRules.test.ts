@@ -12,6 +12,8 @@ describe("project upload rules", () => {
       ["clip.mp4", "video/mp4", 10, "Videos are not supported. Please upload an audio file (MP3, WAV, M4A, OGG, WebM)."],
       ["notes.pdf", "application/pdf", 10, "Unsupported file type. Please upload an audio file (MP3, WAV, M4A, OGG, WebM)."],
       ["big.mp3", "audio/mpeg", 1025, "File too large. Maximum size is 1MB."],
+      ["voice.webm", "video/webm", 10, "WEBM files are not supported here. Please upload an audio file (MP3, WAV, M4A, OGG, WebM)."],
+      ["empty.mp3", "audio/mpeg", 0, "File appears to be empty — please try a different file."],
     ];
     for (const [name, type, size, message] of cases) expect([name, validateProjectAudioFile({ name, type, size }, rules)]).toEqual([name, message]);
   });

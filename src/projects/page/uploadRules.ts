@@ -1,4 +1,4 @@
-import { mimeToExtension } from "@/core/audioFormats";
+import { mimeToExtension, refusedTypeMessage } from "@/core/audioFormats";
 
 export const MAX_DOCUMENT_SIZE_KB = 5_120;
 export const MAX_DOCUMENT_SIZE_MB = 5;
@@ -16,11 +16,8 @@ export interface AudioRules {
 export function validateProjectAudioFile(file: { name: string; type: string; size: number }, rules: AudioRules): string | null {
   const name = file.name.toLowerCase();
   const fits = rules.extensions.some((ext) => name.endsWith(ext.toLowerCase())) || rules.mimeTypes.includes(file.type);
-  if (!fits) {
-    if (file.type.startsWith("image/")) return `Images are not supported. ${AUDIO_HINT}`;
-    if (file.type.startsWith("video/")) return `Videos are not supported. ${AUDIO_HINT}`;
-    return `Unsupported file type. ${AUDIO_HINT}`;
-  }
+  if (!fits) return refusedTypeMessage(file, AUDIO_HINT);
+  if (file.size === 0) return "File appears to be empty — please try a different file.";
   if (file.size > rules.maxBytes) return `File too large. Maximum size is ${rules.maxMB}MB.`;
   return null;
 }

@@ -1,3 +1,4 @@
+import { leadingCharacters } from "@/core/initials";
 import type { ComponentProps } from "react";
 import { ChevronDownIcon } from "lucide-react";
 import { useAuth } from "@/core/auth/AuthProvider";
@@ -11,7 +12,7 @@ export function AccountMenuButton(props: ComponentProps<typeof Button>) {
   const email = user?.email ?? "";
   const fullName = typeof user?.user_metadata?.full_name === "string" ? user.user_metadata.full_name.trim() : "";
   // The account's name where it has one, as the sidebar's user row shows it; else the address.
-  const initial = fullName ? userInitials(fullName, email) : email.charAt(0).toUpperCase();
+  const initial = fullName ? userInitials(fullName, email) : leadingCharacters(email, 1);
   return (
     <Button variant="ghost" className="h-11 min-w-11 gap-2 px-2" aria-label="Account menu" {...props}>
       <Avatar className="size-7">

@@ -5,13 +5,14 @@ import { isNativePlatform } from "@/core/platform";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { Hint } from "@/ui/deferred-tooltip";
+import { SidebarTrigger } from "@/ui/sidebar";
 import { ProfileDropdown } from "@/shell/account/ProfileDropdown";
 import { VellumarkLogo } from "@/shell/furniture/VellumarkLogo";
 import { FeatureGate } from "@/shell/header/FeatureGate";
 import { GoogleDriveSlot } from "@/shell/header/GoogleDriveSlot";
 import { useInflightTranscriptionCount } from "@/shell/header/inflightTranscriptions";
 import { SyncStatusIndicator } from "@/shell/header/SyncStatusIndicator";
-import { useIsInAppLayout } from "@/shell/layout/inAppLayout";
+import { useIsInAppLayout, useRegisterPageHeader } from "@/shell/layout/inAppLayout";
 import { ThemeToggle } from "@/shell/layout/ThemeToggle";
 
 export interface AuthenticatedHeaderProps {
@@ -55,6 +56,8 @@ export function AuthenticatedHeader({
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const inLayout = useIsInAppLayout() || hasSidebar;
+  // Inside the layout this bar is the page's only one: it carries the sidebar button on small screens.
+  const carriesSidebarTrigger = useRegisterPageHeader();
   const compact = compactMode ?? isNativePlatform();
   const { hasActive, activeCount } = useInflightTranscriptionCount();
   const spanWidth = compact || inLayout;
@@ -63,6 +66,7 @@ export function AuthenticatedHeader({
     <header className="sticky top-0 z-40 border-b bg-background/95 backdrop-blur supports-[backdrop-filter]:bg-background/80">
       <div className={cn("mx-auto flex h-14 items-center justify-between gap-2 px-4", spanWidth ? "w-full" : maxWidth)}>
         <div className="flex min-w-0 items-center gap-2">
+          {carriesSidebarTrigger && <SidebarTrigger className="-ml-2 md:hidden" />}
           {showBackButton && (
             <Button variant="ghost" size="icon" className="size-11" aria-label={`Back to ${backLabel}`} onClick={() => navigate(backTo)}>
               <ArrowLeftIcon aria-hidden />

@@ -55,6 +55,10 @@ describe("user row", () => {
     [undefined, "zed@example.com", "ZE"],
     [undefined, "1x@example.com", "1X"],
     [undefined, null, "??"],
+    ["🎉 Party Planner", null, "🎉P"],
+    ["👩🏽‍💻 Dev", null, "👩🏽‍💻D"],
+    ["Émile Zola", null, "ÉZ"],
+    [undefined, "😀x@example.com", "😀X"],
   ])("initials of %j / %j are %s", (name, email, initials) => {
     expect(userInitials(name, email)).toBe(initials);
   });

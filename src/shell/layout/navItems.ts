@@ -1,3 +1,4 @@
+import { initialsOf, leadingCharacters } from "@/core/initials";
 import { FolderKanbanIcon, HomeIcon, LayoutDashboardIcon, PlusIcon, SearchIcon, SettingsIcon, ShieldIcon, type LucideIcon } from "lucide-react";
 
 export interface SidebarItem {
@@ -45,15 +46,8 @@ export function isNavItemActive(itemPath: string, currentPath: string): boolean 
 
 /** Up to two upper-cased initials from the full name, else the e-mail address, else "??". */
 export function userInitials(fullName: unknown, email: string | null | undefined): string {
-  if (typeof fullName === "string" && fullName.trim() !== "") {
-    return fullName
-      .split(" ")
-      .map((part) => part.charAt(0))
-      .join("")
-      .toUpperCase()
-      .slice(0, 2);
-  }
-  if (email) return email.slice(0, 2).toUpperCase();
+  if (typeof fullName === "string" && fullName.trim() !== "") return initialsOf(fullName);
+  if (email) return leadingCharacters(email, 2);
   return "??";
 }
 

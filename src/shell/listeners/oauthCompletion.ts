@@ -1,3 +1,4 @@
+import { codeExchangeFailureMessage } from "@/core/auth/codeExchange";
 import { clearOAuthFlag, isOAuthFlagSet } from "@/core/auth/oauthFlag";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
@@ -15,12 +16,6 @@ export function extractOAuthCode(url: string): string | null {
   }
 }
 
-function exchangeFailureMessage(text: string): string {
-  const lower = text.toLowerCase();
-  if (lower.includes("code verifier")) return "Sign-in session expired. Please try again.";
-  if (lower.includes("invalid") || lower.includes("expired")) return "Sign-in link expired. Please try signing in again.";
-  return "Sign-in failed. Please try again or use email sign-in.";
-}
 
 /**
  * Finishes a social sign-in that came back by URL. A PKCE code is exchanged; tokens in the
@@ -33,7 +28,7 @@ export async function completeOAuthFromUrl(url: string): Promise<boolean> {
     if (code) {
       const { error } = await supabase.auth.exchangeCodeForSession(code);
       if (!error) return true;
-      toast.error(exchangeFailureMessage(error.message ?? ""));
+      toast.error(codeExchangeFailureMessage(error.message ?? ""));
     }
     const hashAt = url.indexOf("#");
     if (hashAt >= 0 && isOAuthFlagSet()) {

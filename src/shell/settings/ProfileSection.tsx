@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from "react";
+import { PERSON_NAME_MAX } from "@/core/nameLimits";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { captureError } from "@/core/errorUtils";
 import { useImpersonationSession } from "@/core/roles/impersonation";
@@ -9,7 +10,7 @@ import { Card, CardContent, CardHeader, CardTitle } from "@/ui/card";
 import { Input } from "@/ui/input";
 import { Label } from "@/ui/label";
 
-export const PROFILE_NAME_MAX_LENGTH = 100;
+export const PROFILE_NAME_MAX_LENGTH = PERSON_NAME_MAX;
 
 function nameOf(metadata: Record<string, unknown> | undefined): string {
   const name = metadata?.full_name;

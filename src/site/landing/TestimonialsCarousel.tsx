@@ -1,3 +1,4 @@
+import { initialsOf as wholeInitials } from "@/core/initials";
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { ChevronLeftIcon, ChevronRightIcon, StarIcon } from "lucide-react";
 import { useSystemSettings } from "@/core/settings/SystemSettingsProvider";
@@ -22,12 +23,7 @@ export function TestimonialStars({ rating }: { rating: number }) {
 
 /** First letter of each space-separated word, upper-cased, at most two. */
 export function initialsOf(name: string): string {
-  return name
-    .split(" ")
-    .filter(Boolean)
-    .map((word) => word[0]!.toUpperCase())
-    .slice(0, 2)
-    .join("");
+  return wholeInitials(name);
 }
 
 function TestimonialCard({ testimonial, isCurrent }: { testimonial: PublicTestimonial; isCurrent: boolean }) {

@@ -22,6 +22,11 @@ export function expiryText(expiresAt: string, now: number = Date.now()): string 
   return at.getTime() < now ? "Expired" : `Expires ${formatDistance(at, now, { addSuffix: true })}`;
 }
 
+/** The row's life line: a deactivated link says so instead of when it would have expired. */
+export function linkLifeText(link: { is_active: boolean; expires_at: string }, now: number = Date.now()): string {
+  return link.is_active ? expiryText(link.expires_at, now) : "Deactivated";
+}
+
 export const viewsText = (count: number) => `${count} view${count === 1 ? "" : "s"}`;
 
 export function ShareLinkRow({ link, copied, onCopy, onDeactivate, onDelete, getShareUrl, disabled }: ShareLinkRowProps) {
@@ -46,7 +51,7 @@ export function ShareLinkRow({ link, copied, onCopy, onDeactivate, onDelete, get
       <div className="flex flex-wrap items-center gap-x-4 gap-y-1 text-xs text-muted-foreground">
         <span className="inline-flex items-center gap-1">
           <ClockIcon className="size-3.5" aria-hidden />
-          {expiryText(link.expires_at)}
+          {linkLifeText(link)}
         </span>
         <span className="inline-flex items-center gap-1">
           <EyeIcon className="size-3.5" aria-hidden />

@@ -14,7 +14,7 @@ const hook = vi.hoisted(() => ({
 vi.mock("@/transcript/share/useShareLinks", () => ({ useShareLinks: () => hook }));
 
 import { ShareRecordingDialog } from "@/transcript/share/ShareRecordingDialog";
-import { expiryText, viewsText } from "@/transcript/share/ShareLinkRow";
+import { expiryText, linkLifeText, viewsText } from "@/transcript/share/ShareLinkRow";
 import { expiresAtFor, isLinkActive, permissionsText } from "@/transcript/share/shareLinks";
 
 const NOW = Date.parse("2026-06-01T12:00:00Z");
@@ -63,6 +63,8 @@ describe("share link rules", () => {
     expect(isLinkActive({ is_active: false, expires_at: "2026-07-01T00:00:00Z" }, NOW)).toBe(false);
     expect(expiryText("2026-06-08T12:00:00Z", NOW)).toBe("Expires in 7 days");
     expect(expiryText("2026-06-01T11:00:00Z", NOW)).toBe("Expired");
+    expect(linkLifeText({ is_active: false, expires_at: "2026-06-08T12:00:00Z" }, NOW)).toBe("Deactivated");
+    expect(linkLifeText({ is_active: true, expires_at: "2026-06-08T12:00:00Z" }, NOW)).toBe("Expires in 7 days");
     expect([0, 1, 2].map(viewsText)).toEqual(["0 views", "1 view", "2 views"]);
   });
 });

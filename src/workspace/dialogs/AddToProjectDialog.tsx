@@ -1,4 +1,5 @@
 import { useRef, useState } from "react";
+import { PROJECT_NAME_MAX } from "@/core/nameLimits";
 import { CheckIcon, FolderIcon, FolderMinusIcon, Loader2Icon, PlusIcon } from "lucide-react";
 import { trackProjectCreated } from "@/core/analytics/analyticsEvents";
 import { captureError } from "@/core/errorUtils";
@@ -140,6 +141,7 @@ export function AddToProjectDialog({ open, onClose, projects, currentProjectId, 
               autoFocus
               placeholder="Project name"
               aria-label="Project name"
+              maxLength={PROJECT_NAME_MAX}
               value={newName}
               onChange={(e) => setNewName(e.target.value)}
               onKeyDown={(e) => {

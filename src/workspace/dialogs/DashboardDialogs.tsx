@@ -1,4 +1,5 @@
 import { Suspense } from "react";
+import { RECORDING_NAME_MAX } from "@/core/nameLimits";
 import { InfoIcon } from "lucide-react";
 import {
   AlertDialog,
@@ -128,6 +129,7 @@ export function DashboardDialogs(props: DashboardDialogsProps) {
             <Input
               aria-label="New filename"
               placeholder="Enter new filename"
+              maxLength={RECORDING_NAME_MAX}
               value={props.renameText}
               onChange={(e) => props.onRenameTextChange(e.target.value)}
               autoFocus
@@ -223,6 +225,7 @@ export function DashboardDialogs(props: DashboardDialogsProps) {
                 <Input
                   id="details-title"
                   placeholder="e.g., Team Discussion, Interview, Lecture"
+                  maxLength={RECORDING_NAME_MAX}
                   value={props.details.title}
                   onChange={(e) => props.onDetailsChange({ title: e.target.value })}
                 />

@@ -1,4 +1,5 @@
 import { useContext, useRef, useState } from "react";
+import { PERSON_NAME_MAX } from "@/core/nameLimits";
 import { useForm, Controller } from "react-hook-form";
 import { zodResolver } from "@hookform/resolvers/zod";
 import { z } from "zod";
@@ -190,7 +191,7 @@ export default function FeedbackForm({ mode, defaultCategory, onSuccess, onCance
         <>
           <div className="flex flex-col gap-1.5">
             <Label htmlFor="feedback-name">Name</Label>
-            <Input id="feedback-name" placeholder="Your name" {...form.register("name")} {...invalid("name")} />
+            <Input id="feedback-name" placeholder="Your name" maxLength={PERSON_NAME_MAX} {...form.register("name")} {...invalid("name")} />
             <FieldError id="feedback-name-error" message={errors.name?.message} />
           </div>
           <div className="flex flex-col gap-1.5">

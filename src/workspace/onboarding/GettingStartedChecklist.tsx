@@ -82,7 +82,7 @@ export function GettingStartedChecklist(props: GettingStartedChecklistProps) {
       <div className="mt-3 h-2 overflow-hidden rounded-full bg-muted" role="progressbar" aria-valuenow={Math.round(percent)} aria-valuemin={0} aria-valuemax={100} aria-label="Getting started progress">
         <div className="h-full bg-primary transition-[width] duration-500" style={{ width: `${percent}%` }} />
       </div>
-      <ul className="mt-3 grid gap-2 sm:grid-cols-2">
+      <ul className="mt-3 grid grid-cols-1 gap-2 sm:grid-cols-2">
         {steps.map((step) => {
           const Icon = step.icon;
           return (

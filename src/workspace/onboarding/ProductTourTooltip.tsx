@@ -1,6 +1,7 @@
 import type { MouseEventHandler, ReactNode } from "react";
 import { ArrowRightIcon, CompassIcon, XIcon } from "lucide-react";
 import { Button } from "@/ui/button";
+import { PRODUCT_TOUR_ATTRIBUTE } from "./blockingLayers";
 
 interface ButtonProps {
   "aria-label": string;
@@ -31,6 +32,7 @@ export function ProductTourTooltip({ index, step, size, isLastStep, backProps, c
   return (
     <div
       {...tooltipProps}
+      {...{ [PRODUCT_TOUR_ATTRIBUTE]: "" }}
       aria-labelledby={step.title ? titleId : undefined}
       aria-label={step.title ? undefined : `Step ${index + 1} of ${size}`}
       className="w-[min(22rem,calc(100vw-2rem))] rounded-xl border bg-popover p-4 text-popover-foreground shadow-xl"

@@ -7,6 +7,8 @@ export const NEW_ACCOUNT_MS = 7 * 86_400_000;
 
 export interface ProductTourState {
   runTour: boolean;
+  /** True once it is known whether the tour runs now and it does not: prompts may show from then on. */
+  isTourSettled: boolean;
   startTourIfNew: (createdAt: string | null | undefined) => void;
   completeTour: () => void;
   restartTour: () => void;
@@ -15,6 +17,7 @@ export interface ProductTourState {
 /** When the Dashboard's tour runs: once for a new account on this device, and again on request. */
 export function useProductTourState(now: () => number = Date.now): ProductTourState {
   const [runTour, setRunTour] = useState(false);
+  const [isDecided, setIsDecided] = useState(false);
   const decided = useRef(false);
   const running = useRef(false);
 
@@ -30,6 +33,7 @@ export function useProductTourState(now: () => number = Date.now): ProductTourSt
     (createdAt: string | null | undefined) => {
       if (decided.current) return;
       decided.current = true;
+      setIsDecided(true);
       if (tourCompleted() || !createdAt) return;
       const age = now() - Date.parse(createdAt);
       if (Number.isFinite(age) && age < NEW_ACCOUNT_MS) begin();
@@ -47,8 +51,9 @@ export function useProductTourState(now: () => number = Date.now): ProductTourSt
 
   const restartTour = useCallback(() => {
     decided.current = true;
+    setIsDecided(true);
     begin();
   }, [begin]);
 
-  return { runTour, startTourIfNew, completeTour, restartTour };
+  return { runTour, isTourSettled: isDecided && !runTour, startTourIfNew, completeTour, restartTour };
 }

@@ -5,7 +5,7 @@ import type { DashboardRecordingFilters, ProjectListRow, Recording, RecordingTra
 export const RECORDINGS_PAGE_SIZE = 20;
 
 export const RECORDING_COLUMNS =
-  "id, filename, file_size, file_path, duration, upload_status, created_at, project_id, recording_title, recorded_at, participants, content_type, updated_at, source_device_label";
+  "id, filename, file_size, file_path, duration, upload_status, created_at, project_id, recording_title, recorded_at, participants, content_type, updated_at, source_device_label, created_by";
 
 export const PAGE_TRANSCRIPT_COLUMNS =
   "id, recording_id, language_detected, status, error_message, created_at, diarization_enabled, diarization_status";

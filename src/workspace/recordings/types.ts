@@ -36,6 +36,8 @@ export interface Recording {
   participants: string | null;
   content_type: "document" | null;
   source_device_label: string | null;
+  /** Who made it: on the Dashboard also recordings of projects shared with the user. */
+  created_by?: string | null;
   /** Joined: the recording's transcript, or null when it has none. */
   transcript?: (RecordingTranscript & { transcript_text?: string | null }) | null;
   /** Joined: a summary exists for the transcript; unset counts as false. */

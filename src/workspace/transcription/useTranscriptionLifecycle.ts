@@ -4,7 +4,7 @@ import { StorageKeys } from "@/core/storageKeys";
 import { toast } from "@/core/toast";
 import type { RecordingApi } from "@/workspace/recordings/recordingApi";
 import type { Recording } from "@/workspace/recordings/types";
-import { estimateTranscriptionSeconds } from "./estimate";
+import { estimateTranscriptionSeconds, expectedTranscriptionSeconds, learnTranscriptionPace } from "./estimate";
 import { startPagePoll } from "./pagePoll";
 import { onSettled } from "./pollRegistry";
 import type { InflightTranscription } from "./types";
@@ -74,8 +74,14 @@ export function useTranscriptionLifecycle({ userId, api, reload }: Transcription
   // Polls that outlive a visit to the page settle their recording on whichever page shows it now.
   useEffect(() => onSettled(settle), [settle]);
 
+  const progressRef = useRef(progress);
+  progressRef.current = progress;
+
   const onTranscriptionComplete = useCallback(
     (recordingId: string) => {
+      // A finished run teaches the pace of later estimates.
+      const run = progressRef.current.get(recordingId);
+      if (run && !run.hasDiarization) learnTranscriptionPace(estimateTranscriptionSeconds(run.fileSize), (Date.now() - run.startTime) / 1000);
       settle(recordingId);
       toast.success("Transcription complete!");
       reloadList();
@@ -107,7 +113,7 @@ export function useTranscriptionLifecycle({ userId, api, reload }: Transcription
     async (recording: Recording, enableDiarization: boolean) => {
       const id = recording.id;
       const fileSize = recording.file_size ?? 0;
-      const estimatedDuration = estimateTranscriptionSeconds(fileSize);
+      const estimatedDuration = expectedTranscriptionSeconds(fileSize);
       begin(id, { startTime: Date.now(), estimatedDuration, hasDiarization: enableDiarization, fileSize });
       const loading = toast.loading(
         enableDiarization ? "Starting transcription with speaker detection..." : "Starting transcription...",
@@ -157,7 +163,7 @@ export function useTranscriptionLifecycle({ userId, api, reload }: Transcription
       for (const recording of candidates) {
         const id = recording.id;
         const fileSize = recording.file_size ?? 0;
-        begin(id, { startTime: Date.now(), estimatedDuration: estimateTranscriptionSeconds(fileSize), hasDiarization: false, fileSize });
+        begin(id, { startTime: Date.now(), estimatedDuration: expectedTranscriptionSeconds(fileSize), hasDiarization: false, fileSize });
         try {
           const answer = await api.invokeTranscribe(id, false);
           if (answer.error || answer.data?.error) {

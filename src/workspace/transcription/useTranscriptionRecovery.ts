@@ -3,7 +3,7 @@ import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
 import { whenPageDrawn } from "@/ui/pageDrawn";
-import { INFLIGHT_MAX_POLLS, TRANSCRIPTION_POLL_INTERVAL_MS, estimateTranscriptionSeconds } from "./estimate";
+import { INFLIGHT_MAX_POLLS, TRANSCRIPTION_POLL_INTERVAL_MS, expectedTranscriptionSeconds } from "./estimate";
 import { clearInflightMap, readInflightMap, removeInflightEntry, storeInflightEntry } from "./inflightStore";
 import { TIMED_OUT_WARNING, TIMED_OUT_WARNING_MS } from "./pagePoll";
 import { announceSettled, isPolled, registerPoll, stopPolls } from "./pollRegistry";
@@ -154,7 +154,7 @@ export function useTranscriptionRecovery(userId: string | null | undefined, call
             row.recording_id,
             stored[row.recording_id] ?? {
               startTime: new Date(row.created_at).getTime(),
-              estimatedDuration: estimateTranscriptionSeconds(fileSize),
+              estimatedDuration: expectedTranscriptionSeconds(fileSize),
               hasDiarization: row.diarization_enabled ?? false,
               fileSize,
               filename: recording.filename,

@@ -31,17 +31,14 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const facts: Record<string, string | null> = {};
   for (const [field, max] of Object.entries(TEXT_FIELDS)) facts[field] = text(body?.[field], max);
 
-  const { data: existing, error: readError } = await ctx.admin
-    .from("device_sessions")
-    .select("id, user_id, status")
-    .eq("supabase_session_id", sessionId)
-    .maybeSingle();
-  if (readError) return refuse(500, "Failed to register device session");
-
   const now = new Date().toISOString();
   const userAgent = req.headers.get("user-agent")?.slice(0, 1000) ?? null;
-  if (existing) {
-    if (existing.user_id !== ctx.user.id) return refuse(403, "The session does not belong to the caller", "session_mismatch");
+  const user = ctx.user;
+
+  const readExisting = () =>
+    ctx.admin.from("device_sessions").select("id, user_id, status").eq("supabase_session_id", sessionId).maybeSingle();
+  const refresh = async (existing: { id: string; user_id: string; status: string }): Promise<Response> => {
+    if (existing.user_id !== user.id) return refuse(403, "The session does not belong to the caller", "session_mismatch");
     if (existing.status !== "active") return json(200, { success: false, status: existing.status });
     const { error } = await ctx.admin
       .from("device_sessions")
@@ -49,7 +46,11 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
       .eq("id", existing.id);
     if (error) return refuse(500, "Failed to register device session");
     return json(200, { success: true, id: existing.id });
-  }
+  };
+
+  const { data: existing, error: readError } = await readExisting();
+  if (readError) return refuse(500, "Failed to register device session");
+  if (existing) return refresh(existing);
 
   const { data, error } = await ctx.admin
     .from("device_sessions")
@@ -64,6 +65,12 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     })
     .select("id")
     .single();
+  if (error?.code === "23505") {
+    // Another tab of the same browser (one session) registered it a moment ago.
+    const { data: raced, error: rereadError } = await readExisting();
+    if (rereadError || !raced) return refuse(500, "Failed to register device session");
+    return refresh(raced);
+  }
   if (error) return refuse(500, "Failed to register device session");
   return json(200, { success: true, id: data.id });
 }

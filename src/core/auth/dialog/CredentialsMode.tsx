@@ -1,5 +1,6 @@
 // Sign-up and sign-in: the two tabs of one form, with the social buttons above it.
 import { useLayoutEffect, useRef, useState, type FormEvent, type ReactNode, type RefObject } from "react";
+import { PERSON_NAME_MAX } from "@/core/nameLimits";
 import { Button } from "@/ui/button";
 import { Checkbox } from "@/ui/checkbox";
 import { Input } from "@/ui/input";
@@ -42,6 +43,10 @@ export interface CredentialsModeProps {
 export function CredentialsMode(props: CredentialsModeProps) {
   const { mode, errors, submitting, busy } = props;
   const isSignup = mode === "signup";
+  // The rules sit last in the scrolling part of the dialog: while the password is typed they are
+  // brought whole into view, not left cut off under the pinned buttons.
+  const rulesRef = useRef<HTMLDivElement>(null);
+  const showRules = () => rulesRef.current?.scrollIntoView?.({ block: "nearest" });
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const [moreBelow, setMoreBelow] = useState(false);
@@ -103,6 +108,7 @@ export function CredentialsMode(props: CredentialsModeProps) {
                   id="auth-full-name"
                   autoComplete="name"
                   placeholder="John Doe"
+                  maxLength={PERSON_NAME_MAX}
                   value={props.fullName}
                   onChange={(e) => props.onFullName(e.target.value)}
                 />
@@ -126,10 +132,18 @@ export function CredentialsMode(props: CredentialsModeProps) {
                 value={props.password}
                 aria-invalid={Boolean(errors.password)}
                 aria-describedby={errors.password ? "auth-password-error" : undefined}
-                onChange={(e) => props.onPassword(e.target.value)}
+                onChange={(e) => {
+                  props.onPassword(e.target.value);
+                  showRules();
+                }}
+                onFocus={showRules}
               />
               <FieldError id="auth-password-error" message={errors.password} />
-              {isSignup && <PasswordRequirementsList password={props.password} />}
+              {isSignup && (
+                <div ref={rulesRef}>
+                  <PasswordRequirementsList password={props.password} />
+                </div>
+              )}
             </div>
           </div>
         </div>

@@ -1,0 +1,159 @@
+// The project page's layout on a phone-sized window, and moving a recording into a folder with the
+// mouse after the page has scrolled.
+import crypto from "node:crypto";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import WebSocket from "ws";
+import { launchBrowser, skipProductTour } from "./browser.ts";
+import { signIn } from "./signIn.ts";
+
+const PASSWORD = "Correct-Horse-7!";
+let admin: SupabaseClient;
+const service = () =>
+  (admin ??= createClient(inject("productBackendUrl"), inject("productServiceRoleKey"), {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  }));
+
+async function makeUser(tag: string): Promise<string> {
+  const email = `${tag}-${crypto.randomUUID().slice(0, 8)}@example.test`;
+  const { data, error } = await service().auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+  if (error || !data.user) throw new Error(error?.message ?? "no user");
+  return email;
+}
+
+async function userId(email: string): Promise<string> {
+  const { data } = await service().auth.admin.listUsers({ perPage: 1000 });
+  return data.users.find((u) => u.email === email)!.id;
+}
+
+/** A project with a status override, a transcribed recording of a long title and outcomes of it. */
+async function seedProject(owner: string) {
+  const ownerId = await userId(owner);
+  const { data: project } = await service().from("projects").insert({ name: "Regional rollout", created_by: ownerId }).select("id").single();
+  const projectId = (project as { id: string }).id;
+  await service()
+    .from("projects")
+    .update({ status_override: "blocked", status_override_reason: "Waiting for the vendor", status_override_at: new Date().toISOString(), status_override_by: ownerId })
+    .eq("id", projectId);
+  const { data: recordings } = await service()
+    .from("recordings")
+    .insert([
+      { filename: "kickoff.wav", recording_title: "Kick-off meeting of the northern region rollout with every regional lead and the vendor", created_by: ownerId, project_id: projectId },
+      { filename: "followup.wav", created_by: ownerId, project_id: projectId },
+    ])
+    .select("id, filename");
+  const kickoff = (recordings as Array<{ id: string; filename: string }>).find((r) => r.filename === "kickoff.wav")!.id;
+  await service().from("transcripts").insert({ recording_id: kickoff, status: "completed", transcript_text: "We start in March." });
+  await service().from("project_action_items").insert({ project_id: projectId, recording_id: kickoff, description: "Book the venue", due_date: "2020-01-01" });
+  await service().from("project_risks").insert({ project_id: projectId, recording_id: kickoff, description: "Vendor might be late", impact: "high" });
+  await service().from("project_decisions").insert({ project_id: projectId, recording_id: kickoff, decision: "Start in March" });
+  const { data: folder } = await service().from("folders").insert({ project_id: projectId, name: "Notes", created_by: ownerId }).select("id").single();
+  return { projectId, folderId: (folder as { id: string }).id };
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function openProject(email: string, projectId: string, viewport: { width: number; height: number }): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  await skipProductTour(context);
+  const page = await context.newPage();
+  await signIn(page, email, { password: PASSWORD });
+  await page.goto(`${inject("productUrl")}/project/${projectId}`);
+  await page.getByRole("heading", { name: "Regional rollout", level: 1 }).waitFor();
+  await page.getByText("Kick-off meeting of the northern region rollout", { exact: false }).first().waitFor();
+  return page;
+}
+
+describe("the project page on a phone", () => {
+  it("fits the width, keeps the folders closed until asked for, and has one header bar", async () => {
+    const owner = await makeUser("phone-layout");
+    const { projectId } = await seedProject(owner);
+    const page = await openProject(owner, projectId, { width: 390, height: 844 });
+    try {
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      const widths = await page.evaluate(() => ({ scroll: document.scrollingElement!.scrollWidth, inner: innerWidth }));
+      expect(widths.scroll).toBeLessThanOrEqual(widths.inner);
+      // The status counts sit at the card's right edge: in view.
+      const rights = await page.locator('[aria-label="Project Status"] [data-variant] > :last-child').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
+      expect(rights.length).toBe(6);
+      for (const right of rights) expect(right).toBeLessThanOrEqual(390);
+      expect(await page.getByRole("button", { name: "Toggle Sidebar" }).count()).toBe(1);
+      expect(await page.locator("header").count()).toBe(1);
+
+      await page.getByRole("button", { name: "Open folders" }).click();
+      await page.getByRole("dialog", { name: "Folders" }).getByRole("button", { name: "Notes", exact: true }).waitFor();
+      await page.keyboard.press("Escape");
+      await page.getByRole("dialog", { name: "Folders" }).waitFor({ state: "detached" });
+
+      // The sharing dialog, with the owner's long address in its list, stays inside the window.
+      await page.getByRole("button", { name: "Invite" }).click();
+      const share = page.getByRole("dialog", { name: "Share Project" });
+      await share.getByText("Members (1)").waitFor();
+      const overflow = await share.evaluate((el) => [...el.querySelectorAll("*")].some((child) => child.getBoundingClientRect().left < 0 || child.getBoundingClientRect().right > innerWidth));
+      expect(overflow).toBe(false);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it.each(["/dashboard", "/projects", "/project", "/search", "/settings"])("%s fits a 390 px window, long unbroken names included", async (path) => {
+    const owner = await makeUser("phone-pages");
+    await seedProject(owner);
+    const ownerId = await userId(owner);
+    const { data: long } = await service()
+      .from("projects")
+      .insert({ name: "Q3_regional_rollout_programme_with_every_vendor_involved", description: "Notes_without_any_space_".repeat(4), created_by: ownerId })
+      .select("id")
+      .single();
+    const longId = (long as { id: string }).id;
+    await service().from("recordings").insert({ filename: "weekly_sync_with_the_whole_regional_team_and_vendors_final_v2.wav", created_by: ownerId, project_id: longId });
+    const route = path === "/project" ? `/project/${longId}` : path;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await skipProductTour(context);
+    const page = await context.newPage();
+    try {
+      await signIn(page, owner, { password: PASSWORD });
+      await page.goto(`${inject("productUrl")}${route}`);
+      await page.locator("main").first().waitFor();
+      await page.waitForLoadState("networkidle");
+      const widths = await page.evaluate(() => ({ scroll: document.scrollingElement!.scrollWidth, inner: innerWidth }));
+      expect(widths.scroll).toBeLessThanOrEqual(widths.inner);
+      expect(await page.getByRole("button", { name: "Toggle Sidebar" }).count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("moving a recording into a folder with the mouse", () => {
+  it("drops from a scrolled page and says so", async () => {
+    const owner = await makeUser("scrolled-drag");
+    const { projectId, folderId } = await seedProject(owner);
+    const page = await openProject(owner, projectId, { width: 1280, height: 720 });
+    try {
+      const handle = page.getByRole("button", { name: "Move followup.wav to a folder" });
+      await page.evaluate(() => window.scrollTo(0, 250));
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(250);
+      await handle.scrollIntoViewIfNeeded();
+      expect(await page.evaluate(() => window.scrollY)).toBeGreaterThanOrEqual(250);
+      const from = (await handle.boundingBox())!;
+      const to = (await page.getByTestId("folder-row-Notes").boundingBox())!;
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(from.x + from.width / 2 + 10, from.y + from.height / 2 + 10, { steps: 3 });
+      await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+      await page.mouse.up();
+      await page.locator("[data-sonner-toast]").filter({ hasText: '"followup.wav" moved to "Notes"' }).waitFor();
+      const { data } = await service().from("recordings").select("folder_id").eq("project_id", projectId).eq("filename", "followup.wav").single();
+      expect((data as { folder_id: string | null }).folder_id).toBe(folderId);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
