@@ -59,7 +59,8 @@ describe('opening and reading files', () => {
     const host = await bootHost();
     for (const name of ['empty.wav', 'huge.mp3', 'missing.mp3']) await openViaSecondLaunch(host, name);
     await vi.waitFor(() => expect(host.fake.electron.dialog.errorBoxes).toHaveLength(3));
-    expect(host.fake.electron.dialog.errorBoxes[0]).toEqual({
+    // The three files are checked concurrently, so their boxes may come in any order.
+    expect(host.fake.electron.dialog.errorBoxes).toContainEqual({
       title: 'Cannot open file',
       content: '"empty.wav" is not a supported audio file.\n\nSupported formats: MP3, WAV, M4A, OGG, WebM, AAC, FLAC, AIFF',
     });

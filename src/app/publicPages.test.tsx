@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "react-router";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const captureError = vi.hoisted(() => vi.fn());
 vi.mock("@/core/errorUtils", async (importOriginal) => ({
@@ -72,6 +72,13 @@ const EXPECTED_BLOCKS: Record<Template, string[]> = {
   how_to: ["BreadcrumbList", "HowTo", "FAQPage"],
   use_case: ["BreadcrumbList", "FAQPage"],
 };
+
+beforeAll(async () => {
+  // The landing page and the public header load the sign-in dialog lazily: with its modules
+  // loaded first, a test that ends before it has drawn leaves no import running once its
+  // environment is gone.
+  await import("@/core/auth/AuthDialog");
+});
 
 beforeEach(() => {
   captureError.mockReset();
