@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { EARLY_READ_GROUPS } from "@/app/earlyReadList";
 import {
   defaultSessionKey,
+  dropEarlyReads,
   EARLY_READ_MAX_AGE_MS,
   EARLY_READS_GLOBAL,
   earlyReadFetch,
@@ -152,6 +153,16 @@ describe("the backend client's fetch", () => {
     storeSession("token-a");
     network.mockClear();
     vi.setSystemTime(Date.now() + EARLY_READ_MAX_AGE_MS + 1);
+    await fetchDashboardProjects(appClient());
+    expect(sent()).toEqual(["projects"]);
+  });
+
+  it("hands out nothing once the start-up has dropped the answers it did not take", async () => {
+    storeSession("token-a");
+    openAt("/dashboard");
+    new Function(SCRIPT)();
+    dropEarlyReads();
+    network.mockClear();
     await fetchDashboardProjects(appClient());
     expect(sent()).toEqual(["projects"]);
   });

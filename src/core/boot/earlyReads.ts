@@ -128,6 +128,11 @@ export function takeEarlyRead(input: RequestInfo | URL, init?: RequestInit): Pro
   return read.response;
 }
 
+/** Forgets the start page's answers not taken by now (once the start-up is over: a later read asks afresh). */
+export function dropEarlyReads(): void {
+  delete (globalThis as unknown as Record<string, unknown>)[EARLY_READS_GLOBAL];
+}
+
 /** The backend client's fetch: a start page's answer where there is one, the network otherwise. */
 export function earlyReadFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const early = takeEarlyRead(input, init);
