@@ -3,6 +3,8 @@ import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { defineConfig, loadEnv } from "vite";
 import { startPageScriptsPlugin } from "./src/core/boot/startPageScripts.ts";
+import { earlyReadsPlugin } from "./src/core/boot/earlyReads.ts";
+import { EARLY_READ_GROUPS } from "./src/app/earlyReadList.ts";
 import { pageShellHeadPlugin } from "./src/site/seo/pageShellHead.ts";
 import { precompressPlugin } from "./scripts/precompress.ts";
 import { routeChunkNames, routePreloadPlugin } from "./scripts/routeChunks.ts";
@@ -44,6 +46,11 @@ export default defineConfig(({ mode }) => {
       react(),
       tailwindcss(),
       startPageScriptsPlugin(),
+      earlyReadsPlugin(() => ({
+        backendUrl: env.BACKEND_URL ?? "",
+        publishableKey: env.BACKEND_PUBLISHABLE_KEY ?? "",
+        groups: EARLY_READ_GROUPS,
+      })),
       pageShellHeadPlugin(() => env),
       routePreloadPlugin({ "/dashboard": ["dashboard-reads"] }),
       precompressPlugin(),

@@ -20,6 +20,7 @@ const modules: Record<string, { importedIds: string[]; exports?: string[]; code:
       "/app/node_modules/icons/more.mjs",
     ],
     code: [
+      '"use strict";',
       "/* icons */",
       "export { default as House, default as HouseIcon } from './house.mjs';",
       "export { default as Mic } from './mic.mjs';",

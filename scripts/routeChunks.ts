@@ -28,7 +28,9 @@ function readBarrel(graph: ModuleGraph, id: string): Map<string, string> | null 
     .replace(/^\s*\/\/.*$/gm, "")
     .split(";")
     .map((s) => s.trim())
-    .filter(Boolean);
+    .filter(Boolean)
+    // A directive prologue ("use strict", "use client") is no statement of the module's own.
+    .filter((s) => !/^(["'])use [a-z ]+\1$/.test(s));
   if (statements.length === 0 || !statements.every((s) => IMPORT_OR_EXPORT.test(s))) return null;
   const target = (specifier: string): string | undefined =>
     specifier.startsWith(".")

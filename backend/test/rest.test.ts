@@ -368,3 +368,35 @@ describe("hostile input", () => {
     }
   });
 });
+
+describe("reply compression", () => {
+  /** A raw GET, so that nothing decodes the body on the way. */
+  async function rawGet(path: string, headers: Record<string, string>) {
+    const http = await import("node:http");
+    return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+      const req = http.get(`${backend.url}${path}`, { headers: { apikey: backend.serviceRoleKey, authorization: `Bearer ${backend.serviceRoleKey}`, ...headers } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on("error", reject);
+    });
+  }
+
+  it("gzips larger replies for a client that takes gzip, and only those", async () => {
+    const { gunzipSync } = await import("node:zlib");
+    const plain = await rawGet("/rest/v1/", {});
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+
+    const zipped = await rawGet("/rest/v1/", { "accept-encoding": "gzip, deflate, br", origin: "http://localhost:5173" });
+    expect(zipped.headers["content-encoding"]).toBe("gzip");
+    expect(zipped.headers.vary).toBe("Origin, Accept-Encoding");
+    expect(zipped.body.length).toBeLessThan(plain.body.length);
+    expect(JSON.parse(gunzipSync(zipped.body).toString("utf8"))).toEqual(JSON.parse(plain.body.toString("utf8")));
+
+    const small = await rawGet("/rest/v1/t_projects?select=name&limit=1", { "accept-encoding": "gzip" });
+    expect(small.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(small.body.toString("utf8"))).toHaveLength(1);
+  });
+});

@@ -16,6 +16,8 @@ import { App } from "@/app/App";
 import { AppProviders } from "@/app/AppProviders";
 import { cleanupStaleAnonymousMigrations, scheduleServiceWorkerUpdates } from "@/shell/app/startup";
 import { releasePrerenderedHead } from "@/site/seo/prerenderMark";
+import { dropEarlyReads } from "@/core/boot/earlyReads";
+import { whenPageDrawn } from "@/ui/pageDrawn";
 import "@/index.css";
 
 provideStartupReaders({ client: supabase, queryClient, prefetchRoles, prefetchSettings: prefetchSystemSettings });
@@ -36,6 +38,8 @@ function render(): void {
       </ErrorBoundary>
     </StrictMode>,
   );
+  // Answers of the start page that the start-up did not take are not handed to later reads.
+  void whenPageDrawn().then(dropEarlyReads);
 }
 
 if (handOff) {

@@ -5,6 +5,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { pageLoaders, type PageLoader } from "@/app/pageLoaders";
 import { loadAhead } from "@/shell/app/lazyWithReload";
 import type { BackendClient } from "@/core/supabase";
+import { SIGNED_IN_FRAME } from "@/app/signedInRoutes";
 
 export const ROUTE_PRELOADERS: Readonly<Record<string, PageLoader>> = {
   "/dashboard": pageLoaders.Dashboard,
@@ -68,9 +69,6 @@ async function sendFirstReads(route: string, search: string): Promise<void> {
 
 // How long the first render may wait for the first reads to go out.
 const FIRST_READS_WAIT_MS = 300;
-
-// Pages inside the signed-in frame, which loads with them.
-const SIGNED_IN_FRAME = /^\/(dashboard|projects|project|search|record|settings|share-target|open-file)(\/|$)/;
 
 /** Whether the backend client has a session stored here (its key is "sb-<project>-auth-token"). */
 function hasStoredSession(storage: Storage | undefined): boolean {

@@ -36,4 +36,19 @@ describe("sharedRead", () => {
     void sharedRead("k3", hung);
     expect(hung).toHaveBeenCalledTimes(2);
   });
+
+  it("reuses an answer for the time the call that sent it asked for", async () => {
+    const read = vi.fn(async () => "roles");
+    await sharedRead("startup", read, { reuseMs: 10_000 });
+    await vi.advanceTimersByTimeAsync(9_000);
+    await sharedRead("startup", read);
+    expect(read).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1_500);
+    await sharedRead("startup", read);
+    expect(read).toHaveBeenCalledTimes(2);
+    // The new answer is reused for the usual moment only.
+    await vi.advanceTimersByTimeAsync(3_500);
+    await sharedRead("startup", read);
+    expect(read).toHaveBeenCalledTimes(3);
+  });
 });

@@ -10,21 +10,30 @@ interface Entry {
   promise: Promise<unknown>;
   startedAt: number;
   settledAt: number | null;
+  reuseMs: number;
 }
 
 const entries = new Map<string, Entry>();
 
 const within = (since: number, now: number, limit: number) => now - since >= 0 && now - since < limit;
 
-export function sharedRead<T>(key: string, read: () => PromiseLike<T>, options: { fresh?: boolean; isGood?: (value: T) => boolean } = {}): Promise<T> {
+/**
+ * `reuseMs`: how long the answer of the request this call sends is reused (the start-up's reads serve
+ * every part that mounts while a slow page loads).
+ */
+export function sharedRead<T>(
+  key: string,
+  read: () => PromiseLike<T>,
+  options: { fresh?: boolean; isGood?: (value: T) => boolean; reuseMs?: number } = {},
+): Promise<T> {
   const now = Date.now();
   const entry = entries.get(key);
   if (entry && !options.fresh) {
-    const usable = entry.settledAt === null ? within(entry.startedAt, now, JOIN_MS) : within(entry.settledAt, now, REUSE_MS);
+    const usable = entry.settledAt === null ? within(entry.startedAt, now, JOIN_MS) : within(entry.settledAt, now, entry.reuseMs);
     if (usable) return entry.promise as Promise<T>;
   }
   const promise = Promise.resolve(read());
-  const next: Entry = { promise, startedAt: now, settledAt: null };
+  const next: Entry = { promise, startedAt: now, settledAt: null, reuseMs: options.reuseMs ?? REUSE_MS };
   entries.set(key, next);
   promise.then(
     (value) => {

@@ -1,6 +1,7 @@
 import { createClient } from "@supabase/supabase-js";
 import { chooseAuthStorage, chooseAuthStorageKey } from "@/core/authStorageChoice";
 import { appEnv } from "@/core/env";
+import { earlyReadFetch } from "@/core/boot/earlyReads";
 import { createNativePreferencesStorage, type AsyncKeyValueStorage } from "@/core/nativePreferencesStorage";
 import { isNativePlatform } from "@/core/platform";
 
@@ -24,6 +25,8 @@ export const supabase = createClient(appEnv.BACKEND_URL, appEnv.BACKEND_PUBLISHA
     storage: nativePreferencesStorage ?? chooseAuthStorage(),
     ...(tabStorageKey ? { storageKey: tabStorageKey } : {}),
   },
+  // Takes the answers of reads the start page sent ahead.
+  global: { fetch: earlyReadFetch },
 });
 
 export type BackendClient = typeof supabase;

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { gzipSync } from "node:zlib";
 import { verifyRequestJwt, type CallerClaims } from "../auth/verify.ts";
 import type { Queryable } from "../db.ts";
 import { HttpError, readJson } from "../http.ts";
@@ -22,6 +23,7 @@ import { parsePrefer, parseQuery, parseRange, RequestError, type Preferences } f
 const JSON_TYPE = "application/json; charset=utf-8";
 /** Refuses dead sessions and audits impersonated writes (supabase/migrations). */
 const PRE_REQUEST = "public.check_request_session";
+const GZIP_FROM_BYTES = 1024;
 const OBJECT_TYPE = "application/vnd.pgrst.object+json; charset=utf-8";
 
 interface Reply {
@@ -470,9 +472,17 @@ export async function createRestService(services: BackendServices): Promise<Serv
     return { swagger: "2.0", info: { title: "Vellumark local REST", version: "1" }, paths, definitions };
   }
 
-  function send(res: ServerResponse, reply: Reply): void {
+  // Replies of a few rows and more go out gzipped to a client that takes it, as the hosted gateway sends them.
+  function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+    const body = reply.body ?? "";
+    if (Buffer.byteLength(body) >= GZIP_FROM_BYTES && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""))) {
+      const vary = [res.getHeader("vary"), "Accept-Encoding"].filter(Boolean).join(", ");
+      res.writeHead(reply.status, { ...reply.headers, "content-encoding": "gzip", vary });
+      res.end(gzipSync(body));
+      return;
+    }
     res.writeHead(reply.status, reply.headers);
-    res.end(reply.body ?? "");
+    res.end(body);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
@@ -482,7 +492,7 @@ export async function createRestService(services: BackendServices): Promise<Serv
       claims = await verifyRequestJwt(req, keys);
       if (path === "/" || path === "") {
         if (method !== "GET" && method !== "HEAD") throw new RequestError(405, "PGRST117", `Unsupported HTTP method: ${method}`);
-        send(res, { status: 200, headers: { "content-type": "application/openapi+json; charset=utf-8" }, body: method === "HEAD" ? undefined : JSON.stringify(openApi()) });
+        send(req, res, { status: 200, headers: { "content-type": "application/openapi+json; charset=utf-8" }, body: method === "HEAD" ? undefined : JSON.stringify(openApi()) });
         return;
       }
       const schema = pickSchema(req);
@@ -524,12 +534,12 @@ export async function createRestService(services: BackendServices): Promise<Serv
         if (!(error instanceof Rollback)) throw error;
         reply = error.reply;
       }
-      send(res, reply);
+      send(req, res, reply);
     } catch (error) {
       if (error instanceof HttpError) throw error;
       const mapped = errorResponse(error, claims.role);
       if (!mapped) throw error;
-      send(res, { status: mapped.status, headers: { "content-type": JSON_TYPE }, body: JSON.stringify(mapped.body) });
+      send(req, res, { status: mapped.status, headers: { "content-type": JSON_TYPE }, body: JSON.stringify(mapped.body) });
     }
   }
 

@@ -36,9 +36,12 @@ type RolesAnswer = Awaited<ReturnType<typeof readRoles>>;
 const readRoles = (client: BackendClient) => client.rpc("get_my_roles");
 
 /** `userId`'s roles read, shared by every caller of the moment. */
-function sharedRolesRead(userId: string, read: () => PromiseLike<RolesAnswer>, fresh: boolean): Promise<RolesAnswer> {
-  return sharedRead(`roles:${userId}`, read, { fresh, isGood: (answer) => !answer.error });
+function sharedRolesRead(userId: string, read: () => PromiseLike<RolesAnswer>, fresh: boolean, reuseMs?: number): Promise<RolesAnswer> {
+  return sharedRead(`roles:${userId}`, read, { fresh, isGood: (answer) => !answer.error, reuseMs });
 }
+
+// The start-up answer serves the guards and frame parts that mount while a slow page loads.
+const STARTUP_ROLES_REUSE_MS = 10_000;
 
 // Settles once the start-up roles read is filed under its account (see prefetchRoles).
 let startupRead: Promise<void> = Promise.resolve();
@@ -53,7 +56,7 @@ export function prefetchRoles(client: BackendClient): void {
   startupRead = client.auth.getSession().then(
     ({ data }) => {
       const userId = data.session?.user.id;
-      if (userId) void sharedRolesRead(userId, () => answer, false).catch(() => undefined);
+      if (userId) void sharedRolesRead(userId, () => answer, false, STARTUP_ROLES_REUSE_MS).catch(() => undefined);
     },
     () => undefined,
   );

@@ -12,6 +12,9 @@ const VirtualizedRecordingList = lazy(() => loadVirtualizedList().then((m) => ({
 
 export const VIRTUALIZE_ABOVE = 20;
 
+// Cards in the list's first frame (more than a phone shows); the rest follow in the background.
+export const FIRST_FRAME_CARDS = 6;
+
 export interface RecordingListProps extends RecordingHandlers {
   recordings: Recording[];
   projects: ReadonlyArray<{ id: string; name: string }>;
@@ -36,8 +39,9 @@ export function RecordingList({
   ...handlers
 }: RecordingListProps) {
   // A new page of rows (and the switch to the virtual list) renders in the background, in slices
-  // that leave the page responsive; selection and progress still show at once.
-  const recordings = useDeferredValue(current);
+  // that leave the page responsive; selection and progress still show at once. The first frame
+  // shows only the cards at the top.
+  const recordings = useDeferredValue(current, current.slice(0, FIRST_FRAME_CARDS));
   const renderCard = (recording: Recording, index: number) => (
     <RecordingCard
       key={recording.id}
@@ -69,6 +73,9 @@ export function RecordingList({
   return column;
 }
 
+// Cards out of view skip style, layout and paint until they come near it (keeping their last size).
+const OFF_SCREEN_CARDS = "[&>*]:[content-visibility:auto] [&>*]:[contain-intrinsic-size:auto_120px]";
+
 function RecordingColumn({ recordings, renderCard }: { recordings: Recording[]; renderCard: (recording: Recording, index: number) => ReactNode }) {
-  return <div className="flex flex-col gap-3">{recordings.map((recording, index) => renderCard(recording, index))}</div>;
+  return <div className={`flex flex-col gap-3 ${OFF_SCREEN_CARDS}`}>{recordings.map((recording, index) => renderCard(recording, index))}</div>;
 }
