@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { sharedRead } from "@/core/sharedRead";
+import { sharedRead, STARTUP_REUSE_MS } from "@/core/sharedRead";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -35,5 +35,17 @@ describe("sharedRead", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     void sharedRead("k3", hung);
     expect(hung).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps a start-up read's answer for callers of a slow first render, then asks anew", async () => {
+    const read = vi.fn(async () => "roles");
+    await sharedRead("startup", read, { reuseMs: STARTUP_REUSE_MS });
+    // The first render asks well after the usual moment of reuse.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await sharedRead("startup", read)).toBe("roles");
+    expect(read).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(STARTUP_REUSE_MS);
+    await sharedRead("startup", read);
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,8 +1,12 @@
 // Backend reads that several parts of the app make at the same moment (roles, settings, consent,
 // announcements) go out once: callers of one key share the request in flight, and a successful
 // answer is reused for a moment by callers that arrive right after it. `fresh` always asks anew.
+// A read sent at start-up is kept for its first callers longer (`reuseMs`): on a slow phone the
+// first render that asks for it may come seconds after its answer.
 
 const REUSE_MS = 3_000;
+/** How long a start-up read's answer waits for the first render's callers. */
+export const STARTUP_REUSE_MS = 20_000;
 // A request that has not answered by then is not joined (it may hang).
 const JOIN_MS = 10_000;
 
@@ -10,21 +14,26 @@ interface Entry {
   promise: Promise<unknown>;
   startedAt: number;
   settledAt: number | null;
+  reuseMs: number;
 }
 
 const entries = new Map<string, Entry>();
 
 const within = (since: number, now: number, limit: number) => now - since >= 0 && now - since < limit;
 
-export function sharedRead<T>(key: string, read: () => PromiseLike<T>, options: { fresh?: boolean; isGood?: (value: T) => boolean } = {}): Promise<T> {
+export function sharedRead<T>(
+  key: string,
+  read: () => PromiseLike<T>,
+  options: { fresh?: boolean; isGood?: (value: T) => boolean; reuseMs?: number } = {},
+): Promise<T> {
   const now = Date.now();
   const entry = entries.get(key);
   if (entry && !options.fresh) {
-    const usable = entry.settledAt === null ? within(entry.startedAt, now, JOIN_MS) : within(entry.settledAt, now, REUSE_MS);
+    const usable = entry.settledAt === null ? within(entry.startedAt, now, JOIN_MS) : within(entry.settledAt, now, entry.reuseMs);
     if (usable) return entry.promise as Promise<T>;
   }
   const promise = Promise.resolve(read());
-  const next: Entry = { promise, startedAt: now, settledAt: null };
+  const next: Entry = { promise, startedAt: now, settledAt: null, reuseMs: options.reuseMs ?? REUSE_MS };
   entries.set(key, next);
   promise.then(
     (value) => {

@@ -10,7 +10,7 @@ import {
   toRoleList,
   type Role,
 } from "@/core/roles/roles";
-import { sharedRead } from "@/core/sharedRead";
+import { sharedRead, STARTUP_REUSE_MS } from "@/core/sharedRead";
 import { supabase, type BackendClient } from "@/core/supabase";
 import { toast } from "@/core/toast";
 
@@ -36,8 +36,8 @@ type RolesAnswer = Awaited<ReturnType<typeof readRoles>>;
 const readRoles = (client: BackendClient) => client.rpc("get_my_roles");
 
 /** `userId`'s roles read, shared by every caller of the moment. */
-function sharedRolesRead(userId: string, read: () => PromiseLike<RolesAnswer>, fresh: boolean): Promise<RolesAnswer> {
-  return sharedRead(`roles:${userId}`, read, { fresh, isGood: (answer) => !answer.error });
+function sharedRolesRead(userId: string, read: () => PromiseLike<RolesAnswer>, fresh: boolean, reuseMs?: number): Promise<RolesAnswer> {
+  return sharedRead(`roles:${userId}`, read, { fresh, isGood: (answer) => !answer.error, reuseMs });
 }
 
 // Settles once the start-up roles read is filed under its account (see prefetchRoles).
@@ -53,7 +53,7 @@ export function prefetchRoles(client: BackendClient): void {
   startupRead = client.auth.getSession().then(
     ({ data }) => {
       const userId = data.session?.user.id;
-      if (userId) void sharedRolesRead(userId, () => answer, false).catch(() => undefined);
+      if (userId) void sharedRolesRead(userId, () => answer, false, STARTUP_REUSE_MS).catch(() => undefined);
     },
     () => undefined,
   );
