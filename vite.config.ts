@@ -2,7 +2,6 @@ import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
 import tailwindcss from "@tailwindcss/vite";
 import { defineConfig, loadEnv } from "vite";
-import { earlyReadsScript } from "./src/core/boot/earlyReads.ts";
 import { startPageScriptsPlugin } from "./src/core/boot/startPageScripts.ts";
 import { pageShellHeadPlugin } from "./src/site/seo/pageShellHead.ts";
 import { precompressPlugin } from "./scripts/precompress.ts";
@@ -44,14 +43,6 @@ export default defineConfig(({ mode }) => {
       react(),
       tailwindcss(),
       startPageScriptsPlugin(),
-      // A returning user's first Dashboard reads leave with the page, not after its code.
-      {
-        name: "vellumark-early-reads",
-        transformIndexHtml: () => {
-          const code = earlyReadsScript(env.BACKEND_URL ?? "", env.BACKEND_PUBLISHABLE_KEY ?? "");
-          return code ? [{ tag: "script", attrs: { "data-boot": "early-reads" }, children: code, injectTo: "head-prepend" as const }] : [];
-        },
-      },
       pageShellHeadPlugin(() => env),
       routePreloadPlugin({ "/dashboard": ["dashboard-reads"] }),
       precompressPlugin(),

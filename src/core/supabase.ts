@@ -1,6 +1,5 @@
 import { createClient } from "@supabase/supabase-js";
 import { chooseAuthStorage, chooseAuthStorageKey } from "@/core/authStorageChoice";
-import { fetchWithEarlyReads } from "@/core/boot/earlyReads";
 import { appEnv } from "@/core/env";
 import { createNativePreferencesStorage, type AsyncKeyValueStorage } from "@/core/nativePreferencesStorage";
 import { isNativePlatform } from "@/core/platform";
@@ -25,8 +24,6 @@ export const supabase = createClient(appEnv.BACKEND_URL, appEnv.BACKEND_PUBLISHA
     storage: nativePreferencesStorage ?? chooseAuthStorage(),
     ...(tabStorageKey ? { storageKey: tabStorageKey } : {}),
   },
-  // The start page may have sent the first reads already (see earlyReads).
-  ...(onPhone ? {} : { global: { fetch: fetchWithEarlyReads } }),
 });
 
 export type BackendClient = typeof supabase;

@@ -1,9 +1,14 @@
 import type { BackendClient } from "@/core/supabase";
 import { captureError } from "@/core/errorUtils";
-import { DASHBOARD_PROJECT_COLUMNS, JOINED_COLUMNS, PAGE_TRANSCRIPT_COLUMNS, RECORDING_COLUMNS, RECORDINGS_PAGE_SIZE } from "./recordingColumns";
 import type { DashboardRecordingFilters, ProjectListRow, Recording, RecordingTranscript, RecordingsPage } from "./types";
 
-export { PAGE_TRANSCRIPT_COLUMNS, RECORDING_COLUMNS, RECORDINGS_PAGE_SIZE };
+export const RECORDINGS_PAGE_SIZE = 20;
+
+export const RECORDING_COLUMNS =
+  "id, filename, file_size, file_path, duration, upload_status, created_at, project_id, recording_title, recorded_at, participants, content_type, updated_at, source_device_label";
+
+export const PAGE_TRANSCRIPT_COLUMNS =
+  "id, recording_id, language_detected, status, error_message, created_at, diarization_enabled, diarization_status";
 
 /**
  * A LIKE pattern that matches `term` literally. The REST layer turns "*" into "%", so a literal
@@ -71,6 +76,11 @@ async function attachTranscripts(client: BackendClient, recordings: Recording[])
   return withTranscripts.map((r) => ({ ...r, has_summary: !!r.transcript && summarized.has(r.transcript.id) }));
 }
 
+// The page's rows with their transcript and its summary's id in one request (one round trip
+// instead of three on a slow connection). The transcript and summary are one-to-one, so the
+// backend answers each as an object; a list is taken as well.
+const JOINED_COLUMNS = `${RECORDING_COLUMNS}, transcripts!transcripts_recording_id_fkey(${PAGE_TRANSCRIPT_COLUMNS}, summaries(transcript_id))`;
+
 type Joined<T> = T | T[] | null | undefined;
 type JoinedRecording = Recording & { transcripts?: Joined<RecordingTranscript & { summaries?: Joined<{ transcript_id: string }> }> };
 
@@ -126,7 +136,7 @@ export async function fetchRecordingsPage(
 
 /** The Dashboard's project list; an empty one when it cannot be read. */
 export async function fetchDashboardProjects(client: BackendClient): Promise<ProjectListRow[]> {
-  const { data, error } = await client.from("projects").select(DASHBOARD_PROJECT_COLUMNS).order("name", { ascending: true });
+  const { data, error } = await client.from("projects").select("id, name, created_by").order("name", { ascending: true });
   if (error) {
     captureError("Failed to fetch projects", error, "dashboard");
     return [];
