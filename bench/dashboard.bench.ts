@@ -2,7 +2,7 @@
 // - time from an in-app navigation to the Dashboard until its first rows are painted, with an empty
 //   query cache (goal: under 300 ms on this machine), and the same from a full page load;
 // - a cold load on a slow phone (412 × 823 screen, 4× CPU, 1.6 Mbit/s, 150 ms): rows drawn and largest paint (goals
-//   under 2.5 s) and the start-up's backend reads sent more than once (goal: none);
+//   under 2 s) and the start-up's backend reads sent more than once (goal: none);
 // - scrolling the list to its end in Chromium, page by page: tasks longer than 50 ms (goal: none).
 // BENCH_DASHBOARD_ROWS changes the number of recordings (default 10,000), BENCH_COLD_RUNS the cold loads (5); BENCH_WATERFALL=1 lists what the
 // cold load fetched before its rows were drawn; BENCH_TRACE=<file> writes a browser trace of the cold load,
@@ -21,6 +21,7 @@ const ROWS = Number(process.env.BENCH_DASHBOARD_ROWS ?? 10_000);
 const NAV_RUNS = 7;
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 const FIRST_PAINT_GOAL_MS = 300;
+const COLD_GOAL_MS = 2_000;
 const LONG_TASK_MS = 50;
 const PASSWORD = "Bench-Pass-1";
 
@@ -257,8 +258,8 @@ async function main() {
     const lcp = median(colds.map((c) => c.lcp));
     const repeated = [...new Set(colds.flatMap((c) => c.repeated))];
     console.log(
-      `cold /dashboard on a slow phone (median of ${COLD_RUNS}): rows drawn at ${rowsAt.toFixed(0)} ms (goal < 2500: ${rowsAt < 2500 ? "met" : "NOT met"}; ` +
-        `runs ${colds.map((c) => c.rowsAt.toFixed(0)).join(", ")}), largest paint at ${lcp.toFixed(0)} ms (goal < 2500: ${lcp < 2500 ? "met" : "NOT met"}); ` +
+      `cold /dashboard on a slow phone (median of ${COLD_RUNS}): rows drawn at ${rowsAt.toFixed(0)} ms (goal < ${COLD_GOAL_MS}: ${rowsAt < COLD_GOAL_MS ? "met" : "NOT met"}; ` +
+        `runs ${colds.map((c) => c.rowsAt.toFixed(0)).join(", ")}), largest paint at ${lcp.toFixed(0)} ms (goal < ${COLD_GOAL_MS}: ${lcp < COLD_GOAL_MS ? "met" : "NOT met"}); ` +
         `start-up reads sent more than once: ${repeated.length ? repeated.join(", ") : "none"} (goal: none)`,
     );
 
