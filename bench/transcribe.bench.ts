@@ -58,7 +58,7 @@ try {
   execFileSync("ffmpeg", ["-nostdin", "-loglevel", "error", "-y", "-i", spoken, "-ac", "1", "-ar", "16000", "-sample_fmt", "s16", decoded]);
   const audioSeconds = Number(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", decoded]).toString());
 
-  const engine = new PocketsphinxEngine();
+  const engine = new PocketsphinxEngine({ workers: freeCores() });
   const oneProcess: number[] = [];
   const parallel: number[] = [];
   let referenceWords: string[] = [];
@@ -89,6 +89,9 @@ try {
   );
   console.log(`engine / one process: ${ratio.toFixed(2)}x (goal <= ${RATIO_GOAL}x) ${verdict(ratio <= RATIO_GOAL)}`);
   console.log(`engine per minute of audio: ${perMinute.toFixed(2)} s (goal <= ${PER_MINUTE_GOAL_S} s) ${verdict(perMinute <= PER_MINUTE_GOAL_S)}`);
+  const truth = text.toLowerCase().replace(/[^a-z' ]+/g, " ").split(/\s+/).filter(Boolean);
+  const recall = (words: string[]) => ((wordsInOrder(truth, words) / truth.length) * 100).toFixed(1);
+  console.log(`words of the spoken text recognised in order: one process ${recall(referenceWords)} %, engine ${recall(engineWords)} % (of ${truth.length})`);
   console.log(
     `words kept in order: ${(kept * 100).toFixed(1)} % of the one process's ${referenceWords.length} (engine ${engineWords.length}; goal >= ${KEPT_GOAL * 100} %) ${kept >= KEPT_GOAL ? "OK" : "NOT met"}`,
   );

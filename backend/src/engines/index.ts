@@ -13,7 +13,8 @@ export interface Engines {
  * - VELLUMARK_SPEECH_ENGINE: "pocketsphinx" (default), "openai" (VELLUMARK_SPEECH_API_URL,
  *   VELLUMARK_SPEECH_API_KEY, VELLUMARK_SPEECH_MODEL) or "test" (tests only); pocketsphinx runs
  *   VELLUMARK_SPEECH_CONCURRENCY transcriptions at once over at most VELLUMARK_SPEECH_WORKERS
- *   recogniser processes (default: one per free core);
+ *   recogniser processes (default 1: each recording recognised whole; more cuts it at pauses into
+ *   pieces recognised in parallel);
  * - VELLUMARK_SUMMARY_ENGINE: "extractive" (default) or "openai" (VELLUMARK_SUMMARY_API_URL,
  *   VELLUMARK_SUMMARY_API_KEY, VELLUMARK_SUMMARY_MODEL); a key alone selects "openai".
  */

@@ -15,7 +15,7 @@ const MODEL_DIR = "/usr/share/pocketsphinx/model/en-us";
 const MIN_PIECE_SECONDS = 6;
 const MAX_PIECE_SECONDS = 30;
 
-/** One recogniser per core, less one for the backend itself. */
+/** One recogniser per core, less one for the backend itself: the parallel setting to try. */
 export function freeCores(): number {
   return Math.max(1, os.availableParallelism() - 1);
 }
@@ -110,7 +110,10 @@ export class PocketsphinxEngine implements SpeechEngine {
       tmpDir?: string;
       /** Transcriptions at once. */
       concurrency?: number;
-      /** Recogniser processes at once (default: one per free core). */
+      /**
+       * Recogniser processes at once. With more than one, the audio is cut at pauses and its pieces
+       * recognised in parallel; with one (the default) it is recognised whole, as one process.
+       */
       workers?: number;
       signal?: AbortSignal;
       /** Program names, for systems that install them elsewhere. */
@@ -118,7 +121,9 @@ export class PocketsphinxEngine implements SpeechEngine {
     } = {},
   ) {
     this.slots = new Semaphore(options.concurrency ?? Math.max(1, Math.min(2, os.cpus().length - 1)));
-    this.workers = Math.max(1, Math.floor(options.workers ?? freeCores()));
+    // Each piece starts with the recogniser's normalisation cold, so split pieces lose words
+    // against one pass over the whole audio: splitting is a setting, not the default.
+    this.workers = Math.max(1, Math.floor(options.workers ?? 1));
     this.recognisers = new Semaphore(this.workers);
   }
 
@@ -147,10 +152,13 @@ export class PocketsphinxEngine implements SpeechEngine {
         }
         const { energies, samples } = await fileFrameEnergies(pcm);
         const seconds = samples / SAMPLE_RATE;
-        const pieces = planPieces(energies, samples, {
-          targetSeconds: Math.min(MAX_PIECE_SECONDS, Math.max(MIN_PIECE_SECONDS, seconds / this.workers)),
-          maxSeconds: MAX_PIECE_SECONDS,
-        });
+        const pieces =
+          this.workers === 1
+            ? [{ start: 0, end: samples }]
+            : planPieces(energies, samples, {
+                targetSeconds: Math.min(MAX_PIECE_SECONDS, Math.max(MIN_PIECE_SECONDS, seconds / this.workers)),
+                maxSeconds: MAX_PIECE_SECONDS,
+              });
         const files = await writePieces(pcm, pieces, (i) => path.join(dir, `piece-${i}.wav`));
         await fs.promises.rm(pcm, { force: true });
 
