@@ -21,8 +21,8 @@ const ROWS = Number(process.env.BENCH_DASHBOARD_ROWS ?? 10_000);
 const NAV_RUNS = 7;
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 5);
 const FIRST_PAINT_GOAL_MS = 300;
-const LONG_TASK_MS = 50;
 const COLD_GOAL_MS = 2_000;
+const LONG_TASK_MS = 50;
 const PASSWORD = "Bench-Pass-1";
 
 function median(values: number[]): number {

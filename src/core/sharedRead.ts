@@ -3,6 +3,8 @@
 // answer is reused for a moment by callers that arrive right after it. `fresh` always asks anew.
 
 const REUSE_MS = 3_000;
+/** How long a start-up read's answer serves the parts that mount while a slow page loads. */
+export const STARTUP_REUSE_MS = 10_000;
 // A request that has not answered by then is not joined (it may hang).
 const JOIN_MS = 10_000;
 

@@ -11,7 +11,10 @@ export interface Engines {
 /**
  * Engines chosen by settings:
  * - VELLUMARK_SPEECH_ENGINE: "pocketsphinx" (default), "openai" (VELLUMARK_SPEECH_API_URL,
- *   VELLUMARK_SPEECH_API_KEY, VELLUMARK_SPEECH_MODEL) or "test" (tests only);
+ *   VELLUMARK_SPEECH_API_KEY, VELLUMARK_SPEECH_MODEL) or "test" (tests only); pocketsphinx runs
+ *   VELLUMARK_SPEECH_CONCURRENCY transcriptions at once over at most VELLUMARK_SPEECH_WORKERS
+ *   recogniser processes (default 1: each recording recognised whole; more cuts it at pauses into
+ *   pieces recognised in parallel);
  * - VELLUMARK_SUMMARY_ENGINE: "extractive" (default) or "openai" (VELLUMARK_SUMMARY_API_URL,
  *   VELLUMARK_SUMMARY_API_KEY, VELLUMARK_SUMMARY_MODEL); a key alone selects "openai".
  */
@@ -26,7 +29,11 @@ export function createEngines(
     speech = httpSpeechEngine((name) => env[name])!;
   } else {
     if (speechKind !== "pocketsphinx") options.log(`speech engine "${speechKind}" is not available; using pocketsphinx`);
-    speech = new PocketsphinxEngine({ concurrency: Number(env.VELLUMARK_SPEECH_CONCURRENCY) || undefined, signal: options.signal });
+    speech = new PocketsphinxEngine({
+      concurrency: Number(env.VELLUMARK_SPEECH_CONCURRENCY) || undefined,
+      workers: Number(env.VELLUMARK_SPEECH_WORKERS) || undefined,
+      signal: options.signal,
+    });
   }
 
   const summarizer = summarizerFor((name) => env[name]);

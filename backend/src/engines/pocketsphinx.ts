@@ -2,6 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { EngineError, type RecognizedWord, type SpeechEngine, type SpeechInput, type SpeechResult } from "../../../supabase/functions/_shared/engines.ts";
+import { fileFrameEnergies, joinPieces, planPieces, runAllOrStop, SAMPLE_RATE, writePieces, type Utterance } from "./pieces.ts";
 import { run, Semaphore, which } from "./run.ts";
 
 export const MISSING_TOOLS_MESSAGE =
@@ -10,8 +11,18 @@ export const MISSING_TOOLS_MESSAGE =
 
 const MODEL_DIR = "/usr/share/pocketsphinx/model/en-us";
 
-interface Utterance {
-  words: RecognizedWord[];
+/** Pieces are about the audio's length over the recognisers, within these bounds (seconds). */
+const MIN_PIECE_SECONDS = 6;
+const MAX_PIECE_SECONDS = 30;
+
+/** One recogniser per core, less one for the backend itself: the parallel setting to try. */
+export function freeCores(): number {
+  return Math.max(1, os.availableParallelism() - 1);
+}
+
+function clock(seconds: number): string {
+  const s = Math.floor(seconds);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
 }
 
 function cleanWord(raw: string): string | null {
@@ -83,23 +94,37 @@ export function toSpeechResult(utterances: Utterance[]): SpeechResult {
 
 /**
  * Offline recognition: ffmpeg decodes the stored audio (read from its signed URL) to 16 kHz mono
- * WAV, then Debian's pocketsphinx recognises it with word timings (US English model).
+ * PCM, which is cut at pauses into pieces recognised in parallel by Debian's pocketsphinx (US
+ * English model, word timings); the pieces' words are joined at their offsets.
  */
 export class PocketsphinxEngine implements SpeechEngine {
   readonly name = "pocketsphinx";
   private readonly slots: Semaphore;
+  /** Recogniser processes at once, over every transcription. */
+  private readonly recognisers: Semaphore;
+  private readonly workers: number;
 
   /** `signal` stops every recognition (the backend is shutting down). */
   constructor(
     private readonly options: {
       tmpDir?: string;
+      /** Transcriptions at once. */
       concurrency?: number;
+      /**
+       * Recogniser processes at once. With more than one, the audio is cut at pauses and its pieces
+       * recognised in parallel; with one (the default) it is recognised whole, as one process.
+       */
+      workers?: number;
       signal?: AbortSignal;
       /** Program names, for systems that install them elsewhere. */
       commands?: { ffmpeg?: string; pocketsphinx?: string; continuous?: string };
     } = {},
   ) {
     this.slots = new Semaphore(options.concurrency ?? Math.max(1, Math.min(2, os.cpus().length - 1)));
+    // Each piece starts with the recogniser's normalisation cold, so split pieces lose words
+    // against one pass over the whole audio: splitting is a setting, not the default.
+    this.workers = Math.max(1, Math.floor(options.workers ?? 1));
+    this.recognisers = new Semaphore(this.workers);
   }
 
   async transcribe(input: SpeechInput): Promise<SpeechResult> {
@@ -115,21 +140,48 @@ export class PocketsphinxEngine implements SpeechEngine {
       signal?.throwIfAborted();
       const dir = await fs.promises.mkdtemp(path.join(this.options.tmpDir ?? os.tmpdir(), "vellumark-asr-"));
       try {
-        const wav = path.join(dir, "audio.wav");
+        const pcm = path.join(dir, "audio.pcm");
         const decoded = await run(
           ffmpeg,
-          ["-nostdin", "-hide_banner", "-loglevel", "error", "-rw_timeout", "60000000", "-i", input.audioUrl, "-vn", "-ac", "1", "-ar", "16000", "-sample_fmt", "s16", "-f", "wav", wav],
+          ["-nostdin", "-hide_banner", "-loglevel", "error", "-rw_timeout", "60000000", "-i", input.audioUrl, "-vn", "-ac", "1", "-ar", String(SAMPLE_RATE), "-f", "s16le", "-acodec", "pcm_s16le", pcm],
           { signal },
         );
-        if (decoded.code !== 0 || !fs.existsSync(wav)) {
+        if (decoded.code !== 0 || !fs.existsSync(pcm)) {
           const reason = decoded.stderr.split("\n").find((l) => l.trim())?.replace(input.audioUrl, "<audio>") ?? "unknown error";
           throw new EngineError(`The audio could not be decoded (${reason.slice(0, 200)}).`);
         }
-        const recognised = v5
-          ? await run(v5, ["single", wav], { signal })
-          : await run(continuous!, ["-infile", wav, "-time", "yes", "-logfn", "/dev/null"], { signal });
-        if (recognised.code !== 0) throw new EngineError("Speech recognition failed on this recording.");
-        const result = toSpeechResult(v5 ? parseJsonOutput(recognised.stdout) : parseContinuousOutput(recognised.stdout));
+        const { energies, samples } = await fileFrameEnergies(pcm);
+        const seconds = samples / SAMPLE_RATE;
+        const pieces =
+          this.workers === 1
+            ? [{ start: 0, end: samples }]
+            : planPieces(energies, samples, {
+                targetSeconds: Math.min(MAX_PIECE_SECONDS, Math.max(MIN_PIECE_SECONDS, seconds / this.workers)),
+                maxSeconds: MAX_PIECE_SECONDS,
+              });
+        const files = await writePieces(pcm, pieces, (i) => path.join(dir, `piece-${i}.wav`));
+        await fs.promises.rm(pcm, { force: true });
+
+        const recognised = await runAllOrStop(
+          pieces.map((piece, i) => (pieceSignal: AbortSignal) =>
+            this.recognisers.use(async () => {
+              pieceSignal.throwIfAborted();
+              const out = v5
+                ? await run(v5, ["single", files[i]], { signal: pieceSignal })
+                : await run(continuous!, ["-infile", files[i], "-time", "yes", "-logfn", "/dev/null"], { signal: pieceSignal });
+              if (out.code !== 0) {
+                const why = out.signal
+                  ? `stopped by ${out.signal}`
+                  : out.stderr.split("\n").filter((l) => l.trim()).pop()?.trim().slice(0, 200) || `exit code ${out.code}`;
+                const where = pieces.length > 1 ? `part ${i + 1} of ${pieces.length}, from ${clock(piece.start / SAMPLE_RATE)}: ` : "";
+                throw new EngineError(`Speech recognition failed on this recording (${where}${why}).`);
+              }
+              return { offsetSeconds: piece.start / SAMPLE_RATE, utterances: v5 ? parseJsonOutput(out.stdout) : parseContinuousOutput(out.stdout) };
+            }),
+          ),
+          signal,
+        );
+        const result = toSpeechResult(joinPieces(recognised));
         if (!result.text.trim()) throw new EngineError("No speech was recognised in this recording.");
         // The local recogniser stands in for whichever model the routing chose.
         return { ...result, model: input.model ?? this.name };

@@ -3,6 +3,8 @@ import fs from "node:fs";
 
 export interface RunResult {
   code: number | null;
+  /** The signal that ended the program, when one did. */
+  signal: NodeJS.Signals | null;
   stdout: string;
   stderr: string;
 }
@@ -21,7 +23,7 @@ export function run(command: string, args: string[], options: { signal?: AbortSi
       if (stderr.length < 64 * 1024) stderr += d;
     });
     child.on("error", reject);
-    child.on("close", (code) => resolve({ code, stdout, stderr }));
+    child.on("close", (code, signal) => resolve({ code, signal, stdout, stderr }));
   });
 }
 

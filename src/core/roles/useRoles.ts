@@ -10,7 +10,7 @@ import {
   toRoleList,
   type Role,
 } from "@/core/roles/roles";
-import { sharedRead } from "@/core/sharedRead";
+import { sharedRead, STARTUP_REUSE_MS } from "@/core/sharedRead";
 import { supabase, type BackendClient } from "@/core/supabase";
 import { toast } from "@/core/toast";
 
@@ -40,9 +40,6 @@ function sharedRolesRead(userId: string, read: () => PromiseLike<RolesAnswer>, f
   return sharedRead(`roles:${userId}`, read, { fresh, isGood: (answer) => !answer.error, reuseMs });
 }
 
-// The start-up answer serves the guards and frame parts that mount while a slow page loads.
-const STARTUP_ROLES_REUSE_MS = 10_000;
-
 // Settles once the start-up roles read is filed under its account (see prefetchRoles).
 let startupRead: Promise<void> = Promise.resolve();
 
@@ -56,7 +53,7 @@ export function prefetchRoles(client: BackendClient): void {
   startupRead = client.auth.getSession().then(
     ({ data }) => {
       const userId = data.session?.user.id;
-      if (userId) void sharedRolesRead(userId, () => answer, false, STARTUP_ROLES_REUSE_MS).catch(() => undefined);
+      if (userId) void sharedRolesRead(userId, () => answer, false, STARTUP_REUSE_MS).catch(() => undefined);
     },
     () => undefined,
   );

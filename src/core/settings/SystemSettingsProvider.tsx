@@ -8,7 +8,7 @@ import {
   normalizeSystemSettings,
   type SystemSettings,
 } from "@/core/settings/systemSettings";
-import { sharedRead } from "@/core/sharedRead";
+import { sharedRead, STARTUP_REUSE_MS } from "@/core/sharedRead";
 import { supabase } from "@/core/supabase";
 
 export const SYSTEM_SETTINGS_POLL_MS = 300_000;
@@ -28,16 +28,17 @@ let channelRemoval: Promise<unknown> = Promise.resolve();
 export const SystemSettingsContext = createContext<SystemSettingsContextValue | undefined>(undefined);
 
 /** The public settings, read once for everyone who asks at about the same moment. */
-function readPublicSettings(fresh: boolean) {
+function readPublicSettings(fresh: boolean, reuseMs?: number) {
   return sharedRead("system-settings", () => supabase.rpc("get_public_system_settings"), {
     fresh,
+    reuseMs,
     isGood: (answer) => !answer.error && answer.data !== null && answer.data !== undefined,
   });
 }
 
 /** Sends the settings read ahead of the first render; the provider takes its answer when it mounts. */
 export function prefetchSystemSettings(): void {
-  readPublicSettings(false).then(
+  readPublicSettings(false, STARTUP_REUSE_MS).then(
     () => undefined,
     () => undefined,
   );

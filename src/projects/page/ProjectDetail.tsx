@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState, type ChangeEvent, type DragEvent, type ReactNode } from "react";
+import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState, type ChangeEvent, type DragEvent, type ReactNode } from "react";
 import { Link, Navigate, useNavigate, useParams } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import { FolderIcon, PanelLeftOpenIcon, PlusIcon } from "lucide-react";
@@ -41,6 +41,16 @@ import { useProjectStatus } from "@/projects/status/useProjectStatus";
 
 const ProjectReportDialog = lazy(() => import("@/projects/report/ProjectReportDialog").then((m) => ({ default: m.ProjectReportDialog })));
 const TranscriptEditor = lazy(() => import("@/transcript/editor/TranscriptEditor").then((m) => ({ default: m.TranscriptEditor })));
+
+// The parts of the page beside the list keep their props across a new page of rows, so only the
+// list renders again while the user scrolls (the status chart alone took tens of milliseconds).
+const Header = memo(AuthenticatedHeader);
+const StatusOverview = memo(ProjectStatusOverview);
+const Timeline = memo(ProjectTimeline);
+const Heading = memo(ProjectHeader);
+const MembersDialog = memo(ProjectMembersDialog);
+const StatusDialog = memo(ProjectStatusDialog);
+const ReportDialog = memo(ProjectReportDialog);
 
 const SENTINEL_MARGIN = "300px";
 // Longer lists render only the rows near the visible range.
@@ -167,6 +177,13 @@ export default function ProjectDetail() {
   const onCreateFolder = useCallback(() => setFolderDialog({ mode: "create", parent: null }), []);
   const onRenameFolder = useCallback((node: FolderNode) => setFolderDialog({ mode: "rename", node }), []);
   const onCreateSubfolder = useCallback((node: FolderNode) => setFolderDialog({ mode: "create", parent: node }), []);
+
+  const onShowStatus = useCallback(() => setStatusOpen(true), []);
+  const onShowReport = useCallback(() => setReportOpen(true), []);
+  const onShowMembers = useCallback(() => setMembersOpen(true), []);
+  const onDeleteProject = useCallback(() => setDeleteOpen(true), []);
+  const onCloseMembers = useCallback(() => setMembersOpen(false), []);
+  const onCloseReport = useCallback(() => setReportOpen(false), []);
 
   if (!authLoading && !user) return <Navigate to="/" replace />;
   if (authLoading || page.loading || !user || !projectId) return <LoadingScreen message="Loading project..." />;
@@ -334,7 +351,7 @@ export default function ProjectDetail() {
 
   return (
     <div className="flex min-h-dvh flex-col bg-background">
-      <AuthenticatedHeader showBackButton backTo="/projects" backLabel="Projects" />
+      <Header showBackButton backTo="/projects" backLabel="Projects" />
       <FolderDnd
         tree={folders.tree}
         canEdit={canEdit}
@@ -398,20 +415,20 @@ export default function ProjectDetail() {
             </nav>
 
             {project && (
-              <ProjectHeader
+              <Heading
                 project={project}
                 statusInfo={status.statusInfo}
                 userRole={userRole}
                 isOwner={isOwner}
-                onShowStatusDialog={() => setStatusOpen(true)}
-                onShowReportDialog={() => setReportOpen(true)}
-                onShowMembersDialog={() => setMembersOpen(true)}
-                onDeleteProject={() => setDeleteOpen(true)}
+                onShowStatusDialog={onShowStatus}
+                onShowReportDialog={onShowReport}
+                onShowMembersDialog={onShowMembers}
+                onDeleteProject={onDeleteProject}
               />
             )}
 
-            <ProjectStatusOverview projectId={projectId} onStatusClick={() => setStatusOpen(true)} version={refreshKey} />
-            <ProjectTimeline projectId={projectId} version={refreshKey} />
+            <StatusOverview projectId={projectId} onStatusClick={onShowStatus} version={refreshKey} />
+            <Timeline projectId={projectId} version={refreshKey} />
 
             {page.totalCount === 0 && uploadPanel}
 
@@ -449,7 +466,7 @@ export default function ProjectDetail() {
         projectName={project?.name ?? ""}
         onDeleted={() => void navigate("/projects")}
       />
-      <ProjectStatusDialog
+      <StatusDialog
         open={statusOpen}
         onOpenChange={setStatusOpen}
         statusInfo={status.statusInfo}
@@ -467,7 +484,7 @@ export default function ProjectDetail() {
         }}
       />
       {project && (
-        <ProjectMembersDialog open={membersOpen} onClose={() => setMembersOpen(false)} projectId={project.id} projectName={project.name} ownerEmail={page.ownerEmail} />
+        <MembersDialog open={membersOpen} onClose={onCloseMembers} projectId={project.id} projectName={project.name} ownerEmail={page.ownerEmail} />
       )}
       <AddExistingRecordingsDialog
         open={addOpen}
@@ -517,7 +534,7 @@ export default function ProjectDetail() {
       />
       {project && (
         <Suspense fallback={null}>
-          <ProjectReportDialog open={reportOpen} onClose={() => setReportOpen(false)} projectId={project.id} projectName={project.name} />
+          <ReportDialog open={reportOpen} onClose={onCloseReport} projectId={project.id} projectName={project.name} />
         </Suspense>
       )}
       {openRecording && (

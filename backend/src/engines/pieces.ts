@@ -1,0 +1,197 @@
+import { setMaxListeners } from "node:events";
+import fs from "node:fs";
+import type { RecognizedWord } from "../../../supabase/functions/_shared/engines.ts";
+
+/** 16 kHz mono signed 16-bit PCM, scanned in frames of 10 ms. */
+export const SAMPLE_RATE = 16_000;
+export const FRAME_SAMPLES = 160;
+export const FRAME_SECONDS = FRAME_SAMPLES / SAMPLE_RATE;
+
+export interface Utterance {
+  words: RecognizedWord[];
+}
+
+/** A stretch of the audio in samples, `end` exclusive. */
+export interface Piece {
+  start: number;
+  end: number;
+}
+
+/** Mean square of each 10 ms frame of little-endian 16-bit samples (a last partial frame counts). */
+export function frameEnergies(pcm: Int16Array): Float32Array {
+  const frames = Math.ceil(pcm.length / FRAME_SAMPLES);
+  const out = new Float32Array(frames);
+  for (let f = 0; f < frames; f++) {
+    const from = f * FRAME_SAMPLES;
+    const to = Math.min(pcm.length, from + FRAME_SAMPLES);
+    let sum = 0;
+    for (let i = from; i < to; i++) sum += pcm[i] * pcm[i];
+    out[f] = sum / (to - from);
+  }
+  return out;
+}
+
+/** Frame energies of a raw PCM file, read in blocks so a long recording is never held whole. */
+export async function fileFrameEnergies(file: string): Promise<{ energies: Float32Array; samples: number }> {
+  const handle = await fs.promises.open(file, "r");
+  try {
+    const { size } = await handle.stat();
+    const samples = Math.floor(size / 2);
+    const energies = new Float32Array(Math.ceil(samples / FRAME_SAMPLES));
+    const block = Buffer.alloc(FRAME_SAMPLES * 2 * 2048);
+    let frame = 0;
+    for (let position = 0; position < samples * 2; ) {
+      const { bytesRead } = await handle.read(block, 0, Math.min(block.length, samples * 2 - position), position);
+      if (bytesRead === 0) break;
+      const pcm = new Int16Array(block.buffer, block.byteOffset, Math.floor(bytesRead / 2));
+      energies.set(frameEnergies(pcm), frame);
+      frame += Math.ceil(pcm.length / FRAME_SAMPLES);
+      position += bytesRead;
+    }
+    return { energies, samples };
+  } finally {
+    await handle.close();
+  }
+}
+
+function percentile(sorted: Float32Array, p: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] : 0;
+}
+
+/**
+ * Splits audio into pieces of about `targetSeconds` (never over `maxSeconds`), each cut in the middle
+ * of the longest pause near its ideal end; where the window has no pause, at its quietest frame.
+ */
+export function planPieces(
+  energies: Float32Array,
+  samples: number,
+  options: { targetSeconds: number; maxSeconds: number },
+): Piece[] {
+  const frames = energies.length;
+  const max = Math.max(1, Math.round(options.maxSeconds / FRAME_SECONDS));
+  const target = Math.max(1, Math.min(max, Math.round(options.targetSeconds / FRAME_SECONDS)));
+  const sorted = Float32Array.from(energies).sort();
+  const floor = percentile(sorted, 0.1);
+  const quiet = floor + (percentile(sorted, 0.9) - floor) * 0.01;
+  const cuts: number[] = [];
+  let start = 0;
+  while (frames - start > Math.min(max, Math.floor(target * 1.5))) {
+    const ideal = start + target;
+    const from = start + Math.max(1, Math.floor(target / 2));
+    const to = Math.min(frames - 1, start + max, ideal + Math.floor(target / 2));
+    let best = -1;
+    let bestScore = -Infinity;
+    // The longest run of quiet frames, the nearer one to the ideal end on a tie.
+    for (let f = from; f <= to; ) {
+      if (energies[f] > quiet) {
+        f++;
+        continue;
+      }
+      let end = f;
+      while (end + 1 <= to && energies[end + 1] <= quiet) end++;
+      const middle = Math.floor((f + end) / 2);
+      const score = (end - f + 1) * frames - Math.abs(middle - ideal);
+      if (score > bestScore) {
+        bestScore = score;
+        best = middle;
+      }
+      f = end + 1;
+    }
+    if (best < 0) {
+      let lowest = Infinity;
+      for (let f = from; f <= to; f++) {
+        const e = (energies[f - 1] ?? energies[f]) + energies[f] + (energies[f + 1] ?? energies[f]);
+        if (e < lowest || (e === lowest && Math.abs(f - ideal) < Math.abs(best - ideal))) {
+          lowest = e;
+          best = f;
+        }
+      }
+    }
+    cuts.push(best);
+    start = best;
+  }
+  const bounds = [0, ...cuts.map((c) => c * FRAME_SAMPLES), samples];
+  return bounds.slice(1).map((end, i) => ({ start: bounds[i], end }));
+}
+
+/** The utterances of each piece in order, with word times moved by the piece's start. */
+export function joinPieces(pieces: Array<{ offsetSeconds: number; utterances: Utterance[] }>): Utterance[] {
+  return pieces.flatMap(({ offsetSeconds, utterances }) =>
+    utterances
+      .map((u) => ({ words: u.words.map((w) => ({ word: w.word, start: w.start + offsetSeconds, end: w.end + offsetSeconds })) }))
+      .filter((u) => u.words.length > 0),
+  );
+}
+
+/** A 16 kHz mono 16-bit WAV header for `dataBytes` of samples. */
+export function wavHeader(dataBytes: number): Buffer {
+  const h = Buffer.alloc(44);
+  h.write("RIFF", 0, "ascii");
+  h.writeUInt32LE(36 + dataBytes, 4);
+  h.write("WAVE", 8, "ascii");
+  h.write("fmt ", 12, "ascii");
+  h.writeUInt32LE(16, 16);
+  h.writeUInt16LE(1, 20);
+  h.writeUInt16LE(1, 22);
+  h.writeUInt32LE(SAMPLE_RATE, 24);
+  h.writeUInt32LE(SAMPLE_RATE * 2, 28);
+  h.writeUInt16LE(2, 32);
+  h.writeUInt16LE(16, 34);
+  h.write("data", 36, "ascii");
+  h.writeUInt32LE(dataBytes, 40);
+  return h;
+}
+
+/** Writes each piece of a raw PCM file as its own WAV file; returns their paths in order. */
+export async function writePieces(pcmFile: string, pieces: Piece[], pathOf: (index: number) => string): Promise<string[]> {
+  const handle = await fs.promises.open(pcmFile, "r");
+  try {
+    const paths: string[] = [];
+    for (const [i, piece] of pieces.entries()) {
+      const bytes = (piece.end - piece.start) * 2;
+      const data = Buffer.alloc(bytes);
+      await handle.read(data, 0, bytes, piece.start * 2);
+      const file = pathOf(i);
+      await fs.promises.writeFile(file, Buffer.concat([wavHeader(bytes), data]));
+      paths.push(file);
+    }
+    return paths;
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Runs every task, each with a signal of its own; the first failure (or the outer signal) stops the
+ * others, and once all have ended the first failure is thrown.
+ */
+export async function runAllOrStop<T>(tasks: Array<(signal: AbortSignal) => Promise<T>>, signal?: AbortSignal): Promise<T[]> {
+  const stop = new AbortController();
+  // Every running program listens on it.
+  setMaxListeners(tasks.length + 10, stop.signal);
+  const onAbort = () => stop.abort(signal?.reason);
+  signal?.addEventListener("abort", onAbort, { once: true });
+  let failure: { error: unknown } | null = null;
+  try {
+    if (signal?.aborted) onAbort();
+    const settled = await Promise.allSettled(
+      tasks.map(async (task) => {
+        try {
+          stop.signal.throwIfAborted();
+          return await task(stop.signal);
+        } catch (error) {
+          if (!failure) {
+            // Aborts after the first failure are its consequence, not their own reason.
+            failure = { error: signal?.aborted ? signal.reason : error };
+            stop.abort(failure.error);
+          }
+          throw error;
+        }
+      }),
+    );
+    if (failure) throw (failure as { error: unknown }).error;
+    return settled.map((s) => (s as PromiseFulfilledResult<T>).value);
+  } finally {
+    signal?.removeEventListener("abort", onAbort);
+  }
+}
