@@ -472,14 +472,16 @@ describe("summary", () => {
   });
 
   it.each([
-    ["an editor", true, ["Share", "Generate Summary"]],
+    ["an editor", true, ["Edit", "Edit meeting details", "Share", "Generate Summary"]],
     ["a read-only member", false, []],
-  ] as const)("offers %s the share links and summaries the role may write", async (_label, canEdit, offered) => {
+  ] as const)("offers %s the text, details, share links and summaries the role may write", async (_label, canEdit, offered) => {
     const { user } = await openEditor(await seed({ transcript_text: "We ship on Friday." }), { canEdit });
+    await screen.findAllByRole("button", { name: "Copy" });
+    const onText = ["Edit", "Edit meeting details"].filter((name) => screen.queryAllByRole("button", { name }).length > 0);
     await user.click(screen.getByRole("tab", { name: "Summary" }));
     await screen.findByText("No summary generated yet");
     const names = ["Share", "Generate Summary"].filter((name) => screen.queryAllByRole("button", { name }).length > 0);
-    expect(names).toEqual(offered);
+    expect([...onText, ...names]).toEqual(offered);
   });
 
   it("shows a refusal in the panel without a toast", async () => {
