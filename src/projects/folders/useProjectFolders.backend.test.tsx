@@ -57,4 +57,34 @@ describe("useProjectFolders", () => {
     expect(await call(() => result.current.renameFolder(other!, "   "))).toBe(false);
     expect(toasts.error).toHaveBeenLastCalledWith("Folder name cannot be empty");
   });
+
+  it("renames only over the name this page shows, keeping a rename made in another tab", async () => {
+    const projectId = await createProject(owner);
+    await signInApp(owner);
+    const tabA = renderHook(() => useProjectFolders()).result;
+    const tabB = renderHook(() => useProjectFolders()).result;
+    let id: string | null = null;
+    await act(async () => {
+      id = await tabA.current.createFolder(projectId, "Notes", null);
+      await tabB.current.fetchFolders(projectId);
+    });
+    let renamed = false;
+    await act(async () => {
+      renamed = await tabA.current.renameFolder(id!, "Minutes");
+    });
+    expect(renamed).toBe(true);
+    await act(async () => {
+      renamed = await tabB.current.renameFolder(id!, "Agenda");
+    });
+    expect(renamed).toBe(false);
+    expect(toasts.error).toHaveBeenLastCalledWith("Not saved: this folder was renamed elsewhere");
+    expect(tabB.current.folders.map((f) => f.name)).toEqual(["Minutes"]);
+    const { data } = await owner.client.from("folders").select("name").eq("id", id!).single();
+    expect(data).toEqual({ name: "Minutes" });
+    // Seeing the new name, the next rename goes through.
+    await act(async () => {
+      renamed = await tabB.current.renameFolder(id!, "Agenda");
+    });
+    expect(renamed).toBe(true);
+  });
 });

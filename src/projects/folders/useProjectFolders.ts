@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
@@ -14,6 +14,9 @@ const FOLDER_COLUMNS = "id, project_id, parent_id, name, position, created_by, c
 
 export function useProjectFolders() {
   const [folders, setFolders] = useState<Folder[]>([]);
+  // The names as this page shows them: a rename applies only over the name the user saw.
+  const shownFolders = useRef(folders);
+  shownFolders.current = folders;
   const [rows, setRows] = useState<TreeRow[]>([]);
   const [loading, setLoading] = useState(false);
   const [selectedFolderId, setSelectedFolderId] = useState<FolderSelection>(null);
@@ -80,7 +83,19 @@ export function useProjectFolders() {
       toast.error("Folder name cannot be empty");
       return false;
     }
-    const { data, error } = await supabase.from("folders").update({ name: trimmed }).eq("id", folderId).select("id");
+    const shown = shownFolders.current.find((f) => f.id === folderId)?.name;
+    const update = supabase.from("folders").update({ name: trimmed }).eq("id", folderId);
+    const { data, error } = await (shown === undefined ? update : update.eq("name", shown)).select("id");
+    if (!error && !data?.length && shown !== undefined) {
+      const { data: stored } = await supabase.from("folders").select("name").eq("id", folderId).maybeSingle();
+      const storedName = (stored as { name: string } | null)?.name;
+      if (storedName !== undefined && storedName !== shown) {
+        toast.error("Not saved: this folder was renamed elsewhere");
+        setFolders((list) => list.map((f) => (f.id === folderId ? { ...f, name: storedName } : f)));
+        setRows((list) => list.map((r) => (r.id === folderId ? { ...r, name: storedName } : r)));
+        return false;
+      }
+    }
     if (error || !data?.length) {
       if (error && messageOf(error).includes("idx_folders_unique_name")) {
         toast.error(FOLDER_MESSAGES.duplicate);

@@ -1,4 +1,4 @@
-import type { FormEvent } from "react";
+import type { FormEvent, ReactNode } from "react";
 import { PROJECT_NAME_MAX } from "@/core/nameLimits";
 import { Loader2Icon } from "lucide-react";
 import { AdaptiveModalFooter, AdaptiveModalHeader, AdaptiveModalTitle, ResponsiveDialog } from "@/shell/furniture/ResponsiveDialog";
@@ -23,10 +23,12 @@ export interface ProjectFormDialogProps {
   submitLabel: string;
   busyLabel: string;
   onCancel: () => void;
+  /** Shown above the fields (a refused save's notice). */
+  notice?: ReactNode;
 }
 
 /** The create and edit dialogs of a project: name and optional description. */
-export function ProjectFormDialog({ open, onOpenChange, title, values, onChange, onSubmit, busy, submitLabel, busyLabel, onCancel }: ProjectFormDialogProps) {
+export function ProjectFormDialog({ open, onOpenChange, title, values, onChange, onSubmit, busy, submitLabel, busyLabel, onCancel, notice }: ProjectFormDialogProps) {
   const prefix = title.toLowerCase().replace(/\s+/g, "-");
   return (
     <ResponsiveDialog open={open} onOpenChange={onOpenChange}>
@@ -34,6 +36,7 @@ export function ProjectFormDialog({ open, onOpenChange, title, values, onChange,
         <AdaptiveModalTitle>{title}</AdaptiveModalTitle>
       </AdaptiveModalHeader>
       <form onSubmit={onSubmit} className="space-y-4">
+        {notice}
         <div className="space-y-2">
           <Label htmlFor={`${prefix}-name`}>Project Name</Label>
           <Input

@@ -139,6 +139,37 @@ describe("Projects page", () => {
     expect(toasts.success).toHaveBeenCalledWith("Project updated!");
   });
 
+  it("refuses a save over a project changed in another tab, then reloads or keeps mine", async () => {
+    const user = await createAccount();
+    const projectId = await createProject(user, "Draft");
+    const stored = async () => (await serviceClient().from("projects").select("name, description").eq("id", projectId).single()).data;
+    await openPage(user);
+    await userEvent.click(screen.getByRole("button", { name: "More actions for Draft" }));
+    await userEvent.click(await screen.findByRole("menuitem", { name: "Edit Project" }));
+    const dialog = await screen.findByRole("dialog", { name: "Edit Project" });
+    await userEvent.type(within(dialog).getByLabelText("Description (optional)"), "Mine");
+    // Another tab describes the project first.
+    await user.client.from("projects").update({ description: "Theirs" }).eq("id", projectId);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Save Changes" }));
+    expect(await within(dialog).findByRole("alert")).toHaveTextContent("This project was changed elsewhere since you opened it, so yours was not saved.");
+    expect(toasts.error).toHaveBeenCalledWith("Not saved: this project was changed elsewhere");
+    expect(await stored()).toEqual({ name: "Draft", description: "Theirs" });
+    expect(within(dialog).getByLabelText("Description (optional)")).toHaveValue("Mine");
+
+    await userEvent.click(within(dialog).getByRole("button", { name: "Reload" }));
+    expect(within(dialog).getByLabelText("Description (optional)")).toHaveValue("Theirs");
+    expect(within(dialog).queryByRole("alert")).toBeNull();
+    await userEvent.type(within(dialog).getByLabelText("Description (optional)"), " and mine");
+    await user.client.from("projects").update({ name: "Renamed" }).eq("id", projectId);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Save Changes" }));
+    await within(dialog).findByRole("alert");
+    expect(await stored()).toEqual({ name: "Renamed", description: "Theirs" });
+
+    await userEvent.click(within(dialog).getByRole("button", { name: "Keep mine" }));
+    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith("Project updated!"));
+    expect(await stored()).toEqual({ name: "Draft", description: "Theirs and mine" });
+  });
+
   it("lets an unverified user create a first project, then gates the button", async () => {
     auth.verified = false;
     const user = await createAccount();

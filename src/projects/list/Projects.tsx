@@ -1,6 +1,6 @@
 import { useEffect, useState, type FormEvent } from "react";
 import { Navigate, useNavigate } from "react-router";
-import { FolderKanbanIcon, PlusIcon } from "lucide-react";
+import { AlertTriangleIcon, FolderKanbanIcon, PlusIcon } from "lucide-react";
 import { trackProjectCreated } from "@/core/analytics/analyticsEvents";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { captureError } from "@/core/errorUtils";
@@ -24,6 +24,11 @@ import type { ProjectListEntry } from "@/projects/projectTypes";
 const EMPTY_FORM: ProjectFormValues = { name: "", description: "" };
 const blankToNull = (value: string) => value.trim() || null;
 
+interface StoredProjectText {
+  name: string;
+  description: string | null;
+}
+
 /** "/projects": the user's own and shared projects, with create, edit and delete. */
 export default function Projects() {
   const navigate = useNavigate();
@@ -37,7 +42,9 @@ export default function Projects() {
   const [createOpen, setCreateOpen] = useState(false);
   const [createForm, setCreateForm] = useState<ProjectFormValues>(EMPTY_FORM);
   const [creating, setCreating] = useState(false);
-  const [editing, setEditing] = useState<(ProjectFormValues & { id: string }) | null>(null);
+  // `opened`: the stored name and description the form started from; `changed`: the stored ones
+  // after a save was refused because they changed since.
+  const [editing, setEditing] = useState<(ProjectFormValues & { id: string; opened: StoredProjectText; changed?: StoredProjectText }) | null>(null);
   const [saving, setSaving] = useState(false);
   const [deleteTarget, setDeleteTarget] = useState<{ id: string; name: string } | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
@@ -76,9 +83,10 @@ export default function Projects() {
     }
   };
 
-  const handleUpdate = async (event: FormEvent) => {
-    event.preventDefault();
+  const handleUpdate = async (event?: FormEvent) => {
+    event?.preventDefault();
     if (!editing) return;
+    const base = editing.changed ?? editing.opened;
     const name = editing.name.trim();
     if (!name) {
       toast.error("Project name is required");
@@ -86,11 +94,17 @@ export default function Projects() {
     }
     setSaving(true);
     try {
-      const { data, error } = await supabase
-        .from("projects")
-        .update({ name, description: blankToNull(editing.description) })
-        .eq("id", editing.id)
-        .select("id");
+      // Saved only while the name and description are still those the form started from.
+      const update = supabase.from("projects").update({ name, description: blankToNull(editing.description) }).eq("id", editing.id).eq("name", base.name);
+      const { data, error } = await (base.description === null ? update.is("description", null) : update.eq("description", base.description)).select("id");
+      if (!error && !data?.length) {
+        const { data: stored } = await supabase.from("projects").select("name, description").eq("id", editing.id).maybeSingle();
+        if (stored && (stored.name !== base.name || stored.description !== base.description)) {
+          setEditing((current) => (current ? { ...current, changed: { name: stored.name as string, description: (stored.description as string | null) ?? null } } : current));
+          toast.error("Not saved: this project was changed elsewhere");
+          return;
+        }
+      }
       if (error || !data?.length) {
         toast.error("Failed to update project");
         captureError("Failed to update project", error ?? new Error("No project was changed"), "projects");
@@ -104,7 +118,10 @@ export default function Projects() {
     }
   };
 
-  const openEdit = (project: ProjectListEntry) => setEditing({ id: project.id, name: project.name, description: project.description ?? "" });
+  const openEdit = (project: ProjectListEntry) =>
+    setEditing({ id: project.id, name: project.name, description: project.description ?? "", opened: { name: project.name, description: project.description ?? null } });
+  const reloadStored = () =>
+    setEditing((current) => (current?.changed ? { id: current.id, name: current.changed.name, description: current.changed.description ?? "", opened: current.changed } : current));
   const canCreate = isEmailVerified || projects.length === 0;
   const newProjectButton = (
     <Button onClick={() => setCreateOpen(true)} disabled={!canCreate}>
@@ -188,6 +205,24 @@ export default function Projects() {
         submitLabel="Save Changes"
         busyLabel="Saving..."
         onCancel={() => setEditing(null)}
+        notice={
+          editing?.changed && (
+            <div role="alert" className="flex flex-col gap-2 rounded-md border border-destructive/50 bg-destructive/5 p-3 text-sm">
+              <p className="flex items-start gap-2 font-medium">
+                <AlertTriangleIcon className="mt-0.5 size-4 shrink-0 text-destructive" aria-hidden />
+                This project was changed elsewhere since you opened it, so yours was not saved.
+              </p>
+              <div className="flex flex-wrap justify-end gap-2">
+                <Button type="button" variant="outline" size="sm" disabled={saving} onClick={reloadStored}>
+                  Reload
+                </Button>
+                <Button type="button" size="sm" disabled={saving} onClick={() => void handleUpdate()}>
+                  Keep mine
+                </Button>
+              </div>
+            </div>
+          )
+        }
       />
       <DeleteProjectDialog
         open={deleteOpen}

@@ -39,8 +39,11 @@ interface OutcomeWrite {
   action: "insert" | "update" | "delete";
   id?: string;
   data?: Fields;
+  /** The row's `updated_at` as the caller read it: the update applies only while it is unchanged. */
+  expectedUpdatedAt?: string | null;
   success: string | null;
   failure: string;
+  changed?: string;
 }
 
 // Columns the database keeps itself; a caller passing a whole row must not send them.
@@ -49,7 +52,7 @@ function writable(data: Fields): Fields {
   return rest;
 }
 
-async function runWrite({ kind, action, id, data }: OutcomeWrite): Promise<void> {
+async function runWrite({ kind, action, id, data, expectedUpdatedAt }: OutcomeWrite): Promise<void> {
   const table = supabase.from(OUTCOME_TABLES[kind]);
   if (action === "insert") {
     const { error } = await table.insert(writable(data ?? {}));
@@ -57,10 +60,25 @@ async function runWrite({ kind, action, id, data }: OutcomeWrite): Promise<void>
     return;
   }
   // A change the access rules filter out touches no row and answers no error: count it as failed.
-  const request = action === "update" ? table.update(writable(data ?? {})).eq("id", id!) : table.delete().eq("id", id!);
+  const checked = expectedUpdatedAt != null && action === "update";
+  let request = action === "update" ? table.update(writable(data ?? {})).eq("id", id!) : table.delete().eq("id", id!);
+  if (checked) request = request.eq("updated_at", expectedUpdatedAt);
   const { data: rows, error } = await request.select("id");
   if (error) throw error;
-  if (!rows || rows.length === 0) throw new OutcomeNotFoundError();
+  if (rows && rows.length > 0) return;
+  if (checked) {
+    // Still there and readable: it was changed since the caller read it.
+    const { data: stored } = await supabase.from(OUTCOME_TABLES[kind]).select(OUTCOME_COLUMNS[OUTCOME_TABLES[kind]]).eq("id", id!).maybeSingle();
+    if (stored) throw new OutcomeChangedError(stored as unknown as Fields);
+  }
+  throw new OutcomeNotFoundError();
+}
+
+/** An update refused because the row was changed since the caller read it; `stored` is the row now. */
+export class OutcomeChangedError extends Error {
+  constructor(readonly stored: Fields) {
+    super("The outcome was changed since it was read");
+  }
 }
 
 /** The row is gone (removed elsewhere) or the access rules keep it from being changed. */
@@ -110,9 +128,9 @@ export function useMeetingOutcomes({ projectId, recordingId }: UseMeetingOutcome
       void queryClient.invalidateQueries({ queryKey: meetingOutcomeKeys.kind(write.kind, project, recording), exact: true });
     },
     onError: (error, write) => {
-      toast.error(write.failure);
-      // A row removed elsewhere leaves the list; the user's typed values stay with the caller.
-      if (error instanceof OutcomeNotFoundError) {
+      toast.error(error instanceof OutcomeChangedError && write.changed ? write.changed : write.failure);
+      // A row removed or changed elsewhere: the list shows it as stored; the typed values stay with the caller.
+      if (error instanceof OutcomeNotFoundError || error instanceof OutcomeChangedError) {
         void queryClient.invalidateQueries({ queryKey: meetingOutcomeKeys.kind(write.kind, project, recording), exact: true });
       }
     },
@@ -126,8 +144,17 @@ export function useMeetingOutcomes({ projectId, recordingId }: UseMeetingOutcome
   const writes = useMemo(() => {
     const make = (kind: OutcomeKind, noun: string, quiet = false) => ({
       create: (data: Partialish) => write({ kind, action: "insert", data: data as Fields, success: `${cap(noun)} added`, failure: `Failed to create ${noun}` }),
-      update: (id: string, data: Partialish) =>
-        write({ kind, action: "update", id, data: data as Fields, success: quiet ? null : `${cap(noun)} updated`, failure: `Failed to update ${noun}` }),
+      update: (id: string, data: Partialish, expectedUpdatedAt?: string | null) =>
+        write({
+          kind,
+          action: "update",
+          id,
+          data: data as Fields,
+          expectedUpdatedAt,
+          success: quiet ? null : `${cap(noun)} updated`,
+          failure: `Failed to update ${noun}`,
+          changed: `Not saved: this ${noun} was changed elsewhere`,
+        }),
       remove: (id: string) => write({ kind, action: "delete", id, success: `${cap(noun)} deleted`, failure: `Failed to delete ${noun}` }),
     });
     const assumption = make("assumptions", "assumption");
@@ -137,24 +164,24 @@ export function useMeetingOutcomes({ projectId, recordingId }: UseMeetingOutcome
     const decision = make("decisions", "decision");
     return {
       createAssumption: (data: Partial<Assumption>) => assumption.create(data),
-      updateAssumption: (id: string, data: Partial<Assumption>) => assumption.update(id, data),
+      updateAssumption: (id: string, data: Partial<Assumption>, expectedUpdatedAt?: string | null) => assumption.update(id, data, expectedUpdatedAt),
       deleteAssumption: (id: string) => assumption.remove(id),
       createQuestion: (data: Partial<Question>) => question.create(data),
-      updateQuestion: (id: string, data: Partial<Question>) =>
-        question.update(id, data.status === "answered" && !data.answered_at ? { ...data, answered_at: new Date().toISOString() } : data),
+      updateQuestion: (id: string, data: Partial<Question>, expectedUpdatedAt?: string | null) =>
+        question.update(id, data.status === "answered" && !data.answered_at ? { ...data, answered_at: new Date().toISOString() } : data, expectedUpdatedAt),
       deleteQuestion: (id: string) => question.remove(id),
       createDependency: (data: Partial<Dependency>) => dependency.create(data),
-      updateDependency: (id: string, data: Partial<Dependency>) => dependency.update(id, data),
+      updateDependency: (id: string, data: Partial<Dependency>, expectedUpdatedAt?: string | null) => dependency.update(id, data, expectedUpdatedAt),
       deleteDependency: (id: string) => dependency.remove(id),
       createActionItem: (data: Partial<ActionItem>) => actionItem.create(data),
-      updateActionItem: (id: string, data: Partial<ActionItem>) => actionItem.update(id, data),
+      updateActionItem: (id: string, data: Partial<ActionItem>, expectedUpdatedAt?: string | null) => actionItem.update(id, data, expectedUpdatedAt),
       toggleActionItem: (item: Pick<ActionItem, "id" | "status">) => {
         const status = item.status === "completed" ? "pending" : "completed";
         return actionItem.update(item.id, { status, completed_at: status === "completed" ? new Date().toISOString() : null });
       },
       deleteActionItem: (id: string) => actionItem.remove(id),
       createDecision: (data: Partial<Decision>) => decision.create(data),
-      updateDecision: (id: string, data: Partial<Decision>) => decision.update(id, data),
+      updateDecision: (id: string, data: Partial<Decision>, expectedUpdatedAt?: string | null) => decision.update(id, data, expectedUpdatedAt),
       deleteDecision: (id: string) => decision.remove(id),
     };
   }, [write]);

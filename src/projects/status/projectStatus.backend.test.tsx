@@ -82,6 +82,37 @@ describe("useProjectStatus", () => {
     expect(result.current.statusInfo).toMatchObject({ status: "on_track", isOverride: false, overrideReason: null });
   });
 
+  it("refuses a change over a status another tab changed after it was read, then takes the next one", async () => {
+    const project = await createProject(owner);
+    await as(owner);
+    const tabA = renderHook(() => useProjectStatus(project)).result;
+    const tabB = renderHook(() => useProjectStatus(project)).result;
+    await waitFor(() => expect(tabA.current.loading || tabB.current.loading).toBe(false));
+    const stored = async () => (await serviceClient().from("projects").select("status_override, status_override_reason").eq("id", project).single()).data;
+
+    await act(async () => {
+      expect(await tabA.current.setOverride("at_risk", "Vendor late")).toBe(true);
+    });
+    // Tab B still shows the automatic status: its choice may not undo A's.
+    await act(async () => {
+      expect(await tabB.current.setOverride("blocked", "Paused")).toBe(false);
+    });
+    expect(toasts.error).toHaveBeenLastCalledWith("Not saved: the project status was changed elsewhere");
+    expect(await stored()).toEqual({ status_override: "at_risk", status_override_reason: "Vendor late" });
+    // The refusal read the status again, so B now sees A's and its next change goes through.
+    expect(tabB.current.statusInfo).toMatchObject({ status: "at_risk", isOverride: true });
+    await act(async () => {
+      expect(await tabB.current.setOverride("blocked", "Paused")).toBe(true);
+    });
+    expect(await stored()).toEqual({ status_override: "blocked", status_override_reason: "Paused" });
+    // Tab A still shows its own choice: clearing it may not clear B's.
+    await act(async () => {
+      expect(await tabA.current.clearOverride()).toBe(false);
+    });
+    expect(toasts.error).toHaveBeenLastCalledWith("Not saved: the project status was changed elsewhere");
+    expect(await stored()).toMatchObject({ status_override: "blocked" });
+  });
+
   it("reports a viewer's refused change as a failure and keeps the status", async () => {
     await as(viewer);
     const { result } = renderHook(() => useProjectStatus(projectId));

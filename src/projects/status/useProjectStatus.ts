@@ -66,6 +66,23 @@ export function useProjectStatus(projectId: string | null | undefined): UseProje
 
   const readBoth = useCallback(() => Promise.all([readStatus(), readHistory()]), [readStatus, readHistory]);
 
+  // The override as last read: a change applies only while the stored one is still that.
+  const shown = useRef<string | null>(null);
+  shown.current = statusInfo?.isOverride ? statusInfo.overrideAt : null;
+  const unchanged = useCallback(<Q extends { is: (c: string, v: null) => Q; eq: (c: string, v: string) => Q }>(query: Q) => {
+    const at = shown.current;
+    return at === null ? query.is("status_override_at", null) : query.eq("status_override_at", at);
+  }, []);
+  /** After a refused change: true when the row is there and its override differs from the one shown. */
+  const changedElsewhere = useCallback(async () => {
+    if (!projectId) return false;
+    const expected = shown.current;
+    const { data } = await supabase.from("projects").select("status_override_at").eq("id", projectId).maybeSingle();
+    if (!data) return false;
+    const at = (data as { status_override_at: string | null }).status_override_at;
+    return at === null || expected === null ? at !== expected : new Date(at).getTime() !== new Date(expected).getTime();
+  }, [projectId]);
+
   useEffect(() => {
     void readBoth();
   }, [readBoth]);
@@ -73,7 +90,7 @@ export function useProjectStatus(projectId: string | null | undefined): UseProje
   const setOverride = useCallback(
     async (status: ProjectStatus, reason: string) => {
       if (!projectId || !user) return false;
-      const { data, error } = await supabase
+      const update = supabase
         .from("projects")
         .update({
           status_override: status,
@@ -81,9 +98,14 @@ export function useProjectStatus(projectId: string | null | undefined): UseProje
           status_override_at: new Date().toISOString(),
           status_override_by: user.id,
         })
-        .eq("id", projectId)
-        .select("id");
+        .eq("id", projectId);
+      const { data, error } = await unchanged(update).select("id");
       const refused = error ?? refusedUpdate(data);
+      if (refused && !error && (await changedElsewhere())) {
+        toast.error("Not saved: the project status was changed elsewhere");
+        await readBoth();
+        return false;
+      }
       if (refused) {
         captureError("Failed to set status override:", refused, "project-status");
         toast.error("Failed to update project status");
@@ -93,17 +115,22 @@ export function useProjectStatus(projectId: string | null | undefined): UseProje
       await readBoth();
       return true;
     },
-    [projectId, user, readBoth],
+    [projectId, user, readBoth, unchanged, changedElsewhere],
   );
 
   const clearOverride = useCallback(async () => {
     if (!projectId || !user) return false;
-    const { data, error } = await supabase
+    const update = supabase
       .from("projects")
       .update({ status_override: null, status_override_reason: null, status_override_at: null, status_override_by: null })
-      .eq("id", projectId)
-      .select("id");
+      .eq("id", projectId);
+    const { data, error } = await unchanged(update).select("id");
     const refused = error ?? refusedUpdate(data);
+    if (refused && !error && (await changedElsewhere())) {
+      toast.error("Not saved: the project status was changed elsewhere");
+      await readBoth();
+      return false;
+    }
     if (refused) {
       captureError("Failed to clear status override:", refused, "project-status");
       toast.error("Failed to clear status override");
@@ -112,7 +139,7 @@ export function useProjectStatus(projectId: string | null | undefined): UseProje
     toast.success("Returned to automatic status");
     await readBoth();
     return true;
-  }, [projectId, user, readBoth]);
+  }, [projectId, user, readBoth, unchanged, changedElsewhere]);
 
   const refetch = useCallback(() => void readBoth(), [readBoth]);
 

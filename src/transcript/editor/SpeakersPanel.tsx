@@ -26,6 +26,8 @@ export interface SpeakersPanelProps {
   audioPlayerRef: RefObject<AudioPlayerHandle | null>;
   speakersScrollRef: RefObject<HTMLDivElement | null>;
   uniqueSpeakers: readonly string[];
+  /** Renaming and resetting names are offered only to users who may edit the recording. */
+  canEdit: boolean;
   onStartEditingSpeaker: (label: string) => void;
   onSaveSpeakerName: () => void;
   onCancelEditingSpeaker: () => void;
@@ -78,7 +80,9 @@ function SpeakerChip({ label, props }: { label: string; props: SpeakersPanelProp
   const renamed = Boolean(props.speakerNames[label]) && props.speakerNames[label] !== label;
   return (
     <li className={cn("flex items-center gap-1 rounded-full border px-2 py-1 text-sm", speakerColor(label).chip)}>
-      {props.editingSpeaker === label ? (
+      {!props.canEdit ? (
+        <span className="font-medium">{name}</span>
+      ) : props.editingSpeaker === label ? (
         <RenameField label={label} props={props} />
       ) : (
         <>
@@ -182,9 +186,10 @@ function PanelState(props: SpeakersPanelProps) {
       <div className="rounded-md border p-3">
         <div className="mb-2 flex items-center justify-between">
           <p className="text-sm">
-            <span className="font-medium">Speakers</span> <span className="text-muted-foreground">(click to rename)</span>
+            <span className="font-medium">Speakers</span>
+            {props.canEdit && <span className="text-muted-foreground"> (click to rename)</span>}
           </p>
-          {anyRenamed && (
+          {props.canEdit && anyRenamed && (
             <Button variant="ghost" size="sm" aria-label="Reset all speaker names to defaults" onClick={props.onResetAllSpeakerNames}>
               <RotateCcw aria-hidden />
               Reset all

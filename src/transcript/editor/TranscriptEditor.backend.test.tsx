@@ -402,6 +402,50 @@ describe("speakers", () => {
     expect(await storedNames(transcript.recording_id)).toEqual({ "Speaker 2": "Bob" });
   });
 
+  it.each([
+    ["an editor", true],
+    ["a read-only member", false],
+  ] as const)("offers %s renaming and resets only with the right to edit", async (_label, canEdit) => {
+    const transcript = await diarized();
+    await serviceClient().from("recordings").update({ speaker_names: { "Speaker 1": "Grace" } }).eq("id", transcript.recording_id);
+    const { user } = await openEditor(transcript, { canEdit });
+    await user.click(screen.getByRole("tab", { name: "Speakers" }));
+    const chips = await screen.findByRole("list", { name: "Speakers" });
+    await waitFor(() => expect(chips).toHaveTextContent("Grace"));
+    const offered = ["Rename Grace", "Rename Speaker 2", "Reset Grace to Speaker 1", "Reset all speaker names to defaults"].filter(
+      (name) => screen.queryAllByRole("button", { name }).length > 0,
+    );
+    expect(offered).toEqual(canEdit ? ["Rename Grace", "Rename Speaker 2", "Reset Grace to Speaker 1", "Reset all speaker names to defaults"] : []);
+    expect(screen.queryByText(/click to rename/)).toEqual(canEdit ? expect.anything() : null);
+  });
+
+  it("lets the owner and editors, never viewers, store speaker names and meeting details", async () => {
+    const projectOwner = await createAccount();
+    const [editor, viewer] = [await createAccount(), await createAccount()];
+    const projectId = await createProject(projectOwner);
+    await addMember(projectId, projectOwner, editor, "editor");
+    await addMember(projectId, projectOwner, viewer, "viewer");
+    const recordingId = await createRecording(projectOwner, { project_id: projectId });
+    const writes = {
+      "speaker names": (client: typeof owner.client) => client.from("recordings").update({ speaker_names: { "Speaker 1": "Ada" } }).eq("id", recordingId).select("id"),
+      "meeting details": (client: typeof owner.client) => client.from("recordings").update({ participants: "Ada" }).eq("id", recordingId).select("id"),
+    };
+    const cases = [
+      ["viewer", viewer, false],
+      ["editor", editor, true],
+      ["owner", projectOwner, true],
+    ] as const;
+    for (const [write, run] of Object.entries(writes)) {
+      for (const [who, account, allowed] of cases) {
+        await serviceClient().from("recordings").update({ speaker_names: null, participants: null }).eq("id", recordingId);
+        const { data } = await run(account.client);
+        const { data: row } = await serviceClient().from("recordings").select("speaker_names, participants").eq("id", recordingId).single();
+        const changed = row?.speaker_names !== null || row?.participants !== null;
+        expect({ write, who, answered: (data ?? []).length > 0, changed }).toEqual({ write, who, answered: allowed, changed: allowed });
+      }
+    }
+  });
+
   it("ends a rename with Escape without closing the editor", async () => {
     const { user, onClose } = await openEditor(await diarized());
     await user.click(screen.getByRole("tab", { name: "Speakers" }));
@@ -428,14 +472,16 @@ describe("summary", () => {
   });
 
   it.each([
-    ["an editor", true, ["Share", "Generate Summary"]],
+    ["an editor", true, ["Edit", "Edit meeting details", "Share", "Generate Summary"]],
     ["a read-only member", false, []],
-  ] as const)("offers %s the share links and summaries the role may write", async (_label, canEdit, offered) => {
+  ] as const)("offers %s the text, details, share links and summaries the role may write", async (_label, canEdit, offered) => {
     const { user } = await openEditor(await seed({ transcript_text: "We ship on Friday." }), { canEdit });
+    await screen.findAllByRole("button", { name: "Copy" });
+    const onText = ["Edit", "Edit meeting details"].filter((name) => screen.queryAllByRole("button", { name }).length > 0);
     await user.click(screen.getByRole("tab", { name: "Summary" }));
     await screen.findByText("No summary generated yet");
     const names = ["Share", "Generate Summary"].filter((name) => screen.queryAllByRole("button", { name }).length > 0);
-    expect(names).toEqual(offered);
+    expect([...onText, ...names]).toEqual(offered);
   });
 
   it("shows a refusal in the panel without a toast", async () => {

@@ -296,6 +296,7 @@ function TranscriptEditorDialog({
                   audioPlayerRef={speakers.audioPlayerRef}
                   speakersScrollRef={speakersScrollRef}
                   uniqueSpeakers={speakers.uniqueSpeakers}
+                  canEdit={canEdit}
                   getSpeakerDisplayName={speakers.getSpeakerDisplayName}
                   applyPII={applyPII}
                   onStartEditingSpeaker={speakers.startEditingSpeaker}

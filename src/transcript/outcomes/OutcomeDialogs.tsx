@@ -1,9 +1,10 @@
 // The add and edit dialogs of assumptions, open questions and dependencies. Each fills its form
 // from the record at opening (defaults when adding) and closes only after a successful save.
 import { useState, type ReactNode } from "react";
-import { Loader2 } from "lucide-react";
+import { AlertTriangle, Loader2 } from "lucide-react";
 import { captureError } from "@/core/errorUtils";
 import type { Assumption, Dependency, Question } from "@/projects/outcomes/outcomeTypes";
+import { OutcomeChangedError } from "@/projects/outcomes/useMeetingOutcomes";
 import { Button } from "@/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from "@/ui/dialog";
 import { Input } from "@/ui/input";
@@ -21,6 +22,10 @@ interface DialogBase<Data> {
   onSave: (data: Data) => Promise<unknown>;
   projectId: string;
   recordingId: string | null | undefined;
+  /** The last save was refused because the row changed since the form was filled. */
+  changedElsewhere?: boolean;
+  /** Drops the typed values for the row as stored now. */
+  onReload?: () => void;
 }
 type FormProps<Row, Data> = DialogBase<Data> & { record: Row | null };
 
@@ -99,6 +104,9 @@ interface ShellProps {
   /** Builds the saved data; the required text is already known to be non-empty. */
   build: () => unknown;
   onSave: (data: never) => Promise<unknown>;
+  noun: string;
+  changedElsewhere?: boolean;
+  onReload?: () => void;
   children: ReactNode;
 }
 
@@ -113,7 +121,7 @@ function OutcomeDialogShell(props: ShellProps) {
       props.onClose();
     } catch (error) {
       // The hook has shown its toast; the dialog keeps what was typed.
-      captureError(props.failure[0], error, props.failure[1]);
+      if (!(error instanceof OutcomeChangedError)) captureError(props.failure[0], error, props.failure[1]);
     } finally {
       setSaving(false);
     }
@@ -132,6 +140,22 @@ function OutcomeDialogShell(props: ShellProps) {
             void save();
           }}
         >
+          {props.changedElsewhere && (
+            <div role="alert" className="flex flex-col gap-2 rounded-md border border-destructive/50 bg-destructive/5 p-3 text-sm">
+              <p className="flex items-start gap-2 font-medium">
+                <AlertTriangle className="mt-0.5 size-4 shrink-0 text-destructive" aria-hidden />
+                This {props.noun} was changed elsewhere since you opened it, so yours was not saved.
+              </p>
+              <div className="flex flex-wrap justify-end gap-2">
+                <Button type="button" variant="outline" size="sm" disabled={saving} onClick={props.onReload}>
+                  Reload
+                </Button>
+                <Button type="button" size="sm" disabled={saving || blank} onClick={() => void save()}>
+                  Keep mine
+                </Button>
+              </div>
+            </div>
+          )}
           {props.children}
           <DialogFooter>
             <Button type="button" variant="outline" onClick={props.onClose}>
@@ -150,8 +174,8 @@ function OutcomeDialogShell(props: ShellProps) {
 
 // The form lives only while the dialog is open and is keyed by the record, so every opening and
 // every other record starts from fresh values.
-function formKey(open: boolean, record: { id: string } | null | undefined) {
-  return open ? (record?.id ?? "new") : "closed";
+function formKey(open: boolean, record: { id: string; updated_at?: string } | null | undefined) {
+  return open ? (record ? `${record.id}@${record.updated_at ?? ""}` : "new") : "closed";
 }
 
 const ASSUMPTION_STATUSES: readonly Choice[] = [
@@ -165,7 +189,7 @@ export function AssumptionDialog({ assumption, ...props }: DialogBase<Assumption
   return <AssumptionForm key={formKey(props.open, record)} {...props} record={record} />;
 }
 
-function AssumptionForm({ open, onClose, onSave, projectId, recordingId, record }: FormProps<Assumption, AssumptionData>) {
+function AssumptionForm({ open, onClose, onSave, projectId, recordingId, record, changedElsewhere, onReload }: FormProps<Assumption, AssumptionData>) {
   const [description, setDescription] = useState(record?.description ?? "");
   const [status, setStatus] = useState<string>(record?.status ?? "assumed");
   const [notes, setNotes] = useState(record?.validation_notes ?? "");
@@ -178,8 +202,11 @@ function AssumptionForm({ open, onClose, onSave, projectId, recordingId, record 
       description="Record an assumption made during this meeting."
       addLabel="Add Assumption"
       failure={["Failed to save assumption", "assumption-dialog"]}
+      noun="assumption"
       requiredText={description}
       onSave={onSave}
+      changedElsewhere={changedElsewhere}
+      onReload={onReload}
       build={(): AssumptionData => ({
         project_id: projectId,
         recording_id: recordingId ?? null,
@@ -208,7 +235,7 @@ export function QuestionDialog({ question, ...props }: DialogBase<QuestionData> 
   return <QuestionForm key={formKey(props.open, record)} {...props} record={record} />;
 }
 
-function QuestionForm({ open, onClose, onSave, projectId, recordingId, record }: FormProps<Question, QuestionData>) {
+function QuestionForm({ open, onClose, onSave, projectId, recordingId, record, changedElsewhere, onReload }: FormProps<Question, QuestionData>) {
   const [question, setQuestion] = useState(record?.question ?? "");
   const [status, setStatus] = useState<string>(record?.status ?? "open");
   const [assignedTo, setAssignedTo] = useState(record?.assigned_to ?? "");
@@ -222,8 +249,11 @@ function QuestionForm({ open, onClose, onSave, projectId, recordingId, record }:
       description="Record a question that needs follow-up."
       addLabel="Add Question"
       failure={["Failed to save question", "question-dialog"]}
+      noun="question"
       requiredText={question}
       onSave={onSave}
+      changedElsewhere={changedElsewhere}
+      onReload={onReload}
       build={(): QuestionData => ({
         project_id: projectId,
         recording_id: recordingId ?? null,
@@ -259,7 +289,7 @@ export function DependencyDialog({ dependency, ...props }: DialogBase<Dependency
   return <DependencyForm key={formKey(props.open, record)} {...props} record={record} />;
 }
 
-function DependencyForm({ open, onClose, onSave, projectId, recordingId, record }: FormProps<Dependency, DependencyData>) {
+function DependencyForm({ open, onClose, onSave, projectId, recordingId, record, changedElsewhere, onReload }: FormProps<Dependency, DependencyData>) {
   const [description, setDescription] = useState(record?.description ?? "");
   const [type, setType] = useState<string>(record?.dependency_type ?? "external");
   const [owner, setOwner] = useState(record?.owner ?? "");
@@ -275,8 +305,11 @@ function DependencyForm({ open, onClose, onSave, projectId, recordingId, record 
       description="Track external dependencies that affect this project."
       addLabel="Add Dependency"
       failure={["Failed to save dependency", "dependency-dialog"]}
+      noun="dependency"
       requiredText={description}
       onSave={onSave}
+      changedElsewhere={changedElsewhere}
+      onReload={onReload}
       build={(): DependencyData => ({
         project_id: projectId,
         recording_id: recordingId ?? null,

@@ -3,7 +3,7 @@
 import { useState } from "react";
 import { AlertTriangle, CheckSquare, CircleHelp, Gavel, Link2, ListChecks, Loader2 } from "lucide-react";
 import type { Assumption, Dependency, Question } from "@/projects/outcomes/outcomeTypes";
-import { useMeetingOutcomes } from "@/projects/outcomes/useMeetingOutcomes";
+import { OutcomeChangedError, useMeetingOutcomes } from "@/projects/outcomes/useMeetingOutcomes";
 import { AssumptionDialog, DependencyDialog, QuestionDialog } from "@/transcript/outcomes/OutcomeDialogs";
 import { ActionItemRow, AssumptionRow, DecisionRow, DependencyRow, QuestionRow, RiskRow } from "@/transcript/outcomes/outcomeRows";
 import { OutcomeSection } from "@/transcript/outcomes/OutcomeSection";
@@ -14,10 +14,11 @@ export interface OutcomesPanelProps {
   canEdit?: boolean;
 }
 
+// `changed`: the row as stored now, after a save was refused because it changed since `record` was read.
 type OpenDialog =
-  | { kind: "assumption"; record: Assumption | null }
-  | { kind: "question"; record: Question | null }
-  | { kind: "dependency"; record: Dependency | null }
+  | { kind: "assumption"; record: Assumption | null; changed?: Assumption }
+  | { kind: "question"; record: Question | null; changed?: Question }
+  | { kind: "dependency"; record: Dependency | null; changed?: Dependency }
   | null;
 
 // The hook has shown the failure; the row stays as it was.
@@ -39,8 +40,25 @@ export function OutcomesPanel({ projectId, recordingId, canEdit = true }: Outcom
 
   const { decisions, actionItems, risks, assumptions, questions, dependencies } = outcomes;
   const empty = [decisions, actionItems, risks, assumptions, questions, dependencies].every((list) => list.length === 0);
-  const base = { projectId, recordingId, onClose: close };
   const editing = dialog?.record ?? null;
+  // An edit saves only over the version it started from, or over the stored one once the user keeps theirs.
+  const expected = (dialog?.changed ?? editing)?.updated_at ?? null;
+  const base = {
+    projectId,
+    recordingId,
+    onClose: close,
+    changedElsewhere: Boolean(dialog?.changed),
+    onReload: () => setDialog((d) => (d?.changed ? ({ kind: d.kind, record: d.changed } as OpenDialog) : d)),
+  };
+  const saving = async (run: () => Promise<unknown>) => {
+    try {
+      await run();
+      setDialog(null);
+    } catch (error) {
+      if (error instanceof OutcomeChangedError) setDialog((d) => (d ? ({ ...d, changed: error.stored } as unknown as OpenDialog) : d));
+      throw error;
+    }
+  };
 
   return (
     <div className="flex max-h-[55dvh] flex-col gap-2 overflow-y-auto pr-1">
@@ -141,28 +159,19 @@ export function OutcomesPanel({ projectId, recordingId, canEdit = true }: Outcom
         {...base}
         open={dialog?.kind === "assumption"}
         assumption={dialog?.kind === "assumption" ? dialog.record : null}
-        onSave={async (data) => {
-          await (editing ? hook.updateAssumption(editing.id, data) : hook.createAssumption(data));
-          setDialog(null);
-        }}
+        onSave={(data) => saving(() => (editing ? hook.updateAssumption(editing.id, data, expected) : hook.createAssumption(data)))}
       />
       <QuestionDialog
         {...base}
         open={dialog?.kind === "question"}
         question={dialog?.kind === "question" ? dialog.record : null}
-        onSave={async (data) => {
-          await (editing ? hook.updateQuestion(editing.id, data) : hook.createQuestion(data));
-          setDialog(null);
-        }}
+        onSave={(data) => saving(() => (editing ? hook.updateQuestion(editing.id, data, expected) : hook.createQuestion(data)))}
       />
       <DependencyDialog
         {...base}
         open={dialog?.kind === "dependency"}
         dependency={dialog?.kind === "dependency" ? dialog.record : null}
-        onSave={async (data) => {
-          await (editing ? hook.updateDependency(editing.id, data) : hook.createDependency(data));
-          setDialog(null);
-        }}
+        onSave={(data) => saving(() => (editing ? hook.updateDependency(editing.id, data, expected) : hook.createDependency(data)))}
       />
     </div>
   );

@@ -210,6 +210,40 @@ describe("writing", () => {
     const questions = screen.getByRole("region", { name: "Open Questions", hidden: true });
     await waitFor(() => expect(within(questions).queryByText("Who signs off?")).toBeNull());
   });
+
+  it("refuses a save over a row changed in another tab, then reloads or keeps mine", async () => {
+    const recordingId = await seedMeeting();
+    const stored = async () => (await serviceClient().from("project_questions").select("question, assigned_to").eq("recording_id", recordingId).single()).data;
+    const user = await open(owner, recordingId);
+    await user.click(screen.getByRole("button", { name: "Edit question: Who signs off?" }));
+    let dialog = screen.getByRole("dialog", { name: "Edit Question" });
+    await user.type(within(dialog).getByLabelText("Assigned To"), "Ada");
+    // Another tab assigns the question first.
+    await owner.client.from("project_questions").update({ assigned_to: "Bo" }).eq("recording_id", recordingId);
+    await user.click(within(dialog).getByRole("button", { name: "Save Changes" }));
+    expect(await within(dialog).findByRole("alert")).toHaveTextContent("This question was changed elsewhere since you opened it, so yours was not saved.");
+    expect(toasts.error).toHaveBeenCalledWith("Not saved: this question was changed elsewhere");
+    expect(reports.captureError).not.toHaveBeenCalled();
+    expect(await stored()).toEqual({ question: "Who signs off?", assigned_to: "Bo" });
+    expect(within(dialog).getByLabelText("Assigned To")).toHaveValue("Ada");
+
+    // Reload fills the form from the stored row; a save from there goes through.
+    await user.click(within(dialog).getByRole("button", { name: "Reload" }));
+    dialog = screen.getByRole("dialog", { name: "Edit Question" });
+    expect(within(dialog).queryByRole("alert")).toBeNull();
+    expect(within(dialog).getByLabelText("Assigned To")).toHaveValue("Bo");
+    await user.type(within(dialog).getByLabelText("Assigned To"), " and Ada");
+    await owner.client.from("project_questions").update({ question: "Who signs off the plan?" }).eq("recording_id", recordingId);
+    await user.click(within(dialog).getByRole("button", { name: "Save Changes" }));
+    await within(dialog).findByRole("alert");
+    expect(await stored()).toEqual({ question: "Who signs off the plan?", assigned_to: "Bo" });
+
+    // Keep mine saves the typed values over the row as it is now.
+    await user.click(within(dialog).getByRole("button", { name: "Keep mine" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(await stored()).toEqual({ question: "Who signs off?", assigned_to: "Bo and Ada" });
+    expect(toasts.success).toHaveBeenCalledWith("Question updated");
+  });
 });
 
 describe("overdue", () => {
