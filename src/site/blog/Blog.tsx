@@ -70,7 +70,7 @@ export default function Blog() {
               </div>
             ) : null}
             {grid.length > 0 ? (
-              <div className="grid gap-6 sm:grid-cols-2 lg:grid-cols-3">
+              <div className="grid grid-cols-1 gap-6 sm:grid-cols-2 lg:grid-cols-3">
                 {grid.map((post) => (
                   <BlogPostCard key={post.id} {...postCardProps(post)} />
                 ))}

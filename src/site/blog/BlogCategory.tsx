@@ -69,7 +69,7 @@ export default function BlogCategory() {
           <p className="py-16 text-center text-muted-foreground">No posts in this category yet.</p>
         ) : (
           <>
-            <div className="grid gap-6 sm:grid-cols-2 lg:grid-cols-3">
+            <div className="grid grid-cols-1 gap-6 sm:grid-cols-2 lg:grid-cols-3">
               {posts.map((post) => (
                 <BlogPostCard key={post.id} {...postCardProps(post)} />
               ))}
