@@ -92,7 +92,7 @@ export function UserProfileHeader({
     <Card>
       <CardContent className="flex flex-col gap-4 pt-6 sm:flex-row sm:items-start">
         <UserIcon aria-hidden className="size-16 shrink-0 rounded-full bg-muted p-3" />
-        <div className="min-w-0 flex-1 space-y-2">
+        <div className="min-w-0 flex-1 space-y-2 break-words">
           <h1 className="text-2xl font-semibold">{user.full_name || "No name"}</h1>
           <p className="text-muted-foreground">{user.email}</p>
           <div className="flex flex-wrap gap-1">

@@ -57,7 +57,7 @@ export default function BlogCategory() {
 
   return (
     <PublicPageFrame entry={entry} structuredData={structuredData}>
-      <div className="mx-auto max-w-6xl px-4 py-12">
+      <div className="mx-auto max-w-6xl px-4 py-12 break-words">
         <BlogBreadcrumb items={[{ label: "Blog", href: "/blog" }, { label: name }]} />
         <header className="mb-8">
           <h1 className="text-4xl font-bold tracking-tight">{name}</h1>

@@ -43,7 +43,7 @@ export function BlogPostCard(props: BlogPostCardProps) {
       )}
     >
       {image}
-      <div className={cn("flex flex-col gap-2 p-5", featured && "md:justify-center md:p-8")}>
+      <div className={cn("flex min-w-0 flex-col gap-2 p-5 break-words", featured && "md:justify-center md:p-8")}>
         {categoryName ? <Badge variant="secondary">{categoryName}</Badge> : null}
         <Heading className={cn("font-semibold group-hover:text-primary", featured ? "text-2xl md:text-3xl" : "line-clamp-2 text-lg")}>{title}</Heading>
         {excerpt ? <p className={cn("text-muted-foreground", featured ? "line-clamp-3" : "line-clamp-2 text-sm")}>{excerpt}</p> : null}
