@@ -1,4 +1,5 @@
-// The project page's layout on a phone-sized window, and moving a recording into a folder with the
+// The project page's layout on a phone-sized window, public and staff pages there with long unbroken
+// content, and moving a recording into a folder with the
 // mouse after the page has scrolled.
 import crypto from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
@@ -185,9 +186,10 @@ describe("public pages and the staff console on a phone, long unbroken content i
   beforeAll(async () => {
     const { data: category, error } = await service().from("blog_categories").insert({ name: CATEGORY, slug: CATEGORY, description: "Notes_without_any_space_".repeat(4) }).select("id").single();
     if (error) throw new Error(error.message);
+    // A newer post takes the featured place, so the long title sits in the list's grid.
     const { error: postError } = await service()
       .from("blog_posts")
-      .insert({ title: TITLE, slug: SLUG, status: "published", published_at: new Date(Date.now() - 60_000).toISOString(), category_id: (category as { id: string }).id, content_html: `<p>${"Body_without_any_space_".repeat(6)}</p>`, excerpt: "Excerpt_without_any_space_".repeat(4), reading_time_minutes: 3 });
+      .insert([{ title: `Newer post ${tag}`, slug: `newer-${tag}`, status: "published", published_at: new Date(Date.now() - 30_000).toISOString(), category_id: (category as { id: string }).id, content_html: "<p>Short</p>", excerpt: "Short", reading_time_minutes: 1 }, { title: TITLE, slug: SLUG, status: "published", published_at: new Date(Date.now() - 60_000).toISOString(), category_id: (category as { id: string }).id, content_html: `<p>${"Body_without_any_space_".repeat(6)}</p>`, excerpt: "Excerpt_without_any_space_".repeat(4), reading_time_minutes: 3 }]);
     if (postError) throw new Error(postError.message);
     const { data: made, error: userError } = await service().auth.admin.createUser({ email: ADMIN, password: PASSWORD, email_confirm: true });
     if (userError || !made.user) throw new Error(userError?.message ?? "no user");
@@ -229,6 +231,7 @@ describe("public pages and the staff console on a phone, long unbroken content i
     ["ai-settings", "AI Settings"],
     ["email-center", "Email Center"],
     ["settings", "System Settings"],
+    ["cookie-management", "Cookie Management"],
     ["user", ""],
   ])("the console's %s section fits a 390 px window for an admin with a long address", async (view, heading) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
