@@ -1,6 +1,5 @@
 // The project page's layout on a phone-sized window, public and staff pages there with long unbroken
-// content, and moving a recording into a folder with the
-// mouse after the page has scrolled.
+// content, and moving a recording into a folder with the mouse after the page has scrolled.
 import crypto from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
