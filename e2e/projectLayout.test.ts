@@ -180,6 +180,7 @@ describe("public pages and the staff console on a phone, long unbroken content i
   const TITLE = `Transcription_quality_benchmarks_across_every_supported_language_${tag}`;
   const ADMIN = `quarterly_reporting_and_vendor_coordination_${tag}@a-very-long-department-domain-name.example.test`;
   const MEMBER = `another_member_with_a_very_long_unbroken_mailbox_${tag}@example.test`;
+  let shareToken = "";
   let memberId = "";
 
   beforeAll(async () => {
@@ -194,6 +195,17 @@ describe("public pages and the staff console on a phone, long unbroken content i
     if (userError || !made.user) throw new Error(userError?.message ?? "no user");
     await service().from("user_roles").insert({ user_id: made.user.id, role: "admin" });
     memberId = (await service().auth.admin.createUser({ email: MEMBER, password: PASSWORD, email_confirm: true })).data.user!.id;
+    const { data: recording } = await service().from("recordings").insert({ filename: "weekly_sync_with_the_whole_regional_team_final_v2.wav", duration: 4, created_by: memberId }).select("id").single();
+    const recordingId = (recording as { id: string }).id;
+    const { data: transcript } = await service().from("transcripts").insert({ recording_id: recordingId, transcript_text: "Transcript_without_any_space_".repeat(5), status: "completed" }).select("id").single();
+    await service().from("summaries").insert({ transcript_id: (transcript as { id: string }).id, summary_text: "Summary_without_any_space_".repeat(5), key_points_json: ["Key_point_without_any_space_".repeat(5)], action_items_json: [{ description: "Action_item_without_any_space_".repeat(5) }] });
+    const { data: link, error: shareError } = await service()
+      .from("recording_share_links")
+      .insert({ recording_id: recordingId, share_token: crypto.randomBytes(32).toString("hex"), created_by: memberId, expires_at: new Date(Date.now() + 86_400_000).toISOString() })
+      .select("share_token")
+      .single();
+    if (shareError) throw new Error(shareError.message);
+    shareToken = (link as { share_token: string }).share_token;
   });
 
   async function expectFits(page: Page) {
@@ -207,11 +219,12 @@ describe("public pages and the staff console on a phone, long unbroken content i
     [`/blog/${CATEGORY}`, TITLE],
     [`/blog/${CATEGORY}/${SLUG}`, "Body_without_any_space_"],
     ["/download", "Windows"],
+    ["/shared/:token", "Key_point_without_any_space_"],
   ])("%s fits a 390 px window", async (route, text) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     try {
-      await page.goto(`${inject("productUrl")}${route}`);
+      await page.goto(`${inject("productUrl")}${route.replace(":token", shareToken)}`);
       await page.getByText(text, { exact: false }).first().waitFor();
       await expectFits(page);
     } finally {
