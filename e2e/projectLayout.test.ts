@@ -1,5 +1,5 @@
-// The project page's layout on a phone-sized window, and moving a recording into a folder with the
-// mouse after the page has scrolled.
+// The project page's layout on a phone-sized window, public and staff pages there with long unbroken
+// content, and moving a recording into a folder with the mouse after the page has scrolled.
 import crypto from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import type { Browser, Page } from "playwright-core";
@@ -154,6 +154,114 @@ describe("moving a recording into a folder with the mouse", () => {
       expect((data as { folder_id: string | null }).folder_id).toBe(folderId);
     } finally {
       await page.context().close();
+    }
+  });
+});
+
+/** How far the page reaches past the window, and the innermost elements that stick out. */
+async function overflowOf(page: Page) {
+  return page.evaluate(() => {
+    const out = [...document.querySelectorAll("body *")].filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && Math.max(r.right, getComputedStyle(el).overflowX === "visible" ? r.left + el.scrollWidth : 0) > innerWidth + 1 && getComputedStyle(el).position !== "fixed" && !el.closest("[data-sonner-toaster]");
+    });
+    const innermost = out.filter((el) => !out.some((other) => other !== el && el.contains(other)));
+    return {
+      over: document.scrollingElement!.scrollWidth - innerWidth,
+      culprits: innermost.slice(0, 5).map((el) => `${el.tagName.toLowerCase()}.${String(el.getAttribute("class") ?? "").split(" ").slice(0, 6).join(".")}: ${(el.textContent ?? "").slice(0, 40)}`),
+    };
+  });
+}
+
+describe("public pages and the staff console on a phone, long unbroken content included", () => {
+  const tag = crypto.randomUUID().slice(0, 8);
+  const CATEGORY = `field_reports_from_every_regional_office_${tag}`;
+  const SLUG = `long-title-${tag}`;
+  const TITLE = `Transcription_quality_benchmarks_across_every_supported_language_${tag}`;
+  const ADMIN = `quarterly_reporting_and_vendor_coordination_${tag}@a-very-long-department-domain-name.example.test`;
+  const MEMBER = `another_member_with_a_very_long_unbroken_mailbox_${tag}@example.test`;
+  let shareToken = "";
+  let memberId = "";
+
+  beforeAll(async () => {
+    const { data: category, error } = await service().from("blog_categories").insert({ name: CATEGORY, slug: CATEGORY, description: "Notes_without_any_space_".repeat(4) }).select("id").single();
+    if (error) throw new Error(error.message);
+    // A newer post takes the featured place, so the long title sits in the list's grid.
+    const { error: postError } = await service()
+      .from("blog_posts")
+      .insert([{ title: `Newer post ${tag}`, slug: `newer-${tag}`, status: "published", published_at: new Date(Date.now() - 30_000).toISOString(), category_id: (category as { id: string }).id, content_html: "<p>Short</p>", excerpt: "Short", reading_time_minutes: 1 }, { title: TITLE, slug: SLUG, status: "published", published_at: new Date(Date.now() - 60_000).toISOString(), category_id: (category as { id: string }).id, content_html: `<p>${"Body_without_any_space_".repeat(6)}</p>`, excerpt: "Excerpt_without_any_space_".repeat(4), reading_time_minutes: 3 }]);
+    if (postError) throw new Error(postError.message);
+    const { data: made, error: userError } = await service().auth.admin.createUser({ email: ADMIN, password: PASSWORD, email_confirm: true });
+    if (userError || !made.user) throw new Error(userError?.message ?? "no user");
+    await service().from("user_roles").insert({ user_id: made.user.id, role: "admin" });
+    memberId = (await service().auth.admin.createUser({ email: MEMBER, password: PASSWORD, email_confirm: true })).data.user!.id;
+    const { data: recording } = await service().from("recordings").insert({ filename: "weekly_sync_with_the_whole_regional_team_final_v2.wav", duration: 4, created_by: memberId }).select("id").single();
+    const recordingId = (recording as { id: string }).id;
+    const { data: transcript } = await service().from("transcripts").insert({ recording_id: recordingId, transcript_text: "Transcript_without_any_space_".repeat(5), status: "completed" }).select("id").single();
+    await service().from("summaries").insert({ transcript_id: (transcript as { id: string }).id, summary_text: "Summary_without_any_space_".repeat(5), key_points_json: ["Key_point_without_any_space_".repeat(5)], action_items_json: [{ description: "Action_item_without_any_space_".repeat(5) }] });
+    const { data: link, error: shareError } = await service()
+      .from("recording_share_links")
+      .insert({ recording_id: recordingId, share_token: crypto.randomBytes(32).toString("hex"), created_by: memberId, expires_at: new Date(Date.now() + 86_400_000).toISOString() })
+      .select("share_token")
+      .single();
+    if (shareError) throw new Error(shareError.message);
+    shareToken = (link as { share_token: string }).share_token;
+  });
+
+  async function expectFits(page: Page) {
+    await page.waitForLoadState("networkidle");
+    const { over, culprits } = await overflowOf(page);
+    expect(over, culprits.join("\n")).toBeLessThanOrEqual(0);
+  }
+
+  it.each([
+    ["/blog", TITLE],
+    [`/blog/${CATEGORY}`, TITLE],
+    [`/blog/${CATEGORY}/${SLUG}`, "Body_without_any_space_"],
+    ["/download", "Windows"],
+    ["/shared/:token", "Key_point_without_any_space_"],
+  ])("%s fits a 390 px window", async (route, text) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    try {
+      await page.goto(`${inject("productUrl")}${route.replace(":token", shareToken)}`);
+      await page.getByText(text, { exact: false }).first().waitFor();
+      await expectFits(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ["dashboard", "Dashboard"],
+    ["users", "User Management"],
+    ["recordings", "Recordings"],
+    ["feedback", "Feedback"],
+    ["audit", "Audit Logs"],
+    ["impersonation", "Impersonation History"],
+    ["blog", "Blog Management"],
+    ["ai-settings", "AI Settings"],
+    ["email-center", "Email Center"],
+    ["settings", "System Settings"],
+    ["cookie-management", "Cookie Management"],
+    ["user", ""],
+  ])("the console's %s section fits a 390 px window for an admin with a long address", async (view, heading) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await skipProductTour(context);
+    const page = await context.newPage();
+    try {
+      await signIn(page, ADMIN, { password: PASSWORD });
+      if (view === "user") {
+        await page.goto(`${inject("productUrl")}/admin/user/${memberId}`);
+        await page.getByText(MEMBER).first().waitFor();
+      } else {
+        await page.goto(`${inject("productUrl")}/admin?view=${view}`);
+        await expect.poll(() => page.getByRole("heading", { level: 1 }).first().textContent()).toBe(heading);
+        if (view === "users") await page.getByText(MEMBER).first().waitFor();
+      }
+      await expectFits(page);
+    } finally {
+      await context.close();
     }
   });
 });

@@ -186,7 +186,7 @@ export default function AIRequestLogsView() {
         </div>
       </div>
 
-      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-6">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-3 xl:grid-cols-6">
         <StatCard title="Total Requests" value={s.total_requests} subtitle={windowText} icon={Activity} />
         <StatCard
           title="Success Rate"

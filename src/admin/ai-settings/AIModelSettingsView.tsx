@@ -134,7 +134,7 @@ function ModelChoice({
   return (
     <section aria-label={title} className="space-y-3">
       <h3 className="font-medium">{title}</h3>
-      <div className="grid gap-4 sm:grid-cols-2">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
         <ProviderSelect label={providerLabel} value={provider} onChange={onProviderChange} />
         <ModelSelect label={modelLabel} placeholder={placeholder} provider={provider} value={modelId} catalog={catalog} onChange={onModelChange} />
       </div>
@@ -311,7 +311,7 @@ export default function AIModelSettingsView() {
               <CardTitle>Configuration Selector</CardTitle>
               <CardDescription>Select a user segment and AI task to configure</CardDescription>
             </CardHeader>
-            <CardContent className="grid gap-4 sm:grid-cols-2">
+            <CardContent className="grid grid-cols-1 gap-4 sm:grid-cols-2">
               <div className="space-y-1.5">
                 <Label>User Segment</Label>
                 <Select value={segment} onValueChange={(v) => setSegment(v as UserSegment)}>
@@ -407,7 +407,7 @@ export default function AIModelSettingsView() {
                       </Tooltip>
                     )}
                   </div>
-                  <div className="grid gap-4 sm:grid-cols-2">
+                  <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
                     <div className="space-y-1.5">
                       <Label htmlFor="max-input-tokens">Max Input Tokens</Label>
                       <Input

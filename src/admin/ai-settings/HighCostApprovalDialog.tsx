@@ -51,7 +51,7 @@ export function HighCostApprovalDialog({ open, modelName, segmentLabel, taskLabe
           <DialogTitle>Enable High-Cost Model</DialogTitle>
           <DialogDescription>You are about to enable a high-cost model for:</DialogDescription>
         </DialogHeader>
-        <dl className="grid grid-cols-[auto_1fr] gap-x-3 gap-y-1 text-sm">
+        <dl className="grid grid-cols-[auto_minmax(0,1fr)] gap-x-3 gap-y-1 text-sm">
           <dt className="text-muted-foreground">Model:</dt>
           <dd className="font-medium">{modelName}</dd>
           <dt className="text-muted-foreground">User Segment:</dt>

@@ -109,7 +109,7 @@ export default function AnonymousAnalyticsView() {
         <DayWindowControls days={days} onDaysChange={setDays} onRefresh={() => void load(days)} />
       </div>
 
-      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
         <StatCard title="Total Sessions" value={f.total_sessions} subtitle="Anonymous visitors" icon={Users} />
         <StatCard
           title="Transcriptions"
@@ -142,7 +142,7 @@ export default function AnonymousAnalyticsView() {
           </CardTitle>
           <CardDescription>Understanding what drives anonymous users to sign up</CardDescription>
         </CardHeader>
-        <CardContent className="grid gap-4 sm:grid-cols-3">
+        <CardContent className="grid grid-cols-1 gap-4 sm:grid-cols-3">
           <Tile title="Avg Transcriptions" value={String(u.avg_transcriptions_before_conversion)} note="before signup" />
           <Tile title="Avg Minutes Used" value={String(u.avg_minutes_before_conversion)} note="before signup" />
           <Tile title="Avg Time to Signup" value={`${u.avg_time_to_conversion_hours}h`} note="from first visit" />

@@ -141,7 +141,7 @@ export default function AuditLogView() {
         </div>
       </div>
 
-      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
         <StatCard title="Showing" value={logs.length} subtitle={filtersActive ? "Filtered results" : "Last 200 entries"} icon={FileText} />
         <StatCard title="Impersonations" value={count("impersonation")} subtitle="Login as user" icon={LogIn} iconClassName="bg-blue-500/10 text-blue-600" />
         <StatCard title="Role Changes" value={count("role")} subtitle="Assign/remove roles" icon={Shield} iconClassName="bg-violet-500/10 text-violet-600" />

@@ -87,7 +87,7 @@ export default function ClientErrorsView() {
         </Button>
       </div>
 
-      <div className="grid gap-4 sm:grid-cols-3">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
         <StatCard title="Errors" value={total} subtitle="In selected window" icon={AlertTriangle} iconClassName="bg-red-500/10 text-red-600" />
         <StatCard title="Distinct Messages" value={distinctMessages} subtitle="On this page" icon={MessageSquare} />
         <StatCard title="From Signed-in Users" value={signedIn} subtitle="On this page" icon={UserCheck} />

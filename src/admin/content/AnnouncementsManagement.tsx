@@ -160,7 +160,7 @@ export default function AnnouncementsManagement() {
 
   return (
     <div className="space-y-6">
-      <div className="grid gap-4 sm:grid-cols-3">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
         <StatCard title="Total" value={counts.total} icon={Megaphone} />
         <StatCard title="Published" value={counts.published} icon={Eye} iconClassName="text-green-600" />
         <StatCard title="Drafts" value={counts.drafts} icon={EyeOff} iconClassName="text-amber-500" />
@@ -289,7 +289,7 @@ export default function AnnouncementsManagement() {
                 onChange={(e) => patch({ content: e.target.value })}
               />
             </div>
-            <div className="grid gap-4 sm:grid-cols-2">
+            <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
               <div className="space-y-2">
                 <Label htmlFor="announcement-category">Category</Label>
                 <Select value={form.category} onValueChange={(value) => patch({ category: value })}>

@@ -162,7 +162,7 @@ export default function FAQManagement() {
 
   return (
     <div className="space-y-6">
-      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
         <StatCard title="Total FAQs" value={counts.total} icon={CircleHelp} />
         <StatCard title="Published" value={counts.published} icon={Eye} iconClassName="text-green-600" />
         <StatCard title="Drafts" value={counts.drafts} icon={EyeOff} iconClassName="text-amber-500" />
@@ -277,7 +277,7 @@ export default function FAQManagement() {
               <Label htmlFor="faq-answer">Answer *</Label>
               <Textarea id="faq-answer" rows={4} placeholder="Enter the answer" value={form.answer} onChange={(e) => patch({ answer: e.target.value })} />
             </div>
-            <div className="grid gap-4 sm:grid-cols-2">
+            <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
               <div className="space-y-2">
                 <Label htmlFor="faq-category">Category *</Label>
                 <Select value={form.category} onValueChange={(value) => patch({ category: value })}>

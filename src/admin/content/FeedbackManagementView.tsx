@@ -46,14 +46,14 @@ export default function FeedbackManagementView() {
         <p className="text-muted-foreground">User feedback, bug reports, and suggestions</p>
       </div>
 
-      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
         <StatCard title="Total Feedback" value={counts.total} subtitle="All submissions" icon={MessageSquare} />
         <StatCard title="Bug Reports" value={counts.bugReports} subtitle={`${counts.openBugs} open`} icon={Bug} iconClassName="text-red-600" />
         <StatCard title="Feature Requests" value={counts.featureRequests} subtitle="User suggestions" icon={Lightbulb} iconClassName="text-purple-600" />
         <StatCard title="In Progress" value={counts.inProgress} subtitle="Being worked on" icon={Clock} iconClassName="text-blue-600" />
       </div>
       {kind === "bug_reports" ? (
-        <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
+        <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
           <StatCard title="Open Bugs" value={counts.openBugs} subtitle="Awaiting review" icon={CircleDot} />
           <StatCard title="Critical" value={counts.criticalBugs} subtitle="Urgent issues" icon={AlertOctagon} iconClassName="text-red-600" />
           <StatCard title="High Priority" value={counts.highPriorityBugs} subtitle="Important bugs" icon={Flame} iconClassName="text-orange-500" />

@@ -127,7 +127,7 @@ export default function TestimonialManagementView() {
 
   return (
     <div className="space-y-6">
-      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
         {TESTIMONIAL_STATUSES.map((status) => (
           <StatCard key={status} title={capitalize(status)} value={counts[status]} icon={STATUS_ICONS[status]} />
         ))}

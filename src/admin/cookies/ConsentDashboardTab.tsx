@@ -87,7 +87,7 @@ export function ConsentDashboardTab() {
         <DayWindowControls days={days} onDaysChange={setDays} onRefresh={() => void load(days)} />
       </div>
 
-      <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-4">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 xl:grid-cols-4">
         <StatCard
           title="Analytics Opt-in Rate"
           value={`${optInRate(summary.analytics_opted_in, summary.analytics_opted_out)}%`}

@@ -121,13 +121,13 @@ export default function AdminDashboardView() {
         </Button>
       </div>
 
-      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
         <StatCard title="Total Users" value={shown(totals?.total_users)} subtitle="Registered accounts" icon={Users} />
         <StatCard title="Active Users" value={shown(totals?.active_users_7d)} subtitle="Last 7 days" icon={UserCheck} iconClassName="bg-emerald-500/10 text-emerald-600" />
         <StatCard title="Total Projects" value={shown(totals?.total_projects)} subtitle="Total Projects created" icon={FolderKanban} iconClassName="bg-blue-500/10 text-blue-600" />
         <StatCard title="Total Recordings" value={shown(totals?.total_recordings)} subtitle="Total Recordings added" icon={Mic} iconClassName="bg-violet-500/10 text-violet-600" />
       </div>
-      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
         <StatCard title="Total Summaries" value={shown(totals?.total_moms)} subtitle="Total Summaries created" icon={FileText} iconClassName="bg-amber-500/10 text-amber-600" />
         <StatCard
           title="Action Items"
@@ -140,7 +140,7 @@ export default function AdminDashboardView() {
         <StatCard title="Unverified Users" value={totals?.unverified_users ?? 0} subtitle="Pending verification" icon={UserX} iconClassName="bg-red-500/10 text-red-600" />
       </div>
 
-      <div className="grid gap-4 lg:grid-cols-3">
+      <div className="grid grid-cols-1 gap-4 lg:grid-cols-3">
         <RecentActivityCard title="New Users" icon={UserPlus} items={userItems} emptyMessage="No recent users" />
         <RecentActivityCard title="Recent Projects" icon={FolderKanban} items={ownedItems("prj", recentProjects)} emptyMessage="No recent projects" />
         <RecentActivityCard title="Recent Recordings" icon={Mic} items={ownedItems("rec", recentRecordings)} emptyMessage="No recent summaries" />

@@ -169,7 +169,7 @@ export default function DiagnosticsRunner() {
                 None
               </button>
             </legend>
-            <div className="grid gap-3 sm:grid-cols-2">
+            <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
               {CHECK_CATEGORIES.map((category) => (
                 <div key={category.id} className="flex items-start gap-2">
                   <Checkbox

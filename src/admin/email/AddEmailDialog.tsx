@@ -98,8 +98,8 @@ export function AddEmailDialog({ open, onOpenChange, onSuccess }: { open: boolea
           <DialogTitle>Add Email</DialogTitle>
           <DialogDescription>Add a new email type to the registry. You can configure its template after creation.</DialogDescription>
         </DialogHeader>
-        <div className="grid gap-4">
-          <div className="grid gap-1.5">
+        <div className="grid grid-cols-1 gap-4">
+          <div className="grid grid-cols-1 gap-1.5">
             <Label htmlFor="add-email-id">
               Email ID <span className="text-red-500">*</span>
             </Label>
@@ -112,13 +112,13 @@ export function AddEmailDialog({ open, onOpenChange, onSuccess }: { open: boolea
             />
             <p className="text-xs text-muted-foreground">Lowercase slug, unique identifier</p>
           </div>
-          <div className="grid gap-1.5">
+          <div className="grid grid-cols-1 gap-1.5">
             <Label htmlFor="add-email-name">
               Name <span className="text-red-500">*</span>
             </Label>
             <Input id="add-email-name" placeholder="Password Changed" value={form.name} onChange={(e) => set({ name: e.target.value })} />
           </div>
-          <div className="grid gap-1.5">
+          <div className="grid grid-cols-1 gap-1.5">
             <Label htmlFor="add-email-description">Description</Label>
             <Textarea
               id="add-email-description"
@@ -128,8 +128,8 @@ export function AddEmailDialog({ open, onOpenChange, onSuccess }: { open: boolea
               onChange={(e) => set({ description: e.target.value })}
             />
           </div>
-          <div className="grid gap-4 sm:grid-cols-2">
-            <div className="grid gap-1.5">
+          <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
+            <div className="grid grid-cols-1 gap-1.5">
               <Label htmlFor="add-email-category">
                 Category <span className="text-red-500">*</span>
               </Label>
@@ -146,7 +146,7 @@ export function AddEmailDialog({ open, onOpenChange, onSuccess }: { open: boolea
                 </SelectContent>
               </Select>
             </div>
-            <div className="grid gap-1.5">
+            <div className="grid grid-cols-1 gap-1.5">
               <Label htmlFor="add-email-trigger">
                 Trigger Source <span className="text-red-500">*</span>
               </Label>
@@ -164,7 +164,7 @@ export function AddEmailDialog({ open, onOpenChange, onSuccess }: { open: boolea
               </Select>
             </div>
           </div>
-          <div className="grid gap-1.5">
+          <div className="grid grid-cols-1 gap-1.5">
             <Label htmlFor="add-email-location">Trigger Location</Label>
             <Input
               id="add-email-location"
@@ -174,8 +174,8 @@ export function AddEmailDialog({ open, onOpenChange, onSuccess }: { open: boolea
               onChange={(e) => set({ triggerLocation: e.target.value })}
             />
           </div>
-          <div className="grid gap-4 sm:grid-cols-2">
-            <div className="grid gap-1.5">
+          <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
+            <div className="grid grid-cols-1 gap-1.5">
               <Label htmlFor="add-email-provider">Provider</Label>
               <Select value={form.provider} onValueChange={(provider) => set({ provider })}>
                 <SelectTrigger id="add-email-provider">
@@ -187,7 +187,7 @@ export function AddEmailDialog({ open, onOpenChange, onSuccess }: { open: boolea
                 </SelectContent>
               </Select>
             </div>
-            <div className="grid gap-1.5">
+            <div className="grid grid-cols-1 gap-1.5">
               <Label htmlFor="add-email-recipient">Recipient Type</Label>
               <Select value={form.recipientType} onValueChange={(recipientType) => set({ recipientType })}>
                 <SelectTrigger id="add-email-recipient">

@@ -192,7 +192,7 @@ export function EmailTemplatesTab() {
   const isEditable = selectedId !== null && loadedFor === selectedId && !versionsLoading;
 
   return (
-    <div className="grid gap-4 lg:grid-cols-3">
+    <div className="grid grid-cols-1 gap-4 lg:grid-cols-3">
       <Card className="lg:col-span-1">
         <CardHeader className="gap-3">
           <div className="flex items-center justify-between">
@@ -314,7 +314,7 @@ export function EmailTemplatesTab() {
               )}
             </CardHeader>
             <CardContent className="space-y-5">
-              <div className="grid gap-1.5">
+              <div className="grid grid-cols-1 gap-1.5">
                 <Label htmlFor="template-subject">Subject Line</Label>
                 <Input
                   id="template-subject"
@@ -324,7 +324,7 @@ export function EmailTemplatesTab() {
                   onChange={(e) => edit({ subject: e.target.value })}
                 />
               </div>
-              <div className="grid gap-1.5">
+              <div className="grid grid-cols-1 gap-1.5">
                 <Label>Available Variables</Label>
                 <div className="flex flex-wrap gap-2">
                   {Object.entries(catalogue).map(([key, description]) => (

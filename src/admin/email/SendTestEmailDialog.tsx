@@ -98,7 +98,7 @@ export function SendTestEmailDialog({ open, onOpenChange, emailId, emailName, su
             {emailName} ({emailId})
           </DialogDescription>
         </DialogHeader>
-        <div className="grid gap-1.5">
+        <div className="grid grid-cols-1 gap-1.5">
           <Label htmlFor="test-email-recipient">Send To</Label>
           <Input
             id="test-email-recipient"
@@ -124,7 +124,7 @@ export function SendTestEmailDialog({ open, onOpenChange, emailId, emailName, su
               ) : (
                 <div className="space-y-4">
                   {entries.map(([key, description]) => (
-                    <div key={key} className="grid gap-1">
+                    <div key={key} className="grid grid-cols-1 gap-1">
                       <div className="flex items-center gap-2">
                         <Label htmlFor={`mock-${key}`} className="font-mono text-xs">
                           {key}

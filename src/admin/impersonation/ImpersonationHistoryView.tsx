@@ -58,7 +58,7 @@ export default function ImpersonationHistoryView() {
   return (
     <div className="space-y-6">
       <p className="text-muted-foreground">Track all admin impersonation sessions</p>
-      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
         <StatCard title="Total Sessions" value={figures.total} subtitle="All time" icon={UserCog} />
         <StatCard title="Active Sessions" value={figures.active} subtitle="Currently ongoing" icon={Shield} />
         <StatCard title="Avg Duration" value={formatSessionDuration(figures.averageSeconds)} subtitle="Completed sessions" icon={Clock} />

@@ -60,7 +60,7 @@ export default function ContentModerationView() {
           </Button>
         </div>
       </div>
-      <div className="grid gap-4 sm:grid-cols-3">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
         <StatCard title="Active Holds" value={count("active")} icon={ShieldAlert} />
         <StatCard title="Resolved" value={count("resolved")} icon={CheckCircle2} />
         <StatCard title="Released" value={count("released")} icon={Unlock} />

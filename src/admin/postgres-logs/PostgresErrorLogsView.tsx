@@ -109,7 +109,7 @@ export default function PostgresErrorLogsView() {
 
   return (
     <div className="space-y-6">
-      <div className="grid gap-4 sm:grid-cols-3">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
         <StatCard title="Errors" value={counts.errors} subtitle={`in ${rangeLabel}`} icon={CircleAlert} iconClassName="bg-destructive/10 text-destructive" />
         <StatCard title="Warnings" value={counts.warnings} subtitle={`in ${rangeLabel}`} icon={AlertTriangle} iconClassName="bg-amber-500/10 text-amber-600" />
         <StatCard title="Total Logs" value={lines.length} subtitle={`fetched (max ${POSTGRES_LOG_LIMIT})`} icon={Database} />

@@ -107,7 +107,7 @@ export default function ProductAnalyticsView() {
             <StatCard title="Milestones" value={value(stats?.total_milestones)} subtitle="Tracked across projects" icon={Flag} />
           </div>
 
-          <div className="grid gap-6 lg:grid-cols-2">
+          <div className="grid grid-cols-1 gap-6 lg:grid-cols-2">
             <Card>
               <CardHeader>
                 <CardTitle>Project shape</CardTitle>

@@ -166,7 +166,7 @@ export default function ProductPulseView() {
         <StatCard title="Answered" value={stats ? stats.answered : "—"} subtitle="With a score" icon={MessageSquare} />
       </div>
 
-      <div className="grid gap-4 sm:grid-cols-3">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
         <StatCard title="Anonymous answers" value={anonStats ? anonStats.total : "—"} subtitle="All time" icon={EyeOff} />
         <StatCard title="Anonymous avg score" value={anonAverage} subtitle="Out of 5, in window" icon={Star} />
         <StatCard

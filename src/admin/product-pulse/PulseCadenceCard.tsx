@@ -99,7 +99,7 @@ export function PulseCadenceCard() {
             onCheckedChange={(checked) => setEdited((prev) => ({ ...prev, [PULSE_ENABLED_KEY]: checked }))}
           />
         </div>
-        <div className="grid gap-4 sm:grid-cols-2">
+        <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
           {PULSE_CADENCE_FIELDS.map((field) => {
             const text = edited[field.key];
             return (

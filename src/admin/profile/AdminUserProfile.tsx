@@ -92,7 +92,7 @@ export function UserProfileHeader({
     <Card>
       <CardContent className="flex flex-col gap-4 pt-6 sm:flex-row sm:items-start">
         <UserIcon aria-hidden className="size-16 shrink-0 rounded-full bg-muted p-3" />
-        <div className="min-w-0 flex-1 space-y-2">
+        <div className="min-w-0 flex-1 space-y-2 break-words">
           <h1 className="text-2xl font-semibold">{user.full_name || "No name"}</h1>
           <p className="text-muted-foreground">{user.email}</p>
           <div className="flex flex-wrap gap-1">
@@ -116,7 +116,7 @@ export function UserProfileHeader({
 export function UserStatCards({ stats }: { stats: AdminUserStats | null }) {
   const n = (value: number | undefined) => Number(value ?? 0);
   return (
-    <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
+    <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
       <StatCard title="Projects" value={n(stats?.project_count)} subtitle="Total created" icon={FolderOpen} />
       <StatCard title="Recordings" value={n(stats?.recording_count)} subtitle="Total uploaded" icon={Mic} />
       <StatCard title="Summaries" value={n(stats?.summary_count)} subtitle="Total generated" icon={FileText} />
@@ -279,7 +279,7 @@ export default function AdminUserProfile() {
   return (
     <div className="flex min-h-screen flex-col">
       <main className="mx-auto w-full max-w-6xl flex-1 space-y-6 p-4 sm:p-8">
-        <nav aria-label="Breadcrumb" className="text-sm text-muted-foreground">
+        <nav aria-label="Breadcrumb" className="text-sm break-words text-muted-foreground">
           <Link to="/admin" className="hover:underline">
             Admin
           </Link>{" "}

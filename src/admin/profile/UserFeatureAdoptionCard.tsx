@@ -66,7 +66,7 @@ export function UserFeatureAdoptionCard({ userId }: { userId: string }) {
             {groups.map((group) => (
               <section key={group.key} aria-label={group.heading}>
                 <h3 className="mb-2 text-xs font-medium tracking-wide text-muted-foreground uppercase">{group.heading}</h3>
-                <ul className="grid gap-1.5 sm:grid-cols-2">
+                <ul className="grid grid-cols-1 gap-1.5 sm:grid-cols-2">
                   {group.rows.map((row) => (
                     <li key={row.key} className="flex items-center gap-2 text-sm">
                       <AdoptionStateIcon used={row.used} />

@@ -199,7 +199,7 @@ export function ScheduledMaintenanceCard({ enabled, start, end, type, message, m
           <p className="text-sm text-muted-foreground">Maintenance is currently active. Disable it first to schedule new maintenance.</p>
         )}
         <fieldset disabled={maintenanceMode} className={cn("space-y-4", maintenanceMode && "pointer-events-none opacity-50")}>
-          <div className="grid gap-4 sm:grid-cols-2">
+          <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
             <div className="space-y-1.5">
               <Label htmlFor="start-date">Start Date</Label>
               <Input id="start-date" type="date" min={todayLocal()} value={startDate} onChange={(e) => setStartDate(e.target.value)} />

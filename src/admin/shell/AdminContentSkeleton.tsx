@@ -4,7 +4,7 @@ import { Skeleton } from "@/ui/skeleton";
 export function AdminContentSkeleton() {
   return (
     <div role="status" aria-busy="true" aria-label="Loading admin content" className="space-y-6">
-      <div className="grid gap-4 sm:grid-cols-3">
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
         {[0, 1, 2].map((card) => (
           <div key={card} className="space-y-3 rounded-lg border p-4">
             <Skeleton className="h-4 w-1/3" />

@@ -75,7 +75,7 @@ export function RecordingConsentDialog({
           </AlertDialogDescription>
         </AlertDialogHeader>
 
-        <div className="grid gap-3 text-sm">
+        <div className="grid grid-cols-1 gap-3 text-sm">
           {willPromptForMic && <p className="text-muted-foreground">Your device will ask for microphone access.</p>}
 
           {showMicOnlyNotice && (
@@ -90,21 +90,21 @@ export function RecordingConsentDialog({
           )}
 
           {showSourcePicker && (
-            <div className="grid gap-2">
+            <div className="grid grid-cols-1 gap-2">
               <RadioGroup
                 aria-label="Audio source selection"
                 value={source}
                 onValueChange={(value) => {
                   if (isAudioSource(value)) setSource(value);
                 }}
-                className="grid gap-2"
+                className="grid grid-cols-1 gap-2"
               >
                 {RECORDING_SOURCE_OPTIONS.map((option) => {
                   const id = `${ids}-source-${option.value}`;
                   return (
                     <div key={option.value} className="flex items-start gap-3 rounded-md border p-3">
                       <RadioGroupItem value={option.value} id={id} aria-describedby={`${id}-description`} />
-                      <div className="grid gap-0.5">
+                      <div className="grid grid-cols-1 gap-0.5">
                         <Label htmlFor={id}>{option.label}</Label>
                         <span id={`${id}-description`} className="text-xs text-muted-foreground">
                           {option.description}
@@ -130,7 +130,7 @@ export function RecordingConsentDialog({
                 onCheckedChange={(checked) => setCaptureTabAudio(checked === true)}
                 aria-describedby={`${ids}-tab-audio-description`}
               />
-              <div className="grid gap-0.5">
+              <div className="grid grid-cols-1 gap-0.5">
                 <Label htmlFor={`${ids}-tab-audio`}>Also capture a browser tab&apos;s audio</Label>
                 <span id={`${ids}-tab-audio-description`} className="text-xs text-muted-foreground">
                   Chrome and Edge only. You&apos;ll pick a tab and must tick &quot;Share tab audio&quot; in the prompt.

@@ -65,7 +65,7 @@ function BannerBody({
           </div>
         </div>
         {expanded && (
-          <div className="grid gap-3 border-t pt-3 text-sm">
+          <div className="grid grid-cols-1 gap-3 border-t pt-3 text-sm">
             <BannerRow
               title="Essential"
               description="Required for authentication, security, and core functionality."

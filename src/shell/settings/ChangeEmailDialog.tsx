@@ -66,7 +66,7 @@ export function ChangeEmailDialog({ open, onOpenChange, currentEmail }: ChangeEm
 
   return (
     <ResponsiveDialog open={open} onOpenChange={handleOpenChange} preventOutsideClose>
-      <form className="grid gap-4" onSubmit={handleSubmit}>
+      <form className="grid grid-cols-1 gap-4" onSubmit={handleSubmit}>
         <AdaptiveModalHeader>
           <AdaptiveModalTitle>Change Email</AdaptiveModalTitle>
           <AdaptiveModalDescription>A verification link will be sent to your new email address</AdaptiveModalDescription>

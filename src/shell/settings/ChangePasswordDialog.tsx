@@ -76,7 +76,7 @@ export function ChangePasswordDialog({ open, onOpenChange }: ChangePasswordDialo
 
   return (
     <ResponsiveDialog open={open} onOpenChange={handleOpenChange} preventOutsideClose>
-      <form className="grid gap-4" onSubmit={handleSubmit}>
+      <form className="grid grid-cols-1 gap-4" onSubmit={handleSubmit}>
         <AdaptiveModalHeader>
           <AdaptiveModalTitle>Change Password</AdaptiveModalTitle>
           <AdaptiveModalDescription>Enter your new password below</AdaptiveModalDescription>

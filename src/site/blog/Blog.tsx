@@ -43,7 +43,7 @@ export default function Blog() {
 
   return (
     <PublicPageFrame entry={PAGE_SEO["/blog"]} structuredData={structuredData}>
-      <div className="mx-auto max-w-6xl px-4 py-12">
+      <div className="mx-auto max-w-6xl px-4 py-12 break-words">
         <BlogBreadcrumb items={[{ label: "Blog" }]} />
         <header className="mb-8">
           <h1 className="text-4xl font-bold tracking-tight">Vellumark Blog</h1>
@@ -70,7 +70,7 @@ export default function Blog() {
               </div>
             ) : null}
             {grid.length > 0 ? (
-              <div className="grid gap-6 sm:grid-cols-2 lg:grid-cols-3">
+              <div className="grid grid-cols-1 gap-6 sm:grid-cols-2 lg:grid-cols-3">
                 {grid.map((post) => (
                   <BlogPostCard key={post.id} {...postCardProps(post)} />
                 ))}

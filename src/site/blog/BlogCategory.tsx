@@ -57,7 +57,7 @@ export default function BlogCategory() {
 
   return (
     <PublicPageFrame entry={entry} structuredData={structuredData}>
-      <div className="mx-auto max-w-6xl px-4 py-12">
+      <div className="mx-auto max-w-6xl px-4 py-12 break-words">
         <BlogBreadcrumb items={[{ label: "Blog", href: "/blog" }, { label: name }]} />
         <header className="mb-8">
           <h1 className="text-4xl font-bold tracking-tight">{name}</h1>
@@ -69,7 +69,7 @@ export default function BlogCategory() {
           <p className="py-16 text-center text-muted-foreground">No posts in this category yet.</p>
         ) : (
           <>
-            <div className="grid gap-6 sm:grid-cols-2 lg:grid-cols-3">
+            <div className="grid grid-cols-1 gap-6 sm:grid-cols-2 lg:grid-cols-3">
               {posts.map((post) => (
                 <BlogPostCard key={post.id} {...postCardProps(post)} />
               ))}

@@ -43,7 +43,7 @@ export function BlogPostCard(props: BlogPostCardProps) {
       )}
     >
       {image}
-      <div className={cn("flex flex-col gap-2 p-5", featured && "md:justify-center md:p-8")}>
+      <div className={cn("flex min-w-0 flex-col gap-2 p-5 break-words", featured && "md:justify-center md:p-8")}>
         {categoryName ? <Badge variant="secondary">{categoryName}</Badge> : null}
         <Heading className={cn("font-semibold group-hover:text-primary", featured ? "text-2xl md:text-3xl" : "line-clamp-2 text-lg")}>{title}</Heading>
         {excerpt ? <p className={cn("text-muted-foreground", featured ? "line-clamp-3" : "line-clamp-2 text-sm")}>{excerpt}</p> : null}
@@ -83,14 +83,14 @@ export function BlogBreadcrumb({ items }: { items: readonly { label: string; hre
           </Link>
         </li>
         {items.map((item, index) => (
-          <li key={`${index}-${item.label}`} className="flex items-center gap-1.5">
-            <ChevronRightIcon aria-hidden className="size-3.5" />
+          <li key={`${index}-${item.label}`} className="flex max-w-full min-w-0 items-center gap-1.5">
+            <ChevronRightIcon aria-hidden className="size-3.5 shrink-0" />
             {item.href ? (
-              <Link to={item.href} className="hover:text-foreground">
+              <Link to={item.href} className="min-w-0 truncate hover:text-foreground">
                 {item.label}
               </Link>
             ) : (
-              <span aria-current="page" className="block max-w-[200px] truncate font-medium text-foreground">
+              <span aria-current="page" className="block max-w-[200px] min-w-0 truncate font-medium text-foreground">
                 {item.label}
               </span>
             )}
@@ -183,7 +183,7 @@ export function RelatedPosts({ currentPostId, categoryId }: { currentPostId: str
   return (
     <section className="mt-12">
       <h2 className="mb-6 text-2xl font-bold">Related Posts</h2>
-      <div className="grid gap-6 sm:grid-cols-2 lg:grid-cols-3">
+      <div className="grid grid-cols-1 gap-6 sm:grid-cols-2 lg:grid-cols-3">
         {posts.map((post) => (
           <BlogPostCard key={post.id} {...postCardProps(post)} />
         ))}

@@ -109,7 +109,7 @@ export default function BlogPost() {
   const category = post.blog_categories;
   return (
     <PublicPageFrame entry={entry} structuredData={structuredData}>
-      <article className="mx-auto max-w-3xl px-4 py-12">
+      <article className="mx-auto max-w-3xl px-4 py-12 break-words">
         <BlogBreadcrumb
           items={[{ label: "Blog", href: "/blog" }, ...(category ? [{ label: category.name, href: `/blog/${category.slug}` }] : []), { label: post.title }]}
         />

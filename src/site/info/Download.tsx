@@ -83,7 +83,7 @@ export default function Download() {
             Get Vellumark on your favorite platform. Record and transcribe meetings on desktop, or access your notes on the go.
           </p>
         </header>
-        <div className="grid gap-6 md:grid-cols-2">
+        <div className="grid grid-cols-1 gap-6 md:grid-cols-2">
           {DOWNLOAD_PLATFORM_ORDER.map((key) => (
             <PlatformCard key={key} platform={DOWNLOAD_TARGETS[key]} isRecommended={key === recommended} />
           ))}

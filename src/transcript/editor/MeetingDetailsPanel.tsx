@@ -123,7 +123,7 @@ export function MeetingDetailsPanel({ recordingId, recordedAt, meetingType, part
         )}
       </div>
       {open && !editing && (
-        <dl className="grid gap-0.5 px-4 pb-3 text-sm">
+        <dl className="grid grid-cols-1 gap-0.5 px-4 pb-3 text-sm">
           <div>
             <dt className="inline text-muted-foreground">Date: </dt>
             <dd className="inline">{shownDate ? format(shownDate, "MMMM d, yyyy 'at' h:mm a") : "Not set"}</dd>

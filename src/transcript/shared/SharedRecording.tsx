@@ -378,7 +378,7 @@ export default function SharedRecording() {
   return (
     <div className="flex min-h-svh flex-col">
       <Header badge />
-      <main id="main-content" className="mx-auto w-full max-w-4xl flex-1 space-y-6 px-4 py-8">
+      <main id="main-content" className="mx-auto w-full max-w-4xl flex-1 space-y-6 px-4 py-8 wrap-anywhere">
         <Content payload={state.payload} token={token} />
       </main>
       {!isNativePlatform() && <SiteFooter variant="expanded" />}

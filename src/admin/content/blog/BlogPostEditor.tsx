@@ -199,7 +199,7 @@ export function BlogPostEditor({ postId, onBack }: { postId: string | null; onBa
         </div>
       </div>
 
-      <div className="grid gap-6 lg:grid-cols-[minmax(0,1fr)_20rem]">
+      <div className="grid grid-cols-1 gap-6 lg:grid-cols-[minmax(0,1fr)_20rem]">
         <div className="min-w-0 space-y-4">
           <div className="space-y-1">
             <Label htmlFor={`${ids}-title`}>Title</Label>

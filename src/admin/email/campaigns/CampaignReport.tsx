@@ -129,7 +129,7 @@ export function CampaignReport({ campaignId, onBack, onEdit }: { campaignId: str
         </div>
       </div>
 
-      <div className="grid gap-3 sm:grid-cols-2 lg:grid-cols-4">
+      <div className="grid grid-cols-1 gap-3 sm:grid-cols-2 lg:grid-cols-4">
         <StatCard title="Recipients" value={formatCount(kpis.recipients_count)} subtitle={`${formatCount(kpis.skipped_count)} suppressed`} icon={Users} />
         <StatCard title="Sent" value={formatCount(kpis.sent_count)} subtitle={`${formatCount(kpis.failed_count)} failed`} icon={Send} />
         <StatCard title="Delivered" value={formatCount(kpis.delivered_count)} subtitle={formatPercent(rates.deliveryRate)} icon={CheckCircle2} />

@@ -127,7 +127,7 @@ export function CampaignList({ onNew, onEdit, onOpen }: { onNew: () => void; onE
                     )}
                   </div>
                 </div>
-                <div className="grid gap-3 sm:grid-cols-2">
+                <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
                   <StatCard
                     title="Opens"
                     value={formatCountWithPercent(c.opened_count, ratioOf(c.opened_count, c.sent_count))}

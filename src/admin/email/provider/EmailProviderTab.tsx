@@ -67,7 +67,7 @@ export function EmailProviderTab({ settings, onSettingsChange }: EmailProviderTa
 
   return (
     <div className="space-y-4">
-      <div className="grid gap-4 md:grid-cols-2">
+      <div className="grid grid-cols-1 gap-4 md:grid-cols-2">
         <Card>
           <CardHeader className="flex flex-row items-start justify-between gap-2">
             <div className="flex items-center gap-3">
