@@ -3,6 +3,7 @@ import { chooseAuthStorage, chooseAuthStorageKey } from "@/core/authStorageChoic
 import { appEnv } from "@/core/env";
 import { createNativePreferencesStorage, type AsyncKeyValueStorage } from "@/core/nativePreferencesStorage";
 import { isNativePlatform } from "@/core/platform";
+import { sessionWatchingFetch } from "@/core/auth/sessionRejected";
 
 const onPhone = isNativePlatform();
 
@@ -24,6 +25,7 @@ export const supabase = createClient(appEnv.BACKEND_URL, appEnv.BACKEND_PUBLISHA
     storage: nativePreferencesStorage ?? chooseAuthStorage(),
     ...(tabStorageKey ? { storageKey: tabStorageKey } : {}),
   },
+  global: { fetch: sessionWatchingFetch(appEnv.BACKEND_PUBLISHABLE_KEY) },
 });
 
 export type BackendClient = typeof supabase;
