@@ -163,7 +163,7 @@ describe("auth context against the local backend", () => {
       expect(error).not.toBeNull();
     });
     await waitFor(() => expect(latest.user).toBeNull());
-    expect(expired).toHaveBeenCalledWith("Your session expired — please sign in again.");
+    expect(expired).toHaveBeenCalledWith("Your session expired — please sign in again.", { keepOnNavigate: true });
     expired.mockRestore();
   });
 

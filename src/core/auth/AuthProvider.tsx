@@ -139,7 +139,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!disposed.current) {
       setSession(null);
       setUser(null);
-      toast.error("Your session expired — please sign in again.");
+      toast.error("Your session expired — please sign in again.", { keepOnNavigate: true });
     }
   }, []);
 
