@@ -4,6 +4,7 @@ import { appEnv } from "@/core/env";
 import { earlyReadFetch } from "@/core/boot/earlyReads";
 import { createNativePreferencesStorage, type AsyncKeyValueStorage } from "@/core/nativePreferencesStorage";
 import { isNativePlatform } from "@/core/platform";
+import { sessionWatchingFetch } from "@/core/auth/sessionRejected";
 
 const onPhone = isNativePlatform();
 
@@ -25,8 +26,9 @@ export const supabase = createClient(appEnv.BACKEND_URL, appEnv.BACKEND_PUBLISHA
     storage: nativePreferencesStorage ?? chooseAuthStorage(),
     ...(tabStorageKey ? { storageKey: tabStorageKey } : {}),
   },
-  // Takes the answers of reads the start page sent ahead.
-  global: { fetch: earlyReadFetch },
+  // Takes the answers of reads the start page sent ahead; a refused user token sends the auth
+  // context to check the session at once.
+  global: { fetch: sessionWatchingFetch(appEnv.BACKEND_PUBLISHABLE_KEY, earlyReadFetch) },
 });
 
 export type BackendClient = typeof supabase;

@@ -9,6 +9,8 @@ export interface ToastOptions {
   id?: string | number;
   /** A button on the notice. */
   action?: { label: string; onClick: () => void };
+  /** The notice outlives changes of page (one that explains the redirect it comes with). */
+  keepOnNavigate?: boolean;
 }
 
 type Show = (message: string, options?: ToastOptions) => string | number;
@@ -45,6 +47,12 @@ function whenLoaded(run: (s: Sonner) => void): void {
 }
 
 const shownListeners = new Set<(id: ToastId) => void>();
+const keptOnNavigate = new Set<ToastId>();
+
+/** Whether the notice was raised to outlive changes of page. */
+export function keepsOnNavigate(id: ToastId): boolean {
+  return keptOnNavigate.has(id);
+}
 
 /** Calls `listener` with the id of every notice shown (or replaced under its id) from now on. */
 export function onToastShown(listener: (id: ToastId) => void): () => void {
@@ -60,16 +68,19 @@ export function activeToastIds(): ToastId[] {
 function shower(kind: Kind): Show {
   const call = (s: Sonner, message: string, options?: ToastOptions) =>
     kind === "message" ? s(message, options) : s[kind](message, options);
-  return (message, options) => {
+  return (message, shown) => {
+    const { keepOnNavigate, ...options } = shown ?? {};
     let id: ToastId;
     if (sonner) {
       id = call(sonner, message, options);
     } else {
-      id = options?.id ?? `notice-${++queuedCount}`;
+      id = options.id ?? `notice-${++queuedCount}`;
       queuedIds.add(id);
       const withId = { ...options, id };
       whenLoaded((s) => void call(s, message, withId));
     }
+    if (keepOnNavigate) keptOnNavigate.add(id);
+    else keptOnNavigate.delete(id);
     for (const listener of shownListeners) listener(id);
     return id;
   };

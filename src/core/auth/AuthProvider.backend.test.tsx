@@ -2,10 +2,11 @@
 // sign-in and its follow-up, error texts, refresh of an expired session, password recovery.
 import { act, render, waitFor } from "@testing-library/react";
 import { createClient } from "@supabase/supabase-js";
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, inject, it, vi } from "vitest";
 import { StorageKeys } from "@/core/storageKeys";
 import { supabase } from "@/core/supabase";
-import { AuthProvider, useAuth, type AuthContextValue } from "./AuthProvider";
+import { toast } from "@/core/toast";
+import { AuthProvider, SESSION_CHECK_DELAY_MS, useAuth, type AuthContextValue } from "./AuthProvider";
 import { storePendingConsent } from "./authBookkeeping";
 import { signInErrorMessage } from "./authErrors";
 
@@ -140,6 +141,30 @@ describe("auth context against the local backend", () => {
     await waitFor(() => expect(latest.session?.refresh_token).not.toBe(oldToken));
     expect(latest.user?.id).toBe(id);
     expect((await supabase.auth.getUser()).error).toBeNull();
+  });
+
+  it("a request refused because the session was signed out elsewhere ends the session here at once", async () => {
+    const { email, id } = await confirmedAccount();
+    const expired = vi.spyOn(toast, "error");
+    mount();
+    await waitFor(() => expect(latest.loading).toBe(false));
+    await act(async () => {
+      await latest.signIn(email, PASSWORD);
+    });
+    await waitFor(() => expect(latest.user?.id).toBe(id));
+    // Past the start-up check, so only the refused request can notice.
+    await act(() => new Promise((resolve) => setTimeout(resolve, SESSION_CHECK_DELAY_MS + 300)));
+
+    // "Sign out everywhere" from another device ends this session too.
+    expect((await service.auth.admin.signOut(latest.session!.access_token, "global")).error).toBeNull();
+
+    await act(async () => {
+      const { error } = await supabase.from("projects").select("id");
+      expect(error).not.toBeNull();
+    });
+    await waitFor(() => expect(latest.user).toBeNull());
+    expect(expired).toHaveBeenCalledWith("Your session expired — please sign in again.", { keepOnNavigate: true });
+    expired.mockRestore();
   });
 
   it("follows a recovery link into password recovery and sets the new password", async () => {

@@ -355,7 +355,7 @@ describe("session check", () => {
     mount();
     await flush(1_500);
     expect(supabase.auth.signOut).toHaveBeenCalledWith({ scope: "local" });
-    expect(toast.error).toHaveBeenCalledWith("Your session expired — please sign in again.");
+    expect(toast.error).toHaveBeenCalledWith("Your session expired — please sign in again.", { keepOnNavigate: true });
     expect(screen.getByTestId("state")).toHaveTextContent("signed-out");
   });
 

@@ -23,6 +23,7 @@ import { addressHasOAuthCode, clearOAuthFlag, isOAuthFlagSet, removeCodeFromAddr
 import type { SignInError } from "./socialSignIn";
 import { isNetworkFailure } from "./authErrors";
 import { sessionChecksHeld } from "./sessionCheckHold";
+import { onSessionRejected } from "./sessionRejected";
 
 export const AUTH_SAFETY_TIMEOUT_MS = 10_000;
 export const SESSION_CHECK_DELAY_MS = 1_500;
@@ -138,7 +139,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!disposed.current) {
       setSession(null);
       setUser(null);
-      toast.error("Your session expired — please sign in again.");
+      toast.error("Your session expired — please sign in again.", { keepOnNavigate: true });
     }
   }, []);
 
@@ -300,7 +301,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const timer = setTimeout(check, SESSION_CHECK_DELAY_MS);
     window.addEventListener("focus", check);
     window.addEventListener("online", check);
+    const stopWatching = onSessionRejected(check);
     return () => {
+      stopWatching();
       clearTimeout(timer);
       window.removeEventListener("focus", check);
       window.removeEventListener("online", check);

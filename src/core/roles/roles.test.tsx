@@ -112,7 +112,7 @@ describe("useRoles", () => {
     rpc.mockResolvedValue({ data: ["user"], error: null });
     await act(() => vi.advanceTimersByTimeAsync(ROLES_REFRESH_INTERVAL));
     expect(result.current.roles).toEqual(["user"]);
-    expect(toast.warning).toHaveBeenCalledWith("Your admin access has been revoked. Redirecting...", { duration: 5000 });
+    expect(toast.warning).toHaveBeenCalledWith("Your admin access has been revoked. Redirecting...", { duration: 5000, keepOnNavigate: true });
     await act(() => vi.advanceTimersByTimeAsync(1_999));
     expect(signOut).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));

@@ -104,7 +104,7 @@ export function useRoles(): UseRolesResult {
         next = toRoleList(data);
         const previous = accepted.current.roles;
         if (previous.length > 0 && hasStaffRole(previous) && !hasStaffRole(next)) {
-          toast.warning("Your admin access has been revoked. Redirecting...", { duration: ROLE_REVOKED_TOAST_MS });
+          toast.warning("Your admin access has been revoked. Redirecting...", { duration: ROLE_REVOKED_TOAST_MS, keepOnNavigate: true });
           // Not cleared on unmount: the guard that holds this hook unmounts on its own redirect.
           setTimeout(() => void signOutRef.current(), ROLE_REVOKED_SIGN_OUT_DELAY_MS);
         }

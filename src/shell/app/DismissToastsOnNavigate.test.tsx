@@ -77,6 +77,17 @@ describe("DismissToastsOnNavigate", () => {
     expect(showing()).toEqual(["while-loading"]);
   });
 
+  it("keeps a notice raised to explain the redirect that follows it, such as an ended session", async () => {
+    mount("/dashboard");
+    toast.error("Your session expired — please sign in again.", { id: "expired", keepOnNavigate: true });
+    toast.info("Failed to load projects", { id: "page" });
+    await endOfTask();
+    await act(async () => {
+      await navigate("/");
+    });
+    expect(showing()).toEqual(["expired"]);
+  });
+
   it("keeps every notice when only the query changes", async () => {
     mount("/dashboard");
     toast.info("filters", { id: "filters" });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { useLocation } from "react-router";
-import { activeToastIds, onToastShown, toast } from "@/core/toast";
+import { activeToastIds, keepsOnNavigate, onToastShown, toast } from "@/core/toast";
 import { currentRoutePath } from "@/shell/app/AppRouter";
 
 type ToastId = string | number;
@@ -35,7 +35,7 @@ export function DismissToastsOnNavigate() {
     unsettled.current.clear();
     const active = new Set(activeToastIds());
     for (const id of owners.current.keys()) if (!active.has(id)) owners.current.delete(id);
-    for (const id of active) if (owners.current.get(id) !== pathname) toast.dismiss(id);
+    for (const id of active) if (owners.current.get(id) !== pathname && !keepsOnNavigate(id)) toast.dismiss(id);
   }, [pathname]);
 
   return null;

@@ -26,7 +26,8 @@ vi.mock("@/core/supabase", () => ({
   },
 }));
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), warning: vi.fn(), info: vi.fn(), dismiss: vi.fn() }));
-vi.mock("@/core/toast", () => ({ toast }));
+const shown = vi.hoisted(() => ({ ids: [] as string[], kept: new Set<string>() }));
+vi.mock("@/core/toast", () => ({ toast, activeToastIds: () => shown.ids, keepsOnNavigate: (id: string) => shown.kept.has(id) }));
 const duration = vi.hoisted(() => ({ value: null as number | null | Promise<number | null> }));
 vi.mock("@/capture/upload/extractAudioDuration", () => ({ extractAudioDuration: () => Promise.resolve(duration.value) }));
 const tracked = vi.hoisted(() => vi.fn());
@@ -59,10 +60,22 @@ function setup(tab: TryItTab = "upload") {
 
 beforeEach(() => {
   calls.length = 0;
+  shown.ids = [];
+  shown.kept = new Set();
   vi.clearAllMocks();
   duration.value = 30;
   uploadReply = async () => ({ data: {}, error: null });
   happyReplies();
+});
+
+describe("leaving the page", () => {
+  it("dismisses the page's notices, not one that explains the move here", () => {
+    shown.ids = ["upload-done", "session-expired"];
+    shown.kept = new Set(["session-expired"]);
+    const { unmount } = setup();
+    unmount();
+    expect(toast.dismiss.mock.calls).toEqual([["upload-done"]]);
+  });
 });
 
 describe("audio pipeline", () => {

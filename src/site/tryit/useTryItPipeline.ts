@@ -4,7 +4,7 @@ import { trackFileUpload } from "@/core/analytics/analyticsEvents";
 import { captureError } from "@/core/errorUtils";
 import { StorageBuckets } from "@/core/storageKeys";
 import { supabase } from "@/core/supabase";
-import { toast } from "@/core/toast";
+import { activeToastIds, keepsOnNavigate, toast } from "@/core/toast";
 import { ANONYMOUS_MESSAGES, ANONYMOUS_UPLOAD_LIMITS, normalisedExtension } from "./anonymousLimits";
 import { readAnonymousFunctionError } from "./readAnonymousFunctionError";
 
@@ -127,7 +127,8 @@ export function useTryItPipeline({ sessionId, fingerprint, maxFileSizeMB, curren
     mounted.current = true;
     return () => {
       mounted.current = false;
-      toast.dismiss();
+      // Leaving the page: its notices go, not one raised to explain the move here.
+      for (const id of activeToastIds()) if (!keepsOnNavigate(id)) toast.dismiss(id);
     };
   }, []);
 
