@@ -1,7 +1,7 @@
 // The public page's one request: what a share link allows of its recording, and nothing more.
 // The audio address lives five minutes; with `audioOnly` the page asks for a fresh one, checked
 // against the link as it stands then and not counted as a view.
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import type { FunctionConfig, FunctionContext } from "../_shared/types.ts";
 
 export const config: FunctionConfig = { public: true };
@@ -27,13 +27,8 @@ interface OpenedLink {
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== "POST") return refuse(405, "Method not allowed");
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 4 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 4 * 1024);
+  if (body instanceof Response) return body;
   const token = body?.shareToken;
   if (typeof token !== "string" || !TOKEN.test(token)) return refuse(404, REFUSALS.not_found.error, REFUSALS.not_found.code);
 

@@ -1,6 +1,6 @@
 // Ends an impersonation session. Only the staff member who started it, or the impersonating
 // tab itself (signed in as the impersonated account and holding the session token), may end it.
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import { writeAudit } from "../_shared/adminAccounts.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
@@ -13,13 +13,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated");
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 8 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 8 * 1024);
+  if (body instanceof Response) return body;
   const token = body?.sessionToken;
   if (typeof token !== "string" || token.length < 16 || token.length > 512) {
     return refuse(400, "A session token is required");

@@ -4,7 +4,7 @@
 // queued objects from storage and tells each owner by mail which files went. A body
 // `{now: "<ISO time>"}` runs the job as of that time.
 import { removeQueuedAudio, type QueuedRemoval } from "../_shared/audioRemovals.ts";
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import { mailerOf, sendEmail, type MailContent } from "../_shared/mailer.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
@@ -43,13 +43,8 @@ const FALLBACK: MailContent = {
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (ctx.role !== "service_role") return refuse(403, "Permission denied", "forbidden");
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 4 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 4 * 1024);
+  if (body instanceof Response) return body;
   let now: string | undefined;
   if (body?.now !== undefined) {
     if (typeof body.now !== "string" || Number.isNaN(Date.parse(body.now))) return refuse(400, "now must be an ISO time", "invalid_request");

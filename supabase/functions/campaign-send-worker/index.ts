@@ -7,7 +7,7 @@
 // admin's retry of the interrupted rows.
 import { withUnsubscribeFooter } from "../_shared/campaignBody.ts";
 import { campaignLinks, trackingEndpoint, withTracking } from "../_shared/campaignTracking.ts";
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import { mailerOf, sendEmail, type MailerDeps } from "../_shared/mailer.ts";
 import { requireStaffRole } from "../_shared/staff.ts";
 import type { FunctionContext } from "../_shared/types.ts";
@@ -150,13 +150,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
     const denied = await requireStaffRole(ctx, ["admin"]);
     if (denied) return denied;
   }
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 16 * 1024);
+  if (body instanceof Response) return body;
 
   // The timed job: every due campaign, and every sending one that no run holds any more.
   if (body?.due === true) {

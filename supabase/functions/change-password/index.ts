@@ -1,7 +1,7 @@
 // Changes the caller's password after checking the current one. Like the auth service's own
 // password change, every other session of the account ends; the one making the change stays.
 // The password-changed notice goes to the caller's own address.
-import { BodyTooLargeError, RateLimiter, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, RateLimiter, readPostBody, refuse } from "../_shared/http.ts";
 import { refuseDuringImpersonation } from "../_shared/impersonation.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 import sendPasswordChangedNotice from "../send-password-changed-email/index.ts";
@@ -19,13 +19,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (impersonating) return impersonating;
   const user = ctx.user;
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 16 * 1024);
+  if (body instanceof Response) return body;
   const current = body?.current_password;
   const next = body?.new_password;
   if (typeof current !== "string" || current.length === 0) return refuse(400, "Enter your current password", "validation_failed");

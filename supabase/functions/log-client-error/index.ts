@@ -1,7 +1,7 @@
 // Stores the renderer's batched error reports for the admin console: at most 20 reports of at
 // most 2,000 characters each per call, from signed-in and signed-out callers, limited per caller.
 // The reporter is taken from the verified JWT; tokens and query strings are cut from what is kept.
-import { BodyTooLargeError, json, RateLimiter, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, RateLimiter, readPostBody, refuse } from "../_shared/http.ts";
 import type { FunctionConfig, FunctionContext } from "../_shared/types.ts";
 
 export const config: FunctionConfig = { public: true };
@@ -47,13 +47,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   limiter ??= new RateLimiter(perMinute, 60_000);
   if (!limiter.take(ctx.user?.id ?? `ip:${ctx.clientAddress ?? "unknown"}`)) return refuse(429, "Rate limit exceeded", "rate_limited");
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 256 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 256 * 1024);
+  if (body instanceof Response) return body;
   if (!Array.isArray(body?.errors)) return refuse(400, "errors must be a list of reports", "invalid_request");
 
   const userAgent = req.headers.get("user-agent")?.slice(0, 500) ?? null;

@@ -1,5 +1,5 @@
 // Records that the caller downloaded one of the recordings they may read.
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -8,13 +8,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated");
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 4 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 4 * 1024);
+  if (body instanceof Response) return body;
   const recordingId = body?.recordingId;
   if (typeof recordingId !== "string" || !UUID.test(recordingId)) return refuse(400, "A recording id is required");
 

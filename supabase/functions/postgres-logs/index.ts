@@ -2,7 +2,7 @@
 // severity and time range pick the lines, the search text is matched on them as plain text (it
 // never becomes part of a query), and the counts cover the whole time range.
 import { LOG_SEVERITIES, LogSourceError, type DatabaseLogQuery } from "../_shared/databaseLog.ts";
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import { requireStaffRole } from "../_shared/staff.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
@@ -21,13 +21,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const denied = await requireStaffRole(ctx, ["admin", "support"]);
   if (denied) return denied;
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 16 * 1024);
+  if (body instanceof Response) return body;
   const severity = body?.severity ?? "all";
   if (severity !== "all" && !LOG_SEVERITIES.includes(severity as never)) return refuse(400, "Unknown severity", "invalid_request");
   const range = TIME_RANGES[String(body?.timeRange ?? "1h")];

@@ -1,6 +1,6 @@
 // Registers the caller's current session as a device session. The session id must be the one
 // in the caller's own access token; a revoked session stays revoked.
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 const TEXT_FIELDS = { device_label: 200, platform: 100, os_family: 50, os_version: 50, browser: 50, app_kind: 20 } as const;
@@ -13,13 +13,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated");
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 16 * 1024);
+  if (body instanceof Response) return body;
   const sessionId = body?.supabase_session_id;
   if (typeof sessionId !== "string" || sessionId.length === 0 || sessionId.length > 200) {
     return refuse(400, "A session id is required");

@@ -1,6 +1,6 @@
 // Stores the caller's push token for this device. The token moves to the caller when another
 // account registered it before (one device, a new sign-in).
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 const PLATFORMS = new Set(["ios", "android", "web"]);
@@ -11,13 +11,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated");
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 16 * 1024);
+  if (body instanceof Response) return body;
   const token = body?.token;
   const platform = body?.platform;
   const label = body?.device_label;

@@ -1,6 +1,6 @@
 // Revokes every device session of the caller, or every one but the caller's current session,
 // and ends the matching auth sessions. "Current" is the session of the verified token.
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import { refuseDuringImpersonation } from "../_shared/impersonation.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
@@ -10,13 +10,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const impersonating = await refuseDuringImpersonation(ctx);
   if (impersonating) return impersonating;
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 16 * 1024);
+  if (body instanceof Response) return body;
   const excludeCurrent = body?.exclude_current === true;
   const keep = excludeCurrent ? ctx.user.sessionId : null;
   if (excludeCurrent && !keep) return refuse(400, "The current session is unknown");

@@ -1,6 +1,6 @@
 // Revokes one of the caller's device sessions and ends its auth session, so the device is
 // signed out at its next refresh or heartbeat. Sessions of other accounts are not found.
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import { refuseDuringImpersonation } from "../_shared/impersonation.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
@@ -12,13 +12,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const impersonating = await refuseDuringImpersonation(ctx);
   if (impersonating) return impersonating;
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 16 * 1024);
+  if (body instanceof Response) return body;
   const target = body?.supabase_session_id;
   if (typeof target !== "string" || target.length === 0 || target.length > 200) {
     return refuse(400, "A session id is required");

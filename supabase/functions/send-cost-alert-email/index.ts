@@ -1,6 +1,6 @@
 // Sends an AI cost alert mail (the console's test alert) through the sender. Admins only; it goes only
 // to addresses saved as alert recipients, and at most COST_ALERT_MAILS_PER_HOUR mails per admin.
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import { mailerOf, sendEmail } from "../_shared/mailer.ts";
 import { requireStaffRole } from "../_shared/staff.ts";
 import type { FunctionContext } from "../_shared/types.ts";
@@ -25,13 +25,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const denied = await requireStaffRole(ctx, ["admin"]);
   if (denied) return denied;
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 32 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 32 * 1024);
+  if (body instanceof Response) return body;
   const given = body?.recipients;
   if (!Array.isArray(given) || given.length === 0 || given.some((r) => typeof r !== "string")) {
     return refuse(400, "Please add at least one email recipient first", "invalid_request");

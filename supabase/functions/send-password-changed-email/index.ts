@@ -1,6 +1,6 @@
 // Tells the caller by e-mail that their password was changed. The message goes only to the
 // caller's own address; ids or addresses in the request must match the caller or are refused.
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import { mailerOf, sendEmail } from "../_shared/mailer.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
@@ -17,13 +17,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const email = ctx.user.email;
   if (!email) return refuse(400, "No email address found");
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 16 * 1024);
+  if (body instanceof Response) return body;
   const userId = body?.user_id;
   const userEmail = body?.user_email;
   if (userId !== undefined && userId !== null && userId !== ctx.user.id) {

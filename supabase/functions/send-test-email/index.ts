@@ -1,7 +1,7 @@
 // Sends a template under edit to one address, for admins: the subject is marked "[TEST] ", the
 // placeholders are filled from the given sample values, and the send is logged as a test. At most
 // TEST_EMAILS_PER_HOUR test sends per admin an hour, so the console is no open relay.
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import { mailerOf, sendEmail } from "../_shared/mailer.ts";
 import { requireStaffRole } from "../_shared/staff.ts";
 import type { FunctionContext } from "../_shared/types.ts";
@@ -16,13 +16,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const denied = await requireStaffRole(ctx, ["admin"]);
   if (denied) return denied;
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 1024 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 1024 * 1024);
+  if (body instanceof Response) return body;
   const to = typeof body?.recipient_email === "string" ? body.recipient_email.trim() : "";
   if (!EMAIL.test(to) || to.length > 320) return refuse(400, "Please enter a valid email address", "invalid_request");
   const emailId = body?.email_id;

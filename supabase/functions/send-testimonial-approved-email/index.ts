@@ -1,7 +1,7 @@
 // Tells a testimonial's author that it is now shown on the site. Moderators only; the address and
 // name come from the testimonial row (never from the request), the testimonial must be approved
 // or featured, and each testimonial is announced once: a later approval sends nothing.
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import { mailerOf, sendEmail, type MailResult } from "../_shared/mailer.ts";
 import { requireStaffRole } from "../_shared/staff.ts";
 import type { FunctionContext } from "../_shared/types.ts";
@@ -18,13 +18,8 @@ export default async function handler(req: Request, ctx: FunctionContext): Promi
   const denied = await requireStaffRole(ctx, ["admin", "support"]);
   if (denied) return denied;
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 16 * 1024);
+  if (body instanceof Response) return body;
   const id = body?.testimonial_id;
   if (typeof id !== "string" || !UUID.test(id)) return refuse(400, "testimonial_id is required", "invalid_request");
 

@@ -1,18 +1,13 @@
 // Removes one of the caller's push tokens; a token of another account is left alone.
-import { BodyTooLargeError, json, readJsonObject, refuse } from "../_shared/http.ts";
+import { json, readPostBody, refuse } from "../_shared/http.ts";
 import type { FunctionContext } from "../_shared/types.ts";
 
 export default async function handler(req: Request, ctx: FunctionContext): Promise<Response> {
   if (req.method !== "POST") return refuse(405, "Method not allowed");
   if (!ctx.user) return refuse(401, "Not authenticated");
 
-  let body: Record<string, unknown> | null;
-  try {
-    body = await readJsonObject(req, 16 * 1024);
-  } catch (error) {
-    if (error instanceof BodyTooLargeError) return refuse(413, "Request body too large");
-    throw error;
-  }
+  const body = await readPostBody(req, 16 * 1024);
+  if (body instanceof Response) return body;
   const token = body?.token;
   if (typeof token !== "string" || token.length === 0 || token.length > 4096) {
     return refuse(400, "A push token is required");
