@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const api = vi.hoisted(() => ({ faqs: vi.fn(), testimonials: vi.fn() }));
 vi.mock("@/site/landing/publicContentApi", async (importOriginal) => ({
@@ -50,6 +50,12 @@ function renderAt(ui: React.ReactNode, { path = "/", state, auth = fakeAuth({ us
 }
 
 const person = (n: number): PublicTestimonial => ({ id: `t${n}`, display_name: `ada lovelace ${n}`, star_rating: 4, body: `Body ${n}`, role_title: "CTO", company: n === 1 ? null : "Acme" });
+
+// The page loads the sign-in dialog lazily; loaded first, it opens within a query's wait even on a
+// busy machine.
+beforeAll(async () => {
+  await import("@/core/auth/AuthDialog");
+});
 
 beforeEach(() => {
   Element.prototype.scrollTo ??= () => undefined;
