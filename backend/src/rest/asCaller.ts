@@ -26,15 +26,19 @@ export function withCaller<T>(
   return db.transaction(async (tx) => {
     // The single claims also go in their own settings: auth.uid() reads those first and
     // so skips parsing the claims for every row a policy checks.
+    // One statement for every setting: each statement is a round trip on every request.
     await tx.query(
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-              set_config('request.jwt.claim.email', $4, true)${options.testClock ? ", set_config('vellumark.test_clock', 'on', true)" : ""}${options.readOnly ? ", set_config('transaction_read_only', 'on', true)" : ""}`,
-      [claims.role, JSON.stringify(claims), typeof claims.sub === "string" ? claims.sub : "", typeof claims.email === "string" ? claims.email : ""],
+              set_config('request.jwt.claim.email', $4, true)${options.request ? ", set_config('request.method', $5, true), set_config('request.path', $6, true)" : ""}${options.testClock ? ", set_config('vellumark.test_clock', 'on', true)" : ""}${options.readOnly ? ", set_config('transaction_read_only', 'on', true)" : ""}`,
+      [
+        claims.role,
+        JSON.stringify(claims),
+        typeof claims.sub === "string" ? claims.sub : "",
+        typeof claims.email === "string" ? claims.email : "",
+        ...(options.request ? [options.request.method, options.request.path] : []),
+      ],
     );
-    if (options.request) {
-      await tx.query("select set_config('request.method', $1, true), set_config('request.path', $2, true)", [options.request.method, options.request.path]);
-    }
     if (options.preRequest) await tx.query(`select ${options.preRequest}()`);
     return fn(tx);
   });
