@@ -24,7 +24,7 @@ describe("audit trail", () => {
       user_id: support.id,
       action: "update_faq",
       entity_type: "faq",
-      entity_id: "f-1",
+      entity_id: "faq-why", // not hex, so no row's uuid can match the search
       metadata: { question: "Why?" },
     });
     expect(insert.error).toBeNull();
@@ -34,14 +34,14 @@ describe("audit trail", () => {
     const plain = await account();
     expect((await plain.client.from("audit_logs").insert({ user_id: plain.id, action: "x", entity_type: "faq" })).error).not.toBeNull();
 
-    const [row] = await auditRows(support, { p_search: "f-1" });
+    const [row] = await auditRows(support, { p_search: "faq-why" });
     expect(row).toMatchObject({ action: "update_faq", user_email: support.email, metadata: { question: "Why?" } });
     expect(Math.abs(Date.parse(row.created_at) - Date.now())).toBeLessThan(60_000);
 
     const admin = await account(["admin"]);
     expect((await admin.client.from("audit_logs").update({ action: "changed" }).eq("id", row.id).select()).data ?? []).toEqual([]);
     expect((await admin.client.from("audit_logs").delete().eq("id", row.id).select()).data ?? []).toEqual([]);
-    expect((await auditRows(admin, { p_search: "f-1" }))[0].action).toBe("update_faq");
+    expect((await auditRows(admin, { p_search: "faq-why" }))[0].action).toBe("update_faq");
   });
 
   it("filters by action, entity, time and literal search text, newest first", async () => {
