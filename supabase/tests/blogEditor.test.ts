@@ -45,7 +45,8 @@ describe("blog tables for the staff editor", () => {
   });
 
   it("publishes a scheduled post once its time has come and not before", async () => {
-    const soon = new Date(Date.now() + 1500).toISOString();
+    // Far enough ahead that the insert and the first read finish before the job's round publishes it.
+    const soon = new Date(Date.now() + 5000).toISOString();
     const later = new Date(Date.now() + 86_400_000).toISOString();
     await editor.client.from("blog_posts").insert([
       { title: "Soon", slug: "soon", status: "scheduled", scheduled_at: soon },
@@ -54,7 +55,7 @@ describe("blog tables for the staff editor", () => {
     const anon = backend.anonClient();
     expect((await anon.from("blog_posts").select("slug").in("slug", ["soon", "later"])).data).toEqual([]);
     await expect
-      .poll(async () => (await anon.from("blog_posts").select("slug, published_at, scheduled_at").in("slug", ["soon", "later"])).data, { timeout: 10_000 })
+      .poll(async () => (await anon.from("blog_posts").select("slug, published_at, scheduled_at").in("slug", ["soon", "later"])).data, { timeout: 20_000 })
       .toEqual([{ slug: "soon", published_at: expect.any(String), scheduled_at: null }]);
     const { data } = await anon.from("blog_posts").select("published_at").eq("slug", "soon").single();
     expect(Date.parse(data!.published_at)).toBe(Date.parse(soon));

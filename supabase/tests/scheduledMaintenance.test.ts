@@ -120,14 +120,16 @@ describe("scheduled maintenance", () => {
   });
 
   it("is run by the backend's timed job", async () => {
-    const start = new Date(Date.now() + 1500);
-    await plan(start, new Date(start.getTime() + 1500), "warning", "Soon back");
-    await expect.poll(async () => (await settings()).maintenance_mode, { timeout: 10_000, interval: 100 }).toBe(true);
+    // The window leaves room on a busy machine for saving it (five calls) and for the polls to see it on;
+    // a window whose end passed before the job saw it would be dropped as missed.
+    const start = new Date(Date.now() + 2000);
+    await plan(start, new Date(start.getTime() + 8000), "warning", "Soon back");
+    await expect.poll(async () => (await settings()).maintenance_mode, { timeout: 20_000, interval: 100 }).toBe(true);
     expect((await settings()).maintenance_message).toBe("Soon back");
-    await expect.poll(async () => (await settings()).maintenance_mode, { timeout: 10_000, interval: 100 }).toBe(false);
+    await expect.poll(async () => (await settings()).maintenance_mode, { timeout: 20_000, interval: 100 }).toBe(false);
     expect((await history())[0]).toMatchObject({ activation_method: "scheduled", maintenance_type: "warning" });
     expect((await history())[0].ended_at).not.toBeNull();
-  });
+  }, 60_000);
 
   it("cannot be run by any client", async () => {
     for (const roles of [["admin"], ...NON_ADMIN_ROLE_SETS]) {
