@@ -3,7 +3,7 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 
 vi.mock("@/core/consent/PrivacyPreferencesDialog", () => ({
   PrivacyPreferencesDialog: ({ open }: { open: boolean }) => (open ? <div role="dialog">Privacy Preferences</div> : null),
@@ -73,8 +73,11 @@ describe("SiteFooter", () => {
   });
 
   it("offers Cookie Settings once in each variant; only the expanded one carries the mark", async () => {
+    // The year is read from a pinned clock, so a run across midnight of New Year's Eve sees one year.
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date(2027, 0, 1, 0, 0, 5) });
+    onTestFinished(() => void vi.useRealTimers());
     const user = userEvent.setup();
-    const year = String(new Date().getFullYear());
+    const year = "2027";
     const { container, unmount } = footerAt("/blog");
     expect(screen.getByText(`© ${year} Vellumark`)).toBeInTheDocument();
     expect(screen.getAllByRole("button", { name: "Cookie Settings" })).toHaveLength(1);
