@@ -184,8 +184,11 @@ describe("data export and account deletion", () => {
     await openSettings(page);
 
     const button = page.getByRole("button", { name: "Download my data" });
+    // The name carries the UTC day of the click, which may turn during the download.
+    const dayBefore = new Date().toISOString().slice(0, 10);
     const [download] = await Promise.all([page.waitForEvent("download"), button.click()]);
-    expect(download.suggestedFilename()).toBe(`vellumark-data-export-${new Date().toISOString().slice(0, 10)}.json`);
+    const dayAfter = new Date().toISOString().slice(0, 10);
+    expect([dayBefore, dayAfter].map((day) => `vellumark-data-export-${day}.json`)).toContain(download.suggestedFilename());
     const file = await download.path();
     const { readFile } = await import("node:fs/promises");
     const data = JSON.parse(await readFile(file, "utf8")) as { account: { id: string; email: string } };
