@@ -68,7 +68,8 @@ describe("AI model routing", () => {
     const [row] = await json<Record<string, unknown>[]>(
       await adminFetch("/rest/v1/ai_model_settings?select=id,primary_provider,primary_model_id&user_segment=eq.logged_in_free_user&task_type=eq.summarization"),
     );
-    original = row;
+    // A retry finds the row as the failed run left it; the values to restore are the first ones.
+    original ??= row;
 
     const adminEmail = uniqueEmail("routing-admin");
     await createConfirmedUser(adminEmail, ["admin"]);
@@ -95,9 +96,9 @@ describe("AI model routing", () => {
 
     await page.getByRole("navigation", { name: "Admin console navigation" }).getByRole("button", { name: "Audit Logs" }).click();
     await page.getByPlaceholder("Search logs...").fill(String(row.id));
-    const entry = page.getByRole("row").filter({ hasText: "Update Ai Model Settings" });
+    // This admin's change only: the trail also holds the changes of an earlier run of this test.
+    const entry = page.getByRole("row").filter({ hasText: "Update Ai Model Settings" }).filter({ hasText: adminEmail });
     await entry.waitFor();
-    expect(await entry.textContent()).toContain(adminEmail);
 
     const download = page.waitForEvent("download");
     await page.getByRole("button", { name: "Export" }).click();
