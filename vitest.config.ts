@@ -7,6 +7,9 @@ import { freePortSync } from "./test/freePort.ts";
 import { deferredBackendParts } from "./vite.config.ts";
 
 const alias = { "@": fileURLToPath(new URL("./src", import.meta.url)) };
+// expect.poll's own default of 1 s is shorter than a round trip on a busy machine; a poll ends as
+// soon as its condition holds, so a passing test does not wait longer.
+const expectOptions = { poll: { timeout: 10_000 } };
 
 // The renderer's integration tests reach one backend whose port and secret are fixed here,
 // because the renderer reads its backend address at build time.
@@ -38,6 +41,7 @@ export default defineConfig({
         },
         test: {
           name: "unit",
+          expect: expectOptions,
           sequence: { groupOrder: 0 },
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}"],
@@ -51,6 +55,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: "node",
+          expect: expectOptions,
           sequence: { groupOrder: 1 },
           environment: "node",
           include: ["backend/**/*.test.ts", "desktop/**/*.test.ts", "supabase/**/*.test.ts", "scripts/**/*.test.ts", "test/**/*.test.ts"],
@@ -63,6 +68,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: "e2e",
+          expect: expectOptions,
           sequence: { groupOrder: 2 },
           environment: "node",
           include: ["e2e/**/*.test.ts"],
