@@ -55,7 +55,7 @@ async function openPair() {
       <AIModelSettingsView />
     </TooltipProvider>,
   );
-  fireEvent.click(await screen.findByRole("button", { name: /^Pro Users Alert Generation: / }, { timeout: 5000 }));
+  fireEvent.click(await screen.findByRole("button", { name: /^Pro Users Alert Generation: / }));
   await screen.findByText("Alert Generation - Pro Users");
 }
 

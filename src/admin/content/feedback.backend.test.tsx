@@ -83,7 +83,7 @@ describe("FeedbackManagementView", () => {
       .select("id, reference_number")
       .single();
     renderSection(<FeedbackManagementView />, support.id);
-    const table = await screen.findByRole("table", { name: "User feedback submissions" }, { timeout: 5000 });
+    const table = await screen.findByRole("table", { name: "User feedback submissions" });
     const row = within(table).getByText(subject).closest("tr")!;
     expect(within(row).getByText("Export")).toBeTruthy();
     expect(within(row).getByText("kim@example.test")).toBeTruthy();
@@ -92,7 +92,7 @@ describe("FeedbackManagementView", () => {
     fireEvent.click(await screen.findByRole("option", { name: "In Progress" }));
     await waitFor(() => expect(toasts.success).toHaveBeenCalledWith("Status Updated"));
     await waitFor(async () => expect((await service.from("feedback").select("status").eq("id", seeded!.id).single()).data!.status).toBe("in_progress"));
-    const reloaded = await screen.findByRole("combobox", { name: `Status for ${subject}, currently In Progress` }, { timeout: 5000 });
+    const reloaded = await screen.findByRole("combobox", { name: `Status for ${subject}, currently In Progress` });
 
     fireEvent.click(within(reloaded.closest("tr")!).getByRole("button", { name: `View details for ${subject}` }));
     const dialog = await screen.findByRole("dialog", { name: subject });
@@ -119,7 +119,7 @@ describe("FeedbackManagementView", () => {
       .select("id")
       .single();
     renderSection(<FeedbackManagementView />, support.id);
-    const table = await screen.findByRole("table", { name: "User feedback submissions" }, { timeout: 5000 });
+    const table = await screen.findByRole("table", { name: "User feedback submissions" });
     fireEvent.click(within(within(table).getByText(subject).closest("tr")!).getByRole("button", { name: `View details for ${subject}` }));
     const dialog = await screen.findByRole("dialog", { name: subject });
     expect(within(dialog).getByText("Unknown user")).toBeTruthy();

@@ -95,7 +95,7 @@ describe("AudioRecorder", () => {
     await userEvent.click(screen.getByRole("button", { name: "Discard recording" }));
     // The dialog's code loads on demand.
     expect(
-      await screen.findByText("This will delete your current recording (02:05). This action cannot be undone.", {}, { timeout: 5_000 }),
+      await screen.findByText("This will delete your current recording (02:05). This action cannot be undone."),
     ).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Discard" }));
     expect(adapter.discard).toHaveBeenCalledTimes(1);

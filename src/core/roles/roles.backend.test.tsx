@@ -68,14 +68,14 @@ describe("roles against the local backend", () => {
     const staff = await account("support", ["support"]);
     await signIn(staff.email);
     const first = guarded(["admin", "support"]);
-    await waitFor(() => expect(screen.getByText("console")).toBeInTheDocument(), { timeout: 5_000 });
+    await waitFor(() => expect(screen.getByText("console")).toBeInTheDocument());
     first.unmount();
     await supabase.auth.signOut({ scope: "local" });
 
     const plain = await account("plain");
     await signIn(plain.email);
     guarded(["admin", "support"]);
-    await waitFor(() => expect(screen.getByText("denied")).toBeInTheDocument(), { timeout: 5_000 });
+    await waitFor(() => expect(screen.getByText("denied")).toBeInTheDocument());
   });
 });
 
@@ -104,7 +104,7 @@ describe("ending an impersonation against the local backend", () => {
     render(<ImpersonationBanner />);
     fireEvent.click(await screen.findByRole("button", { name: "End Impersonation" }));
 
-    await waitFor(() => expect(window.close).toHaveBeenCalled(), { timeout: 5_000 });
+    await waitFor(() => expect(window.close).toHaveBeenCalled());
     const { data } = await service
       .from("admin_impersonation_sessions")
       .select("ended_at, ended_by")

@@ -63,12 +63,12 @@ describe("system settings against the local backend", () => {
 
     const view = mount();
     await waitFor(() => expect(latest.loading).toBe(false));
-    await waitFor(() => expect(supabase.getChannels().map((c) => c.state)).toEqual(["joined"]), { timeout: 5_000 });
+    await waitFor(() => expect(supabase.getChannels().map((c) => c.state)).toEqual(["joined"]));
 
     const stamp = `within ${Date.now().toString(36)} hours`;
     const update = await service.from("system_settings").update({ value: stamp }).eq("key", KEY);
     expect(update.error).toBeNull();
-    await waitFor(() => expect(latest.settings.support_response_hours).toBe(stamp), { timeout: 5_000 });
+    await waitFor(() => expect(latest.settings.support_response_hours).toBe(stamp));
 
     view.unmount();
     await act(async () => {

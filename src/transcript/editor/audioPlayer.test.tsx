@@ -41,7 +41,7 @@ describe("AudioPlayer loading", () => {
     });
     render(<AudioPlayer filePath="u1/general/a.webm" />);
     expect(screen.getByRole("region", { name: "Audio player" })).toHaveAttribute("aria-busy", "true");
-    expect(await screen.findByRole("alert", {}, { timeout: 6_000 })).toHaveTextContent(LOAD_ERROR);
+    expect(await screen.findByRole("alert")).toHaveTextContent(LOAD_ERROR);
     expect(calls).toHaveLength(3);
     expect(calls[1]! - calls[0]!).toBeGreaterThanOrEqual(790);
     expect(calls[2]! - calls[1]!).toBeGreaterThanOrEqual(1_590);

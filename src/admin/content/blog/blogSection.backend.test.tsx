@@ -182,7 +182,7 @@ describe("the post editor", () => {
     await waitFor(() => expect(toasts.error).toHaveBeenCalledWith("Invalid file type. Accepted: JPEG, PNG, WebP, GIF"));
     fireEvent.change(chooser, { target: { files: [new File([PNG], "cover.final.PNG", { type: "image/png" })] } });
     await waitFor(() => expect(toasts.error.mock.calls).toEqual([["Invalid file type. Accepted: JPEG, PNG, WebP, GIF"]]));
-    const preview = (await screen.findByAltText("Featured image preview", {}, { timeout: 5000 })) as HTMLImageElement;
+    const preview = (await screen.findByAltText("Featured image preview")) as HTMLImageElement;
     const address = preview.src;
     expect(address).toMatch(/\/blog-images\/\d+-[0-9a-f-]{36}\.PNG$/);
     fireEvent.click(screen.getByRole("button", { name: /Save Draft/ }));
