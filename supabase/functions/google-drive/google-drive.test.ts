@@ -10,22 +10,26 @@ const CALLBACK = `${APP}/auth/google-drive/callback`;
 
 describe("google-drive against a stand-in drive folder", () => {
   let backend: TestBackend;
+  let root: string;
   let folder: string;
   let alice: TestUser;
   let bob: TestUser;
 
   beforeAll(async () => {
-    folder = fs.mkdtempSync(path.join(os.tmpdir(), "drive-"));
+    // The drive folder and a file beside it, in a folder of this run's own (never a shared name in /tmp).
+    root = fs.mkdtempSync(path.join(os.tmpdir(), "drive-"));
+    folder = path.join(root, "drive");
+    fs.mkdirSync(folder);
     fs.writeFileSync(path.join(folder, "standup.mp3"), Buffer.from("ID3 fake mp3 bytes"));
     fs.writeFileSync(path.join(folder, "notes.txt"), "not audio");
-    fs.writeFileSync(path.join(os.tmpdir(), "outside-drive.mp3"), "secret");
+    fs.writeFileSync(path.join(root, "outside-drive.mp3"), "secret");
     backend = await startTestBackend({ VELLUMARK_GOOGLE_DRIVE_FOLDER: folder, VELLUMARK_SITE_URL: APP });
     alice = await createTestUser(backend);
     bob = await createTestUser(backend);
   });
   afterAll(async () => {
     await backend?.close();
-    fs.rmSync(folder, { recursive: true, force: true });
+    fs.rmSync(root, { recursive: true, force: true });
   });
 
   const call = (user: TestUser | null, action: string, init: { method?: string; body?: unknown } = {}) =>
