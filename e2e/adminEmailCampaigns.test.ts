@@ -69,7 +69,6 @@ describe("e-mail campaigns", () => {
     expect(question).toMatch(new RegExp(`^Send "${name}" to the estimated \\d+ recipients now\\?$`));
     await page.getByText("Sent", { exact: true }).first().waitFor({ timeout: 20_000 });
     await page.getByRole("cell", { name: reader }).waitFor({ timeout: 20_000 });
-    await page.screenshot({ path: "/tmp/i43-campaign-report.png", fullPage: true });
 
     const mails = (await (await adminFetch(`/rest/v1/email_outbox?to_email=eq.${encodeURIComponent(reader)}&kind=eq.campaign&select=subject,html_body,link`)).json()) as {
       subject: string;
@@ -90,7 +89,6 @@ describe("e-mail campaigns", () => {
     await page.getByRole("heading", { name: "Email Logs" }).or(page.getByText("Email Logs")).first().waitFor();
     await page.getByPlaceholder("Search by email or type...").fill(reader);
     await page.getByRole("cell", { name: "sent" }).first().waitFor();
-    await page.screenshot({ path: "/tmp/i43-logs.png", fullPage: true });
   });
 
   it("says why a failed mail of a paused campaign is not retried, and dismissing keeps the log row", async () => {
@@ -137,7 +135,6 @@ describe("e-mail campaigns", () => {
     await page.getByRole("button", { name: `Retry ${emailId} to ${reader}` }).click();
     const toast = page.locator("[data-sonner-toast]").filter({ hasText: "Retry failed" });
     await toast.filter({ hasText: "The campaign is paused, so it sends nothing, this recipient included; schedule it again to resume, then retry" }).waitFor();
-    await page.screenshot({ path: "/tmp/fix-email-paused-retry.png", fullPage: true });
     const recipients = (await (await adminFetch(`/rest/v1/campaign_recipients?campaign_id=eq.${campaign.id}&select=status`)).json()) as { status: string }[];
     expect(recipients.map((r) => r.status)).not.toContain("queued");
 

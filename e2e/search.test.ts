@@ -72,7 +72,6 @@ describe("search", () => {
     await page.getByText(/Search Results \([12]\)/).waitFor();
     const group = page.getByRole("region", { name: "Vendor rollout" });
     const hit = group.getByRole("button").first();
-    await page.screenshot({ path: "/tmp/i21-dashboard-search.png" });
     expect((await group.locator("mark").allTextContents()).map((t) => t.toLowerCase())).toEqual(expect.arrayContaining(["vendor", "contract"]));
     await hit.click();
     await page.getByText("renewal terms", { exact: false }).first().waitFor();
@@ -84,7 +83,6 @@ describe("search", () => {
     await sheet.getByRole("button", { name: "Search", exact: true }).click();
     const result = sheet.getByRole("article", { name: "Decision: Renew the vendor contract for two years" });
     await result.waitFor();
-    await page.screenshot({ path: "/tmp/i21-intelligence-sheet.png" });
     await result.getByRole("button", { name: "Vendor rollout" }).click();
     await page.waitForURL(`**/project/${project}`);
     expect(await sheet.count()).toBe(0);
@@ -96,7 +94,6 @@ describe("search", () => {
     await main.getByRole("button", { name: "Search", exact: true }).click();
     await page.getByRole("article", { name: /^Decision: Renew/ }).waitFor();
     await page.getByText("Active: Decisions").waitFor();
-    await page.screenshot({ path: "/tmp/i21-search-page.png", fullPage: true });
     expect(errors).toEqual([]);
   });
 });
