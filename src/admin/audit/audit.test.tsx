@@ -24,7 +24,8 @@ import { FileText, LogIn, Shield, Trash2, UserX } from "lucide-react";
 function entry(overrides: Partial<AuditLogEntry> = {}): AuditLogEntry {
   return {
     id: "00000000-1111",
-    created_at: "2026-03-04T10:05:06Z",
+    // A local time, so the CSV shows the same day and hour in every time zone.
+    created_at: new Date(2026, 2, 4, 10, 5, 6).toISOString(),
     user_email: "staff@example.test",
     action: "update_faq",
     entity_type: "faq",
@@ -65,7 +66,7 @@ describe("audit row text", () => {
     ]);
     const [header, first, second] = csv.split("\n");
     expect(header).toBe('"Timestamp","Admin User","Action","Entity Type","Entity ID","Details","IP Address"');
-    expect(first).toMatch(/^"2026-03-04 \d\d:05:06","staff@example.test","start impersonation","faq","abcdef123456","Target: a""b@x \| Admin: boss@x","10.0.0.1"$/);
+    expect(first).toMatch(/^"2026-03-04 10:05:06","staff@example.test","start impersonation","faq","abcdef123456","Target: a""b@x \| Admin: boss@x","10.0.0.1"$/);
     expect(second).toMatch(/,"'=HYPERLINK\(1\)","update faq","faq","-","Target: -2\+3","-"$/);
   });
 });

@@ -48,7 +48,8 @@ const ANNOUNCEMENTS = [
     id: "a1",
     category: "feature",
     version: "2.5",
-    published_at: "2026-03-04T10:00:00Z",
+    // Noon of a local day, so the dialog shows that day in every time zone.
+    published_at: new Date(2026, 2, 4, 12).toISOString(),
     title: "Speaker names",
     content: '<p>Rename speakers.<img src="x" onerror="window.__pwned=1"></p><script>window.__pwned=2</script>',
   },

@@ -78,8 +78,9 @@ async function searchFor(text: string) {
 
 describe("transcript search", () => {
   it("shows a recording found by both searches once, with the semantic hit and its segment hit beside it; opens a hit at its time", async () => {
+    // Made at noon of a local day, so the hit shows that day in every time zone.
     const api = semanticApi({
-      data: { results: [{ recording_id: recordingId, transcript_id: transcriptId, filename: "board.wav", similarity: 0.42, snippet: "semantic view of the vendor contract", created_at: "2026-03-04T10:00:00Z" }] },
+      data: { results: [{ recording_id: recordingId, transcript_id: transcriptId, filename: "board.wav", similarity: 0.42, snippet: "semantic view of the vendor contract", created_at: new Date(2026, 2, 4, 12).toISOString() }] },
       error: null,
     });
     const onOpen = vi.fn();
