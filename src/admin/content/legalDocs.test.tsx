@@ -41,15 +41,17 @@ import { fakeAuth, Providers } from "@/shell/testing/shellTestUtils";
 import PrivacyPolicyManagement from "@/admin/content/PrivacyPolicyManagement";
 import { findEditor, stubEditorLayout } from "@/admin/content/richText/editorTestUtils";
 
+// Noon of local days, so the table shows these days in every time zone.
+const FEB_1 = new Date(2026, 1, 1, 12).toISOString();
 const version = (n: number, status: "draft" | "published", content: string) => ({
   id: `v${n}`,
   version: n,
   content,
   status,
-  published_at: status === "published" ? "2026-02-01T09:00:00Z" : null,
+  published_at: status === "published" ? FEB_1 : null,
   created_by: "staff",
-  created_at: "2026-01-05T09:00:00Z",
-  updated_at: "2026-02-01T09:00:00Z",
+  created_at: new Date(2026, 0, 5, 12).toISOString(),
+  updated_at: FEB_1,
 });
 
 const renderManager = () =>
