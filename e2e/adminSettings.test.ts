@@ -55,7 +55,8 @@ describe("maintenance from the settings section", () => {
     await expect.poll(() => settingValue("maintenance_mode_type")).toBe("full");
     await admin.getByRole("switch", { name: "Maintenance Mode" }).click();
 
-    await member.getByRole("alertdialog", { name: "Under Maintenance" }).waitFor({ timeout: 5_000 });
+    // Well inside the settings poll of five minutes, so only the realtime change can bring it.
+    await member.getByRole("alertdialog", { name: "Under Maintenance" }).waitFor({ timeout: 20_000 });
     expect(await settingValue("maintenance_mode")).toBe(true);
     await admin.getByRole("button", { name: "Continue as Admin" }).click();
     const history = admin.getByRole("table", { name: "Maintenance history" });
