@@ -36,7 +36,8 @@ import { buildTocEntries } from "@/site/legal/legalToc";
 import PrivacyPolicy from "@/site/legal/PrivacyPolicy";
 import TermsOfService from "@/site/legal/TermsOfService";
 
-const row = (version: number, content: string, published_at: string | null = `2026-0${version}-15T12:00:00Z`) => ({
+// Published at noon of a local day (the 15th of month `version`), so that day shows in every time zone.
+const row = (version: number, content: string, published_at: string | null = new Date(2026, version - 1, 15, 12).toISOString()) => ({
   id: `id-${version}`,
   version,
   content,
