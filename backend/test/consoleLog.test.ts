@@ -26,12 +26,13 @@ describe("the backend's console", () => {
     expect(signup.status).toBe(200);
     await fetch(`${backend.url}/health`);
 
-    await vi.waitFor(() => expect(lines.some((l) => l.includes("Link:"))).toBe(true));
+    // vi.waitFor's own 1 s is shorter than the mail's way out on a busy machine.
+    await vi.waitFor(() => expect(lines.some((l) => l.includes("Link:"))).toBe(true), { timeout: 10_000 });
     const block = lines.find((l) => l.includes("Link:"))!.split("\n");
     expect(block).toContainEqual(expect.stringMatching(/^(\[backend\] )?={10,} MAIL \(not sent: open the link here\) ={10,}$/));
     expect(block).toContainEqual(`  To:      ${email}`);
     expect(block.find((l) => l.startsWith("  Link:    "))).toMatch(/^ {2}Link: {4}http:\/\/127\.0\.0\.1:\d+\/auth\/v1\/verify\?/);
-    if (requestLines) await vi.waitFor(() => expect(lines).toContainEqual(expect.stringMatching(/^\[backend\] GET \/health 200 /)));
+    if (requestLines) await vi.waitFor(() => expect(lines).toContainEqual(expect.stringMatching(/^\[backend\] GET \/health 200 /)), { timeout: 10_000 });
     else expect(lines.filter((l) => / \/(health|auth\/v1\/signup) \d{3} /.test(l))).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ describe("error reporting against the local backend", () => {
     captureError("Error fetching settings:", { message: marker, code: "42" }, "system-settings");
     await flushClientErrors();
 
+    // Each try is a round trip to the backend, which a busy machine can stretch past vi.waitFor's own 1 s.
     await vi.waitFor(async () => {
       const { data, error } = await service
         .from("client_errors")
@@ -25,6 +26,6 @@ describe("error reporting against the local backend", () => {
       expect(data).toHaveLength(1);
       expect(data![0]).toMatchObject({ source: "system-settings", context: { code: "42" }, user_id: null });
       expect(data![0].url).not.toContain("secret-code");
-    });
+    }, { timeout: 10_000 });
   });
 });
