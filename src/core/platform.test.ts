@@ -58,7 +58,8 @@ describe("platform tests", () => {
     expect(platform.canUseRecordPage()).toBe(true);
     expect(platform.getPlatformName()).toBe("ios");
     expect(platform.getDeviceInfo()).toMatchObject({ platform: "ios", os_family: "iOS", os_version: "17.5" });
-    await vi.waitFor(() => expect(platform.getDeviceInfo().device_label).toBe("iPhone15,2"));
+    // The model comes through a lazy import, which a busy machine can stretch past vi.waitFor's own 1 s.
+    await vi.waitFor(() => expect(platform.getDeviceInfo().device_label).toBe("iPhone15,2"), { timeout: 10_000 });
   });
 });
 
