@@ -93,6 +93,7 @@ describe("AI request log, client errors and cost card", () => {
     await page.goto(`${inject("productUrl")}/admin?view=ai-settings`);
     await page.getByText("AI Cost Controls").waitFor();
     await page.getByText(/API calls today/).waitFor();
-    expect(await page.getByText(/^\d+ API calls today$/).textContent()).not.toBe("0 API calls today");
+    // The card shows 0 calls until the day's usage has loaded; wait for the loaded figure.
+    await expect.poll(() => page.getByText(/^\d+ API calls today$/).textContent()).not.toBe("0 API calls today");
   });
 });
