@@ -1,4 +1,4 @@
-import { formatDistanceToNow } from "date-fns";
+import { timeAgo } from "@/core/timeAgo";
 import type { LucideIcon } from "lucide-react";
 import { Card, CardContent, CardHeader, CardTitle } from "@/ui/card";
 
@@ -14,11 +14,6 @@ export interface RecentActivityCardProps {
   icon: LucideIcon;
   items: readonly RecentActivityItem[];
   emptyMessage?: string;
-}
-
-function timeAgo(value: string): string {
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? "" : formatDistanceToNow(date, { addSuffix: true });
 }
 
 export function RecentActivityCard({ title, icon: Icon, items, emptyMessage = "No recent activity" }: RecentActivityCardProps) {

@@ -1,6 +1,6 @@
 import { useState, type KeyboardEvent } from "react";
 import { useNavigate } from "react-router";
-import { formatDistanceToNow } from "date-fns";
+import { timeAgo } from "@/core/timeAgo";
 import { Bell, Info, OctagonAlert, TriangleAlert, X } from "lucide-react";
 import { formatNotificationMessage, getNotificationLink, type AdminNotification } from "@/admin/notifications/notificationText";
 import { useAdminNotifications } from "@/admin/notifications/useAdminNotifications";
@@ -12,11 +12,6 @@ function SeverityIcon({ severity }: { severity: string }) {
   if (severity === "critical") return <OctagonAlert aria-hidden className="size-4 shrink-0 text-red-600" />;
   if (severity === "warning") return <TriangleAlert aria-hidden className="size-4 shrink-0 text-amber-500" />;
   return <Info aria-hidden className="size-4 shrink-0 text-blue-500" />;
-}
-
-function timeAgo(iso: string): string {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? "" : formatDistanceToNow(date, { addSuffix: true });
 }
 
 export function AdminNotificationBell() {

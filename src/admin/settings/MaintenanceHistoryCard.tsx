@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from "react";
-import { formatDistanceToNow } from "date-fns";
 import { Calendar, Loader2, RefreshCw, User } from "lucide-react";
 import { durationText } from "@/admin/settings/settingsValues";
 import { captureError } from "@/core/errorUtils";
+import { timeAgo } from "@/core/timeAgo";
 import { supabase } from "@/core/supabase";
 import { Badge, type BadgeProps } from "@/ui/badge";
 import { Button } from "@/ui/button";
@@ -138,7 +138,7 @@ export function MaintenanceHistoryCard() {
                         <td className="p-2">
                           <MethodBadge entry={entry} />
                         </td>
-                        <td className="p-2 text-muted-foreground">{formatDistanceToNow(new Date(entry.started_at), { addSuffix: true })}</td>
+                        <td className="p-2 text-muted-foreground">{timeAgo(entry.started_at)}</td>
                       </tr>
                     );
                   })}

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useState } from "react";
-import { format, formatDistanceToNow } from "date-fns";
+import { format } from "date-fns";
 import { Loader2, RefreshCw, RotateCcw, TriangleAlert, XCircle } from "lucide-react";
 import { CopyableShortId } from "@/admin/widgets/CopyableShortId";
 import { formatShortId } from "@/admin/widgets/shortId";
 import { LoadingPanel } from "@/admin/widgets/LoadingPanel";
 import { captureError } from "@/core/errorUtils";
 import { supabase } from "@/core/supabase";
+import { timeAgo } from "@/core/timeAgo";
 import { toast } from "@/core/toast";
 import { unwrapInvokeError } from "@/core/unwrapInvokeError";
 import { Badge } from "@/ui/badge";
@@ -151,7 +152,7 @@ export default function StuckTranscriptionsView() {
                         <td className="hidden p-3 sm:table-cell">{row.user_email || "Unknown"}</td>
                         <td className="hidden p-3 md:table-cell">{format(new Date(row.created_at), "PPp")}</td>
                         <td className="p-3">
-                          <Badge variant="destructive">{formatDistanceToNow(new Date(row.updated_at), { addSuffix: true })}</Badge>
+                          <Badge variant="destructive">{timeAgo(row.updated_at)}</Badge>
                         </td>
                         <td className="p-3">
                           <div className="flex flex-wrap gap-2">

@@ -1,4 +1,4 @@
-import { formatDistanceToNow } from "date-fns";
+import { timeAgo } from "@/core/timeAgo";
 import { MoreVerticalIcon, PencilIcon, Trash2Icon } from "lucide-react";
 import { Badge } from "@/ui/badge";
 import { Button } from "@/ui/button";
@@ -12,11 +12,6 @@ export interface ProjectCardProps {
   onOpen: () => void;
   onEdit: () => void;
   onDelete: () => void;
-}
-
-function createdAgo(value: string): string {
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? "" : formatDistanceToNow(date, { addSuffix: true });
 }
 
 /** One project in the grid; own projects carry an actions menu. */
@@ -71,7 +66,7 @@ export function ProjectCard({ project, onOpen, onEdit, onDelete }: ProjectCardPr
         {project.isShared && <Badge variant="secondary">Shared</Badge>}
       </div>
       {project.description && <p className="line-clamp-2 text-sm break-words text-muted-foreground">{project.description}</p>}
-      <p className="text-xs text-muted-foreground">Created {createdAgo(project.created_at)}</p>
+      <p className="text-xs text-muted-foreground">Created {timeAgo(project.created_at)}</p>
     </Card>
   );
 }

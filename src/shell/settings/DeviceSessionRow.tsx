@@ -1,4 +1,4 @@
-import { formatDistanceToNow } from "date-fns";
+import { timeAgo } from "@/core/timeAgo";
 import { Loader2Icon, LogOutIcon } from "lucide-react";
 import {
   AlertDialog,
@@ -22,11 +22,6 @@ export interface DeviceSessionRowProps {
   isRevoking: boolean;
 }
 
-function lastActive(value: string): string {
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? "" : formatDistanceToNow(date, { addSuffix: true });
-}
-
 export function DeviceSessionRow({ session, onRevoke, isRevoking }: DeviceSessionRowProps) {
   const label = session.device_label || "Unknown device";
   const canRevoke = !session.is_current && session.status === "active";
@@ -38,7 +33,7 @@ export function DeviceSessionRow({ session, onRevoke, isRevoking }: DeviceSessio
           <span className="truncate text-sm font-medium">{label}</span>
           {session.is_current && <Badge variant="secondary">This device</Badge>}
         </div>
-        <p className="text-xs text-muted-foreground">Active {lastActive(session.last_active_at)}</p>
+        <p className="text-xs text-muted-foreground">Active {timeAgo(session.last_active_at)}</p>
       </div>
       {canRevoke && (
         <AlertDialog>

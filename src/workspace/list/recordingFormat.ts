@@ -1,4 +1,5 @@
-import { format, formatDistanceToNow } from "date-fns";
+import { format } from "date-fns";
+import { timeAgo } from "@/core/timeAgo";
 
 /** Whole seconds as "<s> sec" below a minute, "<m> min" on whole minutes, else "<m> min <s> sec". */
 export function formatDurationText(seconds: number): string {
@@ -23,9 +24,7 @@ export function participantsLabel(participants: string | null | undefined): stri
 }
 
 export function formatAge(createdAt: string): string {
-  const date = new Date(createdAt);
-  if (Number.isNaN(date.getTime())) return "";
-  return formatDistanceToNow(date, { addSuffix: true });
+  return timeAgo(createdAt);
 }
 
 export function formatMeetingTime(recordedAt: string): string {
