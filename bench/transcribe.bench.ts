@@ -55,7 +55,10 @@ try {
   const text = Array.from({ length: 2 }, () => SENTENCES.join(" ")).join(" ");
   execFileSync("espeak-ng", ["-v", "en-us", "-s", "150", "-w", spoken, text]);
   const decoded = path.join(work, "speech16k.wav");
-  execFileSync("ffmpeg", ["-nostdin", "-loglevel", "error", "-y", "-i", spoken, "-ac", "1", "-ar", "16000", "-sample_fmt", "s16", decoded]);
+  // Without metadata the header is the plain 44 bytes the recogniser skips; a LIST chunk would be
+  // read as samples, shifting every frame of the reference against the engine's.
+  execFileSync("ffmpeg", ["-nostdin", "-loglevel", "error", "-y", "-i", spoken, "-ac", "1", "-ar", "16000", "-sample_fmt", "s16", "-fflags", "+bitexact", "-map_metadata", "-1", decoded]);
+  if (fs.readFileSync(decoded).subarray(36, 40).toString("latin1") !== "data") throw new Error("the decoded WAV has more than a 44-byte header");
   const audioSeconds = Number(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", decoded]).toString());
 
   const engine = new PocketsphinxEngine({ workers: freeCores() });
