@@ -1,7 +1,8 @@
 // Local transcription of about 90 s of speech made with espeak-ng, against one recogniser process
 // over the same decoded audio in the same run:
-// - wall time of the engine (decode, cut at pauses, pieces recognised in parallel, words joined)
-//   as a ratio to the one process (goal on 8 or more cores: at most 0.35x);
+// - wall time of the engine (decode, a quick first pass for the recogniser's utterances and
+//   features, parts recognised in parallel, words joined) as a ratio to the one process (goal on
+//   8 or more cores: at most 0.35x);
 // - seconds per minute of audio (goal on 8 or more cores: at most 6 s);
 // - share of the one process's words the engine keeps, in order (longest common subsequence; goal
 //   at least 90 %).

@@ -217,7 +217,9 @@ export class PocketsphinxEngine implements SpeechEngine {
     // Each utterance's first token starts at its first frame, in seconds from the audio's start.
     const starts = [...first.stdout.matchAll(/^<s> (\d+(?:\.\d+)?) /gm)].map((m) => Math.round(Number(m[1]) * 100));
     const files = (await fs.promises.readdir(featDir)).filter((f) => f.endsWith(".mfc")).sort();
-    if (!files.length || files.length !== starts.length) return null;
+    // No utterance at all: the recogniser heard no speech.
+    if (!files.length && !starts.length) return [];
+    if (files.length !== starts.length) return null;
     let frames: Float32Array[];
     try {
       frames = await Promise.all(files.map(async (f) => readCepstra(await fs.promises.readFile(path.join(featDir, f)))));
