@@ -268,7 +268,8 @@ describe.skipIf(!has("ffmpeg"))("a recogniser failing on one piece", () => {
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-pieces-"));
     // Stand-in recognisers: the first pass reports one utterance over the whole audio with flat
-    // features; the second part fails with a reason, the others run until stopped.
+    // features; the second part fails (with an exit code or only in its log), the others run until
+    // stopped.
     const fake = path.join(dir, "recogniser");
     fs.writeFileSync(
       fake,
@@ -287,9 +288,14 @@ describe.skipIf(!has("ffmpeg"))("a recogniser failing on one piece", () => {
         '  console.log("<s> 0.000 0.010 1.000000");',
         "  process.exit(0);",
         "}",
-        'if (arg("-ctl").endsWith("-1.ctl")) {',
+        'if (arg("-ctl").endsWith("-1.ctl") && process.env.VELLUMARK_FAKE_FAILURE === "exit") {',
         '  console.error("acoustic model file is damaged");',
         "  process.exit(3);",
+        "}",
+        // As the real one: an utterance it cannot decode is logged, and it exits 0 without its line.
+        'if (arg("-ctl").endsWith("-1.ctl")) {',
+        '  fs.writeFileSync(arg("-logfn"), "INFO: batch.c(1): start\\nERROR: \\"batch.c\\", line 389: Failed to open features.mfc\\n");',
+        "  process.exit(0);",
         "}",
         "setTimeout(() => {}, 120000);",
       ].join("\n"),
@@ -304,11 +310,17 @@ describe.skipIf(!has("ffmpeg"))("a recogniser failing on one piece", () => {
   });
   afterAll(async () => {
     process.env.PATH = savedPath;
+    delete process.env.VELLUMARK_FAKE_FAILURE;
     await backend?.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it("fails the transcript with that piece's reason and stops the other recognisers", async () => {
+  it.each([
+    { how: "exit", reason: "acoustic model file is damaged" },
+    { how: "log", reason: 'ERROR: "batch.c", line 389: Failed to open features.mfc' },
+  ])("fails the transcript with that piece's reason ($how) and stops the other recognisers", async ({ how, reason }) => {
+    process.env.VELLUMARK_FAKE_FAILURE = how;
+    fs.rmSync(path.join(dir, "pids"), { force: true });
     // 24 s of tones with pauses: several pieces over four recognisers.
     const wavFile = path.join(dir, "tones.wav");
     execFileSync("ffmpeg", [
@@ -330,7 +342,8 @@ describe.skipIf(!has("ffmpeg"))("a recogniser failing on one piece", () => {
 
     const { data: transcript } = await alice.client.from("transcripts").select("status, error_message").eq("recording_id", recording!.id).single();
     expect(transcript!.status).toBe("failed");
-    expect(transcript!.error_message).toMatch(/^Speech recognition failed on this recording \(part 2 of [3-4], from 0:0\d: acoustic model file is damaged\)\.$/);
+    expect(transcript!.error_message).toMatch(/^Speech recognition failed on this recording \(part 2 of [3-4], from 0:0\d: /);
+    expect(transcript!.error_message).toContain(`: ${reason}).`);
     const pids = fs.readFileSync(path.join(dir, "pids"), "utf8").trim().split("\n").map(Number);
     expect(pids.length).toBeGreaterThanOrEqual(3);
     for (const pid of pids) expect(() => process.kill(pid, 0)).toThrow();

@@ -105,10 +105,11 @@ function failure(why: string, where = ""): EngineError {
   return new EngineError(`Speech recognition failed on this recording (${where}${why}).`);
 }
 
-function reasonOf(out: RunResult): string {
-  return out.signal
-    ? `stopped by ${out.signal}`
-    : out.stderr.split("\n").filter((l) => l.trim()).pop()?.trim().slice(0, 200) || `exit code ${out.code}`;
+/** Why a program failed: its signal, else its last error line (on stderr or in its log), else its exit code. */
+function reasonOf(out: RunResult, log = ""): string {
+  const last = (text: string) => text.split("\n").filter((l) => l.trim()).pop()?.trim().slice(0, 200);
+  const logged = log.split("\n").filter((l) => /^(ERROR|FATAL)/.test(l)).join("\n");
+  return out.signal ? `stopped by ${out.signal}` : last(out.stderr) || last(logged) || `exit code ${out.code}`;
 }
 
 /**
@@ -213,7 +214,7 @@ export class PocketsphinxEngine implements SpeechEngine {
       ),
       fileFrameEnergies(pcm),
     ]);
-    if (first.code !== 0) throw failure(reasonOf(first));
+    if (first.code !== 0) throw failure(reasonOf(first, await fs.promises.readFile(log, "utf8").catch(() => "")));
     // Each utterance's first token starts at its first frame, in seconds from the audio's start.
     const starts = [...first.stdout.matchAll(/^<s> (\d+(?:\.\d+)?) /gm)].map((m) => Math.round(Number(m[1]) * 100));
     const files = (await fs.promises.readdir(featDir)).filter((f) => f.endsWith(".mfc")).sort();
@@ -226,7 +227,8 @@ export class PocketsphinxEngine implements SpeechEngine {
     } catch {
       return null;
     }
-    const featParams = await fs.promises.readFile(path.join(MODEL_DIR, "en-us", "feat.params"), "utf8");
+    const featParams = await fs.promises.readFile(path.join(MODEL_DIR, "en-us", "feat.params"), "utf8").catch(() => null);
+    if (featParams === null) return null;
     const logged = parseCmnUpdates(await fs.promises.readFile(log, "utf8").catch(() => ""));
     const normalised = replayLiveCmn(frames, cmnInit(featParams), logged);
     // All utterances in one feature file, each at its own offset.
@@ -259,17 +261,22 @@ export class PocketsphinxEngine implements SpeechEngine {
           const seg = path.join(dir, `piece-${i}.seg`);
           // Frame ranges are inclusive.
           await fs.promises.writeFile(ctl, spans.map((s, j) => `features ${offsets[s.utterance] + s.from} ${offsets[s.utterance] + s.to - 1} s${j}\n`).join(""));
-          const out = await run(batch, ["-ctl", ctl, "-cepdir", dir, "-cepext", ".mfc", "-featparams", path.join(dir, "feat.params"), "-hypseg", seg, "-logfn", "/dev/null"], { signal: jobSignal });
-          if (out.code !== 0) {
-            const from = starts[spans[0].utterance] + spans[0].keepFrom;
-            throw failure(reasonOf(out), jobs.length > 1 ? `part ${i + 1} of ${jobs.length}, from ${clock(from * FRAME_SECONDS)}: ` : "");
-          }
-          const lines = (await fs.promises.readFile(seg, "utf8").catch(() => "")).split(/\r?\n/);
-          return spans.map((span, j) => ({
+          const log = path.join(dir, `piece-${i}.log`);
+          const out = await run(batch, ["-ctl", ctl, "-cepdir", dir, "-cepext", ".mfc", "-featparams", path.join(dir, "feat.params"), "-hypseg", seg, "-logfn", log], { signal: jobSignal });
+          const lines = out.code === 0 ? (await fs.promises.readFile(seg, "utf8").catch(() => "")).split(/\r?\n/) : [];
+          const parts = spans.map((span, j) => ({
             span,
             start: starts[span.utterance],
-            words: lines.map((l) => parseHypseg(l, starts[span.utterance] + span.from, span.to - span.from)).find((p) => p?.id === `s${j}`)?.words ?? [],
+            words: lines.map((l) => parseHypseg(l, starts[span.utterance] + span.from, span.to - span.from)).find((p) => p?.id === `s${j}`)?.words,
           }));
+          // The batch recogniser writes a line for every utterance it decoded, even one without
+          // words, and exits 0 when one fails: a missing line is a failure.
+          if (out.code !== 0 || parts.some((p) => !p.words)) {
+            const from = starts[spans[0].utterance] + spans[0].keepFrom;
+            const logged = await fs.promises.readFile(log, "utf8").catch(() => "");
+            throw failure(reasonOf(out, logged), jobs.length > 1 ? `part ${i + 1} of ${jobs.length}, from ${clock(from * FRAME_SECONDS)}: ` : "");
+          }
+          return parts.map((p) => ({ ...p, words: p.words! }));
         }),
       ),
       signal,
