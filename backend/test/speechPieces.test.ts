@@ -58,6 +58,18 @@ describe("cutting audio into pieces", () => {
     });
   });
 
+  it("cuts a long recording into about equal pieces at pauses", () => {
+    // 60 s: 1.7 s of speech, then 0.3 s of pause, over and over.
+    const script = Array.from({ length: 30 }, () => [["speech", 1.7], ["pause", 0.3]] as Array<["speech" | "pause", number]>).flat();
+    const pcm = pcmOf(script);
+    const pieces = planPieces(frameEnergies(pcm), pcm.length, { targetSeconds: 10, maxSeconds: 30 });
+    expect(pieces).toHaveLength(6);
+    for (const [i, p] of pieces.entries()) {
+      expect(Math.abs((p.end - p.start) / SAMPLE_RATE - 10)).toBeLessThanOrEqual(2.5);
+      if (i > 0) expect(isPause(script, p.start / SAMPLE_RATE)).toBe(true);
+    }
+  });
+
   it("prefers a long pause to a short one nearer the ideal end", () => {
     const pcm = pcmOf(meeting);
     const [first] = planPieces(frameEnergies(pcm), pcm.length, { targetSeconds: 6, maxSeconds: 30 });
@@ -86,7 +98,7 @@ describe("planning the recogniser's utterances into jobs", () => {
   // Three utterances of the recogniser's own: 3 s at 0 s, 2 s at 4 s, 20 s with pauses at 8 s.
   const script: Array<["speech" | "pause", number]> = [
     ["speech", 3], ["pause", 1], ["speech", 2], ["pause", 2],
-    ["speech", 5], ["pause", 0.4], ["speech", 5], ["pause", 0.4], ["speech", 4.6], ["pause", 0.4], ["speech", 4.2],
+    ["speech", 6], ["pause", 0.4], ["speech", 6.2], ["pause", 0.4], ["speech", 7],
   ];
   const energies = frameEnergies(pcmOf(script));
   const utterances = [
@@ -105,7 +117,7 @@ describe("planning the recogniser's utterances into jobs", () => {
       expect(job).toHaveLength(1);
       return job[0];
     });
-    expect(parts.length).toBeGreaterThanOrEqual(3);
+    expect(parts).toHaveLength(3);
     // The kept parts tile the utterance; each cut lies in one of its pauses.
     expect(parts[0].keepFrom).toBe(0);
     expect(parts.at(-1)!.keepTo).toBe(2000);
@@ -288,6 +300,9 @@ describe.skipIf(!has("ffmpeg"))("a recogniser failing on one piece", () => {
         '  console.log("<s> 0.000 0.010 1.000000");',
         "  process.exit(0);",
         "}",
+        // The failing part waits until another part runs beside it (the first pass is one line).
+        `const started = () => fs.readFileSync(${JSON.stringify(path.join(dir, "pids"))}, "utf8").trim().split("\\n").length;`,
+        'if (arg("-ctl").endsWith("-1.ctl")) for (const until = Date.now() + 5000; started() < 3 && Date.now() < until; ) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);',
         'if (arg("-ctl").endsWith("-1.ctl") && process.env.VELLUMARK_FAKE_FAILURE === "exit") {',
         '  console.error("acoustic model file is damaged");',
         "  process.exit(3);",

@@ -66,8 +66,9 @@ export function quietLevel(energies: Float32Array): number {
 }
 
 /**
- * Splits audio into pieces of about `targetSeconds` (never over `maxSeconds`), each cut in the middle
- * of the longest pause near its ideal end; where the window has no pause, at its quietest frame.
+ * Splits audio into about equal pieces of about `targetSeconds` (never over `maxSeconds`), each
+ * cut in the middle of the longest pause near its even share of the audio; where there is no
+ * pause near it, at the quietest frame.
  */
 export function planPieces(
   energies: Float32Array,
@@ -78,15 +79,19 @@ export function planPieces(
   const max = Math.max(1, Math.round(options.maxSeconds / FRAME_SECONDS));
   const target = Math.max(1, Math.min(max, Math.round(options.targetSeconds / FRAME_SECONDS)));
   const quiet = options.quiet ?? quietLevel(energies);
+  const count = Math.max(1, Math.round(frames / target), Math.ceil(frames / max));
+  const share = frames / count;
+  const radius = Math.floor(share / 4);
   const cuts: number[] = [];
   let start = 0;
-  while (frames - start > Math.min(max, Math.floor(target * 1.5))) {
-    const ideal = start + target;
-    const from = start + Math.max(1, Math.floor(target / 2));
-    const to = Math.min(frames - 1, start + max, ideal + Math.floor(target / 2));
+  for (let i = 1; i < count; i++) {
+    const ideal = Math.round(i * share);
+    // Within reach of the ideal, no piece over the bound, the rest still fitting its pieces.
+    const from = Math.max(start + 1, ideal - radius, frames - (count - i) * max);
+    const to = Math.min(frames - 1, start + max, ideal + radius);
     let best = -1;
     let bestScore = -Infinity;
-    // The longest run of quiet frames, the nearer one to the ideal end on a tie.
+    // The longest run of quiet frames, the nearer one to the ideal on a tie.
     for (let f = from; f <= to; ) {
       if (energies[f] > quiet) {
         f++;

@@ -95,7 +95,7 @@ export function toSpeechResult(utterances: Utterance[]): SpeechResult {
 
 /** Before and after each cut, decoded again for context; its words belong to the neighbour. */
 const LEAD_SECONDS = 2;
-const TAIL_SECONDS = 2;
+const TAIL_SECONDS = 1;
 
 /** A one-word vocabulary: the first pass only needs the recogniser's features and utterances. */
 const FIRST_PASS_DICT = "hello HH AH L OW\n";
