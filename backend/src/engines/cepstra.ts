@@ -65,14 +65,12 @@ export function replayLiveCmn(utterances: Float32Array[], init: number[], logged
   let counted = 0;
   let next = 0;
   let useLog = !!logged?.length;
-  const meanOf = (frames: Float32Array, from: number, to: number, n: number) => {
-    const m = new Float64Array(CEPLEN);
+  /** Adds the counted frames `[from, to)` to `into`. */
+  const add = (into: Float64Array, frames: Float32Array, from: number, to: number) => {
     for (let f = from; f < to; f++) {
       if (frames[f * CEPLEN] < 0) continue;
-      for (let j = 0; j < CEPLEN; j++) m[j] += frames[f * CEPLEN + j];
+      for (let j = 0; j < CEPLEN; j++) into[j] += frames[f * CEPLEN + j];
     }
-    for (let j = 0; j < CEPLEN; j++) m[j] = (m[j] + sum[j]) / n;
-    return m;
   };
   return utterances.map((frames) => {
     const length = frames.length / CEPLEN;
@@ -114,10 +112,15 @@ export function replayLiveCmn(utterances: Float32Array[], init: number[], logged
         let best = q;
         let bestError = Infinity;
         let k = n;
+        const acc = Float64Array.from(sum);
+        add(acc, frames, p, q);
         for (let end = q; end <= Math.min(length, q + MAX_BLOCK_FRAMES); end++) {
-          if (end > q && frames[(end - 1) * CEPLEN] >= 0) k++;
-          const m = meanOf(frames, p, end, k);
-          const error = Math.max(...m.map((v, j) => Math.abs(v - target[j])));
+          if (end > q && frames[(end - 1) * CEPLEN] >= 0) {
+            k++;
+            add(acc, frames, end - 1, end);
+          }
+          let error = 0;
+          for (let j = 0; j < CEPLEN; j++) error = Math.max(error, Math.abs(acc[j] / k - target[j]));
           if (error < bestError - 1e-9) {
             bestError = error;
             best = end;
