@@ -1,7 +1,8 @@
 // Local transcription of about 90 s of speech made with espeak-ng, against one recogniser process
 // over the same decoded audio in the same run:
-// - wall time of the engine (decode, cut at pauses, pieces recognised in parallel, words joined)
-//   as a ratio to the one process (goal on 8 or more cores: at most 0.35x);
+// - wall time of the engine (decode, a quick first pass for the recogniser's utterances and
+//   features, parts recognised in parallel, words joined) as a ratio to the one process (goal on
+//   8 or more cores: at most 0.35x);
 // - seconds per minute of audio (goal on 8 or more cores: at most 6 s);
 // - share of the one process's words the engine keeps, in order (longest common subsequence; goal
 //   at least 90 %).
@@ -55,7 +56,10 @@ try {
   const text = Array.from({ length: 2 }, () => SENTENCES.join(" ")).join(" ");
   execFileSync("espeak-ng", ["-v", "en-us", "-s", "150", "-w", spoken, text]);
   const decoded = path.join(work, "speech16k.wav");
-  execFileSync("ffmpeg", ["-nostdin", "-loglevel", "error", "-y", "-i", spoken, "-ac", "1", "-ar", "16000", "-sample_fmt", "s16", decoded]);
+  // Without metadata the header is the plain 44 bytes the recogniser skips; a LIST chunk would be
+  // read as samples, shifting every frame of the reference against the engine's.
+  execFileSync("ffmpeg", ["-nostdin", "-loglevel", "error", "-y", "-i", spoken, "-ac", "1", "-ar", "16000", "-sample_fmt", "s16", "-fflags", "+bitexact", "-map_metadata", "-1", decoded]);
+  if (fs.readFileSync(decoded).subarray(36, 40).toString("latin1") !== "data") throw new Error("the decoded WAV has more than a 44-byte header");
   const audioSeconds = Number(execFileSync("ffprobe", ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0", decoded]).toString());
 
   const engine = new PocketsphinxEngine({ workers: freeCores() });

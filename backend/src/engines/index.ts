@@ -1,6 +1,6 @@
 import type { SpeechEngine, Summarizer } from "../../../supabase/functions/_shared/engines.ts";
 import { httpSpeechEngine, summarizerFor } from "../../../supabase/functions/_shared/functionEngines.ts";
-import { PocketsphinxEngine } from "./pocketsphinx.ts";
+import { freeCores, PocketsphinxEngine } from "./pocketsphinx.ts";
 import { TestSpeechEngine } from "./testSpeech.ts";
 
 export interface Engines {
@@ -12,9 +12,9 @@ export interface Engines {
  * Engines chosen by settings:
  * - VELLUMARK_SPEECH_ENGINE: "pocketsphinx" (default), "openai" (VELLUMARK_SPEECH_API_URL,
  *   VELLUMARK_SPEECH_API_KEY, VELLUMARK_SPEECH_MODEL) or "test" (tests only); pocketsphinx runs
- *   VELLUMARK_SPEECH_CONCURRENCY transcriptions at once over at most VELLUMARK_SPEECH_WORKERS
- *   recogniser processes (default 1: each recording recognised whole; more cuts it at pauses into
- *   pieces recognised in parallel);
+ *   VELLUMARK_SPEECH_CONCURRENCY transcriptions at once over one recogniser process per free core,
+ *   at most VELLUMARK_SPEECH_WORKERS (1: each recording recognised whole, as one process; more:
+ *   in parallel parts with the same words);
  * - VELLUMARK_SUMMARY_ENGINE: "extractive" (default) or "openai" (VELLUMARK_SUMMARY_API_URL,
  *   VELLUMARK_SUMMARY_API_KEY, VELLUMARK_SUMMARY_MODEL); a key alone selects "openai".
  */
@@ -31,7 +31,7 @@ export function createEngines(
     if (speechKind !== "pocketsphinx") options.log(`speech engine "${speechKind}" is not available; using pocketsphinx`);
     speech = new PocketsphinxEngine({
       concurrency: Number(env.VELLUMARK_SPEECH_CONCURRENCY) || undefined,
-      workers: Number(env.VELLUMARK_SPEECH_WORKERS) || undefined,
+      workers: Math.min(freeCores(), Math.floor(Number(env.VELLUMARK_SPEECH_WORKERS)) || Infinity),
       signal: options.signal,
     });
   }

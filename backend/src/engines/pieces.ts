@@ -58,30 +58,40 @@ function percentile(sorted: Float32Array, p: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] : 0;
 }
 
+/** The energy at or below which a frame counts as a pause: near the quietest tenth of the audio. */
+export function quietLevel(energies: Float32Array): number {
+  const sorted = Float32Array.from(energies).sort();
+  const floor = percentile(sorted, 0.1);
+  return floor + (percentile(sorted, 0.9) - floor) * 0.01;
+}
+
 /**
- * Splits audio into pieces of about `targetSeconds` (never over `maxSeconds`), each cut in the middle
- * of the longest pause near its ideal end; where the window has no pause, at its quietest frame.
+ * Splits audio into about equal pieces of about `targetSeconds` (never over `maxSeconds`), each
+ * cut in the middle of the longest pause near its even share of the audio; where there is no
+ * pause near it, at the quietest frame.
  */
 export function planPieces(
   energies: Float32Array,
   samples: number,
-  options: { targetSeconds: number; maxSeconds: number },
+  options: { targetSeconds: number; maxSeconds: number; quiet?: number },
 ): Piece[] {
   const frames = energies.length;
   const max = Math.max(1, Math.round(options.maxSeconds / FRAME_SECONDS));
   const target = Math.max(1, Math.min(max, Math.round(options.targetSeconds / FRAME_SECONDS)));
-  const sorted = Float32Array.from(energies).sort();
-  const floor = percentile(sorted, 0.1);
-  const quiet = floor + (percentile(sorted, 0.9) - floor) * 0.01;
+  const quiet = options.quiet ?? quietLevel(energies);
+  const count = Math.max(1, Math.round(frames / target), Math.ceil(frames / max));
+  const share = frames / count;
+  const radius = Math.floor(share / 4);
   const cuts: number[] = [];
   let start = 0;
-  while (frames - start > Math.min(max, Math.floor(target * 1.5))) {
-    const ideal = start + target;
-    const from = start + Math.max(1, Math.floor(target / 2));
-    const to = Math.min(frames - 1, start + max, ideal + Math.floor(target / 2));
+  for (let i = 1; i < count; i++) {
+    const ideal = Math.round(i * share);
+    // Within reach of the ideal, no piece over the bound, the rest still fitting its pieces.
+    const from = Math.max(start + 1, ideal - radius, frames - (count - i) * max);
+    const to = Math.min(frames - 1, start + max, ideal + radius);
     let best = -1;
     let bestScore = -Infinity;
-    // The longest run of quiet frames, the nearer one to the ideal end on a tie.
+    // The longest run of quiet frames, the nearer one to the ideal on a tie.
     for (let f = from; f <= to; ) {
       if (energies[f] > quiet) {
         f++;
@@ -112,15 +122,6 @@ export function planPieces(
   }
   const bounds = [0, ...cuts.map((c) => c * FRAME_SAMPLES), samples];
   return bounds.slice(1).map((end, i) => ({ start: bounds[i], end }));
-}
-
-/** The utterances of each piece in order, with word times moved by the piece's start. */
-export function joinPieces(pieces: Array<{ offsetSeconds: number; utterances: Utterance[] }>): Utterance[] {
-  return pieces.flatMap(({ offsetSeconds, utterances }) =>
-    utterances
-      .map((u) => ({ words: u.words.map((w) => ({ word: w.word, start: w.start + offsetSeconds, end: w.end + offsetSeconds })) }))
-      .filter((u) => u.words.length > 0),
-  );
 }
 
 /** A 16 kHz mono 16-bit WAV header for `dataBytes` of samples. */
@@ -194,4 +195,85 @@ export async function runAllOrStop<T>(tasks: Array<(signal: AbortSignal) => Prom
   } finally {
     signal?.removeEventListener("abort", onAbort);
   }
+}
+
+/** One utterance of the recogniser's own segmentation: its first frame in the audio and its length. */
+export interface UtteranceFrames {
+  start: number;
+  frames: number;
+}
+
+/**
+ * Part of one utterance to recognise: frames `[from, to)` of utterance `utterance` are decoded and
+ * the words starting in `[keepFrom, keepTo)` kept (the rest is lead-in and tail, recognised again
+ * by the neighbouring spans so each cut has context on both sides).
+ */
+export interface Span {
+  utterance: number;
+  from: number;
+  to: number;
+  keepFrom: number;
+  keepTo: number;
+}
+
+/**
+ * Groups the recogniser's utterances into jobs of about `targetSeconds`: short utterances whole,
+ * several to a job; an utterance over half again the target cut at pauses (as `planPieces`), each
+ * part decoded with `leadSeconds` before and `tailSeconds` after it within the utterance.
+ */
+export function planSpans(
+  utterances: UtteranceFrames[],
+  energies: Float32Array,
+  options: { targetSeconds: number; maxSeconds: number; leadSeconds: number; tailSeconds: number },
+): Span[][] {
+  const target = Math.max(1, Math.round(options.targetSeconds / FRAME_SECONDS));
+  const lead = Math.round(options.leadSeconds / FRAME_SECONDS);
+  const tail = Math.round(options.tailSeconds / FRAME_SECONDS);
+  const jobs: Span[][] = [];
+  let open: { spans: Span[]; frames: number } | null = null;
+  let quiet: number | undefined;
+  utterances.forEach((u, index) => {
+    if (u.frames <= Math.floor(target * 1.5)) {
+      const whole = { utterance: index, from: 0, to: u.frames, keepFrom: 0, keepTo: u.frames };
+      if (open && open.frames + u.frames <= target) {
+        open.spans.push(whole);
+        open.frames += u.frames;
+      } else {
+        open = { spans: [whole], frames: u.frames };
+        jobs.push(open.spans);
+      }
+      return;
+    }
+    open = null;
+    // Pauses are judged against the whole recording: one utterance may be nearly all speech.
+    const own = energies.subarray(u.start, u.start + u.frames);
+    const parts = planPieces(own, u.frames * FRAME_SAMPLES, { ...options, quiet: (quiet ??= quietLevel(energies)) });
+    for (const part of parts) {
+      const keepFrom = Math.round(part.start / FRAME_SAMPLES);
+      const keepTo = Math.min(u.frames, Math.round(part.end / FRAME_SAMPLES));
+      jobs.push([{ utterance: index, from: Math.max(0, keepFrom - lead), to: Math.min(u.frames, keepTo + tail), keepFrom, keepTo }]);
+    }
+  });
+  return jobs;
+}
+
+/**
+ * The words of recognised spans, each span keeping those that start in its own part (`start` is
+ * its utterance's first frame in the audio, word times in seconds from the audio's start); the
+ * parts of one utterance make one utterance again, in order.
+ */
+export function joinSpans(parts: Array<{ span: Span; start: number; words: RecognizedWord[] }>): Utterance[] {
+  const byUtterance = new Map<number, RecognizedWord[]>();
+  for (const { span, start, words } of parts) {
+    // Word starts are whole frames: compare in frames.
+    const kept = words.filter((w) => {
+      const frame = Math.round(w.start / FRAME_SECONDS) - start;
+      return frame >= span.keepFrom && frame < span.keepTo;
+    });
+    byUtterance.set(span.utterance, [...(byUtterance.get(span.utterance) ?? []), ...kept]);
+  }
+  return [...byUtterance.keys()]
+    .sort((x, y) => x - y)
+    .map((u) => ({ words: byUtterance.get(u)!.sort((x, y) => x.start - y.start) }))
+    .filter((u) => u.words.length > 0);
 }
