@@ -18,6 +18,7 @@ import { cleanupStaleAnonymousMigrations, scheduleServiceWorkerUpdates } from "@
 import { releasePrerenderedHead } from "@/site/seo/prerenderMark";
 import { dropEarlyReads } from "@/core/boot/earlyReads";
 import { whenPageDrawn } from "@/ui/pageDrawn";
+import { primeStartSession } from "@/core/auth/AuthProvider";
 import "@/index.css";
 
 provideStartupReaders({ client: supabase, queryClient, prefetchRoles, prefetchSettings: prefetchSystemSettings });
@@ -27,6 +28,8 @@ cleanupStaleAnonymousMigrations();
 const handOff = takeImpersonationHandOff();
 // A page the build wrote out in full hands its head back to the pages.
 releasePrerenderedHead();
+
+const START_SESSION_WAIT_MS = 300;
 
 function render(): void {
   createRoot(document.getElementById("root")!).render(
@@ -50,6 +53,13 @@ if (handOff) {
     else window.location.replace(window.location.pathname);
   });
 } else {
+  // The stored session is read before the first render, which then draws the page signed in at
+  // once (rather than signed out first); a read that takes long is not waited for.
+  const sessionRead = supabase.auth.getSession().then(
+    ({ data }) => primeStartSession(data.session),
+    () => undefined,
+  );
+  const sessionWait = Promise.race([sessionRead, new Promise<void>((resolve) => setTimeout(resolve, START_SESSION_WAIT_MS))]);
   // A returning user's first reads go out before the first render takes the main thread.
-  void startupReadsSent.then(render);
+  void Promise.all([startupReadsSent, sessionWait]).then(render);
 }
