@@ -1,7 +1,7 @@
 // Renderer start-up. The imports run first, in order: a returning user's page starts loading, the
 // build configuration is validated and the backend client created (a bad configuration throws
 // before anything is shown), then the route table's page loaders and the query cache are built.
-import { startupReadsSent } from "@/app/startRoute";
+import { startupReadsReady } from "@/app/startRoute";
 import { supabase } from "@/core/supabase";
 import { prefetchRoles } from "@/core/roles/useRoles";
 import { prefetchSystemSettings } from "@/core/settings/SystemSettingsProvider";
@@ -60,6 +60,6 @@ if (handOff) {
     () => undefined,
   );
   const sessionWait = Promise.race([sessionRead, new Promise<void>((resolve) => setTimeout(resolve, START_SESSION_WAIT_MS))]);
-  // A returning user's first reads go out before the first render takes the main thread.
-  void Promise.all([startupReadsSent, sessionWait]).then(render);
+  // A returning user's first reads go out, and their answers are taken, before the first render takes the main thread.
+  void Promise.all([startupReadsReady, sessionWait]).then(render);
 }

@@ -28,11 +28,11 @@ export function preloadRoute(route: string): void {
 }
 
 // First reads of pages, fetched beside their code for a returning user (the page finds them in the
-// cache); each settles once its reads have been started.
-const ROUTE_FIRST_READS: Readonly<Record<string, (readers: StartupReaders, search: string) => Promise<void>>> = {
+// cache); each settles once its reads have been started, with the promise of their answers.
+const ROUTE_FIRST_READS: Readonly<Record<string, (readers: StartupReaders, search: string) => Promise<{ answered: Promise<unknown> }>>> = {
   "/dashboard": async ({ client, queryClient }, search) => {
     const { prefetchDashboard } = await import("@/workspace/recordings/dashboardPrefetch");
-    prefetchDashboard(queryClient, client, search);
+    return { answered: Promise.resolve(prefetchDashboard(queryClient, client, search)) };
   },
 };
 
@@ -40,9 +40,10 @@ const ROUTE_FIRST_READS: Readonly<Record<string, (readers: StartupReaders, searc
 export interface StartupReaders {
   client: BackendClient;
   queryClient: QueryClient;
-  prefetchRoles: (client: BackendClient) => void;
+  /** Each answers a promise that settles once its answer is there. */
+  prefetchRoles: (client: BackendClient) => Promise<unknown> | void;
   /** The system settings, which decide which of a page's parts show. */
-  prefetchSettings: () => void;
+  prefetchSettings: () => Promise<unknown> | void;
 }
 
 let provideReaders: (readers: StartupReaders) => void = () => undefined;
@@ -55,20 +56,26 @@ export function provideStartupReaders(readers: StartupReaders): void {
 
 /**
  * The roles every signed-in page's guard needs, the page's own first reads, then the settings that
- * decide which of the page's parts show; settles once all have gone out.
+ * decide which of the page's parts show. Settles once all have gone out, with the promise of their
+ * answers.
  */
-async function sendFirstReads(route: string, search: string): Promise<void> {
+async function sendFirstReads(route: string, search: string): Promise<{ answered: Promise<unknown> }> {
   const readers = await readersReady;
-  readers.prefetchRoles(readers.client);
-  await ROUTE_FIRST_READS[route]?.(readers, search);
-  readers.prefetchSettings();
+  const roles = readers.prefetchRoles(readers.client);
+  const page = await ROUTE_FIRST_READS[route]?.(readers, search);
+  const settings = readers.prefetchSettings();
   // Each read first takes the session under the client's lock, which is handed out in order: this
   // session read ends after every read above has taken its own and sent its request.
   await readers.client.auth.getSession();
+  return { answered: Promise.allSettled([roles, page?.answered, settings]) };
 }
 
-// How long the first render may wait for the first reads to go out.
+// How long the first render may wait for the first reads' answers once they have gone out. The start
+// page's own script usually has them here before the code: the wait is then only for the client to
+// take them, and the first render draws the page with its data instead of drawing it twice.
 const FIRST_READS_WAIT_MS = 300;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Whether the backend client has a session stored here (its key is "sb-<project>-auth-token"). */
 function hasStoredSession(storage: Storage | undefined): boolean {
@@ -84,16 +91,27 @@ function hasStoredSession(storage: Storage | undefined): boolean {
 /**
  * A returning user's first page starts loading with the session read instead of after it: the
  * signed-in frame, where it has a preloader the page itself, and where it has them its first reads.
- * `loadFrame` loads the frame. Settles once those reads have gone out, or after a short wait: the
- * first render, which holds the main thread for a while on a slow phone, waits for it.
+ * `loadFrame` loads the frame. Settles once those reads have answered, or a short wait after they
+ * went out (or after that wait when they could not be sent): the first render, which holds the main
+ * thread for a while on a slow phone, waits for it.
  */
 export function preloadStartRoute(path: string, storage: Storage | undefined, loadFrame: () => Promise<unknown>, search = ""): Promise<void> {
   if (!SIGNED_IN_FRAME.test(path) || !hasStoredSession(storage)) return Promise.resolve();
   const route = path.replace(/\/+$/, "") || "/";
-  const reads = sendFirstReads(route, search).catch(() => undefined);
+  const reads = sendFirstReads(route, search);
   loadAhead(loadFrame).catch(() => undefined);
   preloadRoute(route);
-  return Promise.race([reads, new Promise<void>((resolve) => setTimeout(resolve, FIRST_READS_WAIT_MS))]);
+  let sent = false;
+  const answered = reads.then(({ answered: all }) => {
+    sent = true;
+    return Promise.race([all, wait(FIRST_READS_WAIT_MS)]);
+  });
+  // Reads that could not go out in that time (a hung session read) are not waited for.
+  const notSent = wait(FIRST_READS_WAIT_MS).then(() => (sent ? answered : undefined));
+  return Promise.race([answered, notSent]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Test hook. */
