@@ -15,16 +15,20 @@ export const ROUTE_PRELOADERS: Readonly<Record<string, PageLoader>> = {
 };
 
 // Routes whose code has started loading, shared by every caller in this page.
-const started = new Set<string>();
+const started = new Map<string, Promise<unknown>>();
 
-export function preloadRoute(route: string): void {
-  if (started.has(route)) return;
+/** Starts loading `route`'s page code (once); answers the load, undefined for a route without a preloader. */
+export function preloadRoute(route: string): Promise<unknown> | undefined {
+  const running = started.get(route);
+  if (running) return running;
   const load = ROUTE_PRELOADERS[route];
-  if (!load) return;
-  started.add(route);
-  loadAhead(load).catch(() => {
+  if (!load) return undefined;
+  const loading = loadAhead(load);
+  started.set(route, loading);
+  loading.catch(() => {
     started.delete(route);
   });
+  return loading;
 }
 
 // First reads of pages, fetched beside their code for a returning user (the page finds them in the
@@ -77,6 +81,10 @@ const FIRST_READS_WAIT_MS = 300;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// How long the first render may wait for the frame's and the page's code: rendered before it is
+// there, the page draws its loading state once and everything again when the code arrives.
+const START_CODE_WAIT_MS = 2_000;
+
 /** Whether the backend client has a session stored here (its key is "sb-<project>-auth-token"). */
 function hasStoredSession(storage: Storage | undefined): boolean {
   if (!storage) return false;
@@ -91,16 +99,16 @@ function hasStoredSession(storage: Storage | undefined): boolean {
 /**
  * A returning user's first page starts loading with the session read instead of after it: the
  * signed-in frame, where it has a preloader the page itself, and where it has them its first reads.
- * `loadFrame` loads the frame. Settles once those reads have answered, or a short wait after they
- * went out (or after that wait when they could not be sent): the first render, which holds the main
- * thread for a while on a slow phone, waits for it.
+ * `loadFrame` loads the frame. Settles once the frame's and the page's code is there and those reads
+ * have answered or waited a short while after they went out (or that while, when they could not be
+ * sent); at the latest after a longer wait: the first render, which holds the main thread for a while
+ * on a slow phone, waits for it and so draws the page once, with its data.
  */
 export function preloadStartRoute(path: string, storage: Storage | undefined, loadFrame: () => Promise<unknown>, search = ""): Promise<void> {
   if (!SIGNED_IN_FRAME.test(path) || !hasStoredSession(storage)) return Promise.resolve();
   const route = path.replace(/\/+$/, "") || "/";
   const reads = sendFirstReads(route, search);
-  loadAhead(loadFrame).catch(() => undefined);
-  preloadRoute(route);
+  const code = Promise.allSettled([loadAhead(loadFrame), preloadRoute(route)]);
   let sent = false;
   const answered = reads.then(({ answered: all }) => {
     sent = true;
@@ -108,10 +116,11 @@ export function preloadStartRoute(path: string, storage: Storage | undefined, lo
   });
   // Reads that could not go out in that time (a hung session read) are not waited for.
   const notSent = wait(FIRST_READS_WAIT_MS).then(() => (sent ? answered : undefined));
-  return Promise.race([answered, notSent]).then(
+  const readsDone = Promise.race([answered, notSent]).then(
     () => undefined,
     () => undefined,
   );
+  return Promise.race([Promise.all([readsDone, code]), wait(START_CODE_WAIT_MS)]).then(() => undefined);
 }
 
 /** Test hook. */
