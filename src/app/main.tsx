@@ -19,6 +19,7 @@ import { releasePrerenderedHead } from "@/site/seo/prerenderMark";
 import { dropEarlyReads } from "@/core/boot/earlyReads";
 import { whenPageDrawn } from "@/ui/pageDrawn";
 import { primeStartSession } from "@/core/auth/AuthProvider";
+import { cn } from "@/ui/cn";
 import "@/index.css";
 
 provideStartupReaders({ client: supabase, queryClient, prefetchRoles, prefetchSettings: prefetchSystemSettings });
@@ -53,6 +54,9 @@ if (handOff) {
     else window.location.replace(window.location.pathname);
   });
 } else {
+  // The class merger builds its tables on its first use: done now, while the page's code and first
+  // reads are still on their way, not inside the first render.
+  setTimeout(() => cn("p-0", "p-1"), 0);
   // The stored session is read before the first render, which then draws the page signed in at
   // once (rather than signed out first); a read that takes long is not waited for.
   const sessionRead = supabase.auth.getSession().then(
