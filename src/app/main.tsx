@@ -31,6 +31,8 @@ const handOff = takeImpersonationHandOff();
 releasePrerenderedHead();
 
 const START_SESSION_WAIT_MS = 300;
+// Parameters of an address an auth link or provider sends back to.
+const AUTH_RETURN = /[?#&](code|error|error_code|error_description|access_token|refresh_token|token_hash|type)=/;
 
 function render(): void {
   createRoot(document.getElementById("root")!).render(
@@ -58,12 +60,18 @@ if (handOff) {
   // reads are still on their way, not inside the first render.
   setTimeout(() => cn("p-0", "p-1"), 0);
   // The stored session is read before the first render, which then draws the page signed in at
-  // once (rather than signed out first); a read that takes long is not waited for.
-  const sessionRead = supabase.auth.getSession().then(
-    ({ data }) => primeStartSession(data.session),
-    () => undefined,
-  );
-  const sessionWait = Promise.race([sessionRead, new Promise<void>((resolve) => setTimeout(resolve, START_SESSION_WAIT_MS))]);
+  // once (rather than signed out first); a read that takes long is not waited for. Not for an
+  // address an auth link or sign-in returned to: the client finishes that sign-in while it starts,
+  // and the provider, subscribed in its first render, must hear it.
+  const sessionWait = AUTH_RETURN.test(window.location.search + window.location.hash)
+    ? Promise.resolve()
+    : Promise.race([
+        supabase.auth.getSession().then(
+          ({ data }) => primeStartSession(data.session),
+          () => undefined,
+        ),
+        new Promise<void>((resolve) => setTimeout(resolve, START_SESSION_WAIT_MS)),
+      ]);
   // A returning user's first reads go out, and their answers are taken, before the first render takes the main thread.
   void Promise.all([startupReadsReady, sessionWait]).then(render);
 }
