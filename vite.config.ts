@@ -52,7 +52,7 @@ export default defineConfig(({ mode }) => {
         groups: EARLY_READ_GROUPS,
       })),
       pageShellHeadPlugin(() => env),
-      routePreloadPlugin({ "/dashboard": ["dashboard-reads"] }),
+      routePreloadPlugin({ "/dashboard": { now: ["dashboard-reads"], afterEntry: ["signed-in", "dashboard"] } }),
       precompressPlugin(),
       notFoundPreviewPlugin(),
     ],

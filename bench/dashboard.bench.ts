@@ -6,7 +6,8 @@
 // - scrolling the list to its end in Chromium, page by page: tasks longer than 50 ms (goal: none).
 // BENCH_DASHBOARD_ROWS changes the number of recordings (default 10,000), BENCH_COLD_RUNS the cold loads (5); BENCH_WATERFALL=1 lists what the
 // cold load fetched before its rows were drawn; BENCH_TRACE=<file> writes a browser trace of the cold load,
-// BENCH_PROFILE=<file> its JavaScript CPU profile; BENCH_KEEP_BUILD=<dir> keeps the build there, with source maps.
+// BENCH_PROFILE=<file> its JavaScript CPU profile; BENCH_KEEP_BUILD=<dir> keeps the build there, with source maps;
+// BENCH_COLD_ONLY=1 stops after the cold loads.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -262,6 +263,11 @@ async function main() {
         `runs ${colds.map((c) => c.rowsAt.toFixed(0)).join(", ")}), largest paint at ${lcp.toFixed(0)} ms (goal < ${COLD_GOAL_MS}: ${lcp < COLD_GOAL_MS ? "met" : "NOT met"}); ` +
         `start-up reads sent more than once: ${repeated.length ? repeated.join(", ") : "none"} (goal: none)`,
     );
+
+    if (process.env.BENCH_COLD_ONLY) {
+      await context.close();
+      return;
+    }
 
     // In-app navigation with an empty query cache: reload on another page, then go to the Dashboard.
     const navs: number[] = [];

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { chunkFiles, routeChunkNames, routePreloadScript, staticClosure, type ModuleGraph } from "./routeChunks";
 
 // A small module graph: two app files, a package whose entry only re-exports, and its modules.
@@ -73,7 +73,7 @@ describe("route chunk groups", () => {
     };
     expect(chunkFiles(bundle, ["dashboard-reads"])).toEqual(["reads.js", "keys.js"]);
 
-    const script = routePreloadScript({ "/dashboard": ["reads.js"] }, "/assets/");
+    const script = routePreloadScript({ "/dashboard": { now: ["reads.js"], afterEntry: [] } }, "/assets/");
     const run = (path: string, stored: boolean) => {
       document.head.querySelectorAll("link[rel=modulepreload]").forEach((l) => l.remove());
       localStorage.clear();
@@ -85,5 +85,44 @@ describe("route chunk groups", () => {
     expect(run("/dashboard/", true)).toEqual(["/assets/reads.js"]);
     expect(run("/dashboard", false)).toEqual([]);
     expect(run("/projects", true)).toEqual([]);
+  });
+
+  it("fetches the later chunks once the entry file has arrived, and at once where that cannot be watched", () => {
+    const script = routePreloadScript({ "/dashboard": { now: ["reads.js"], afterEntry: ["page.js"] } }, "/assets/", "/assets/index.js");
+    const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]")].map((l) => new URL(l.href).pathname);
+    document.head.querySelectorAll("link[rel=modulepreload]").forEach((l) => l.remove());
+    localStorage.setItem("sb-x-auth-token", "{}");
+    window.history.replaceState(null, "", "/dashboard");
+    let report: ((list: { getEntries: () => Array<{ name: string }> }) => void) | undefined;
+    const observe = vi.fn();
+    vi.stubGlobal(
+      "PerformanceObserver",
+      class {
+        constructor(callback: typeof report) {
+          report = callback;
+        }
+        observe = observe;
+        disconnect = vi.fn();
+      },
+    );
+    try {
+      new Function(script)();
+      expect(observe).toHaveBeenCalledWith({ type: "resource", buffered: true });
+      expect(preloads()).toEqual(["/assets/reads.js"]);
+      report!({ getEntries: () => [{ name: `${location.origin}/assets/reads.js` }] });
+      expect(preloads()).toEqual(["/assets/reads.js"]);
+      report!({ getEntries: () => [{ name: `${location.origin}/assets/index.js` }] });
+      expect(preloads()).toEqual(["/assets/reads.js", "/assets/page.js"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    document.head.querySelectorAll("link[rel=modulepreload]").forEach((l) => l.remove());
+    vi.stubGlobal("PerformanceObserver", undefined);
+    try {
+      new Function(script)();
+      expect(preloads()).toEqual(["/assets/reads.js", "/assets/page.js"]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -187,12 +187,24 @@ export function chunkFiles(bundle: Record<string, BundleChunk>, roots: string[])
   return [...files].filter((f) => !entry.has(f));
 }
 
+/** A route's chunk files: those fetched at once, and those fetched once the entry has downloaded. */
+export interface RoutePreloads {
+  now: string[];
+  afterEntry: string[];
+}
+
 /**
  * The start page's script that, for a returning user (a stored backend session) opening one of
- * `routes`, starts fetching that route's chunks at once, beside the entry, instead of after it ran.
+ * `routes`, starts fetching that route's chunks beside the entry instead of after it ran: the `now`
+ * files at once, the `afterEntry` files as soon as the entry file (`entry`, a path) has arrived, so
+ * that on a slow connection they download while the entry runs rather than slowing its download.
  */
-export function routePreloadScript(routes: Record<string, string[]>, base: string): string {
-  const table = JSON.stringify(Object.fromEntries(Object.entries(routes).map(([route, files]) => [route, files.map((f) => base + f)])));
+export function routePreloadScript(routes: Record<string, RoutePreloads>, base: string, entry = ""): string {
+  const table = JSON.stringify(
+    Object.fromEntries(
+      Object.entries(routes).map(([route, files]) => [route, { now: files.now.map((f) => base + f), later: files.afterEntry.map((f) => base + f) }]),
+    ),
+  );
   return `(function () {
   try {
     var files = ${table}[location.pathname.replace(/\\/+$/, "") || "/"];
@@ -202,19 +214,48 @@ export function routePreloadScript(routes: Record<string, string[]>, base: strin
       for (var i = 0; i < storage.length; i++) if (/^sb-.+-auth-token$/.test(storage.key(i) || "")) stored = true;
     });
     if (!stored) return;
-    files.forEach(function (href) {
-      var link = document.createElement("link");
-      link.rel = "modulepreload";
-      link.crossOrigin = "";
-      link.href = href;
-      document.head.appendChild(link);
-    });
+    var add = function (list) {
+      list.forEach(function (href) {
+        var link = document.createElement("link");
+        link.rel = "modulepreload";
+        link.crossOrigin = "";
+        link.href = href;
+        document.head.appendChild(link);
+      });
+    };
+    add(files.now);
+    if (!files.later.length) return;
+    var added = false;
+    var later = function () {
+      if (added) return;
+      added = true;
+      add(files.later);
+    };
+    var entry = ${JSON.stringify(entry)};
+    if (!entry || typeof PerformanceObserver !== "function") return later();
+    try {
+      var observer = new PerformanceObserver(function (list) {
+        var seen = list.getEntries();
+        for (var i = 0; i < seen.length; i++) {
+          if (new URL(seen[i].name, location.href).pathname === entry) {
+            observer.disconnect();
+            return later();
+          }
+        }
+      });
+      observer.observe({ type: "resource", buffered: true });
+    } catch (e) {
+      later();
+    }
   } catch (e) {}
 })();`;
 }
 
-/** Build plugin placing `routePreloadScript` in the start page for `routes` (route → chunk group names). */
-export function routePreloadPlugin(routes: Record<string, string[]>) {
+/**
+ * Build plugin placing `routePreloadScript` in the start page for `routes` (route → chunk group
+ * names fetched at once, and those fetched once the entry has arrived).
+ */
+export function routePreloadPlugin(routes: Record<string, { now: string[]; afterEntry?: string[] }>) {
   let base = "/";
   return {
     name: "vellumark-route-preload",
@@ -227,8 +268,17 @@ export function routePreloadPlugin(routes: Record<string, string[]>) {
       handler(_html: string, ctx: { bundle?: Record<string, BundleChunk> }): HtmlTag[] {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const files = Object.fromEntries(Object.entries(routes).map(([route, names]) => [route, chunkFiles(bundle, names)]));
-        return [{ tag: "script", attrs: { "data-boot": "route-preload" }, children: routePreloadScript(files, base), injectTo: "head-prepend" }];
+        const files = Object.fromEntries(
+          Object.entries(routes).map(([route, names]) => {
+            const now = chunkFiles(bundle, names.now);
+            const afterEntry = chunkFiles(bundle, [...names.now, ...(names.afterEntry ?? [])]).filter((f) => !now.includes(f));
+            return [route, { now, afterEntry }];
+          }),
+        );
+        const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry)?.fileName ?? "";
+        return [
+          { tag: "script", attrs: { "data-boot": "route-preload" }, children: routePreloadScript(files, base, entry ? base + entry : ""), injectTo: "head-prepend" },
+        ];
       },
     },
   };

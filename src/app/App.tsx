@@ -5,7 +5,7 @@ import { useAuth } from "@/core/auth/AuthProvider";
 import { AfterPageDrawn } from "@/ui/after-page-drawn";
 import { readAuthLinkError } from "@/core/auth/authLinkError";
 import { GlobalErrorHandler } from "@/core/errors/GlobalErrorHandler";
-import { EmailConfirmedNotice } from "@/core/auth/EmailConfirmedNotice";
+import { useConfirmedWithoutSession } from "@/core/auth/codeExchange";
 import { MaintenanceBanner } from "@/core/maintenance/MaintenanceBanner";
 import { isNativePlatform, isWebBrowser } from "@/core/platform";
 import { useImpersonationSession } from "@/core/roles/impersonation";
@@ -48,6 +48,18 @@ const Toaster = lazy(() => import("@/ui/toaster").then((m) => ({ default: m.Toas
 const CookieConsentBanner = lazy(() =>
   import("@/core/consent/CookieConsentBanner").then((m) => ({ default: m.CookieConsentBanner })),
 );
+// Its dialog code loads only for a confirmation link opened without this browser's sign-in.
+const EmailConfirmedNotice = lazy(() => import("@/core/auth/EmailConfirmedNotice").then((m) => ({ default: m.EmailConfirmedNotice })));
+
+function EmailConfirmedNoticeMount() {
+  const confirmed = useConfirmedWithoutSession();
+  return confirmed ? (
+    <Suspense fallback={null}>
+      <EmailConfirmedNotice />
+    </Suspense>
+  ) : null;
+}
+
 const MaintenanceOverlay = lazy(() =>
   import("@/core/maintenance/MaintenanceOverlay").then((m) => ({ default: m.MaintenanceOverlay })),
 );
@@ -96,7 +108,7 @@ export function App() {
       </Suspense>
       {web && <AnalyticsConsentBridge />}
       <PrivacyPolicyUpdateNotice />
-      <EmailConfirmedNotice />
+      <EmailConfirmedNoticeMount />
       {linkErrorAtStart && (
         <Suspense fallback={null}>
           <AuthLinkErrorNotice linkError={linkErrorAtStart} />

@@ -1,7 +1,7 @@
 // Renderer start-up. The imports run first, in order: a returning user's page starts loading, the
 // build configuration is validated and the backend client created (a bad configuration throws
 // before anything is shown), then the route table's page loaders and the query cache are built.
-import { startupReadsSent } from "@/app/startRoute";
+import { startupReadsReady } from "@/app/startRoute";
 import { supabase } from "@/core/supabase";
 import { prefetchRoles } from "@/core/roles/useRoles";
 import { prefetchSystemSettings } from "@/core/settings/SystemSettingsProvider";
@@ -18,6 +18,8 @@ import { cleanupStaleAnonymousMigrations, scheduleServiceWorkerUpdates } from "@
 import { releasePrerenderedHead } from "@/site/seo/prerenderMark";
 import { dropEarlyReads } from "@/core/boot/earlyReads";
 import { whenPageDrawn } from "@/ui/pageDrawn";
+import { primeStartSession } from "@/core/auth/AuthProvider";
+import { cn } from "@/ui/cn";
 import "@/index.css";
 
 provideStartupReaders({ client: supabase, queryClient, prefetchRoles, prefetchSettings: prefetchSystemSettings });
@@ -27,6 +29,10 @@ cleanupStaleAnonymousMigrations();
 const handOff = takeImpersonationHandOff();
 // A page the build wrote out in full hands its head back to the pages.
 releasePrerenderedHead();
+
+const START_SESSION_WAIT_MS = 300;
+// Parameters of an address an auth link or provider sends back to.
+const AUTH_RETURN = /[?#&](code|error|error_code|error_description|access_token|refresh_token|token_hash|type)=/;
 
 function render(): void {
   createRoot(document.getElementById("root")!).render(
@@ -50,6 +56,22 @@ if (handOff) {
     else window.location.replace(window.location.pathname);
   });
 } else {
-  // A returning user's first reads go out before the first render takes the main thread.
-  void startupReadsSent.then(render);
+  // The class merger builds its tables on its first use: done now, while the page's code and first
+  // reads are still on their way, not inside the first render.
+  setTimeout(() => cn("p-0", "p-1"), 0);
+  // The stored session is read before the first render, which then draws the page signed in at
+  // once (rather than signed out first); a read that takes long is not waited for. Not for an
+  // address an auth link or sign-in returned to: the client finishes that sign-in while it starts,
+  // and the provider, subscribed in its first render, must hear it.
+  const sessionWait = AUTH_RETURN.test(window.location.search + window.location.hash)
+    ? Promise.resolve()
+    : Promise.race([
+        supabase.auth.getSession().then(
+          ({ data }) => primeStartSession(data.session),
+          () => undefined,
+        ),
+        new Promise<void>((resolve) => setTimeout(resolve, START_SESSION_WAIT_MS)),
+      ]);
+  // A returning user's first reads go out, and their answers are taken, before the first render takes the main thread.
+  void Promise.all([startupReadsReady, sessionWait]).then(render);
 }

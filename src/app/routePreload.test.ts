@@ -89,4 +89,48 @@ describe("preloadStartRoute", () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ["answer a moment after going out", 100, 100],
+    ["have not answered a short wait after going out", 10_000, 300],
+  ])("waits for the first reads while they %s", async (_name, answerAfter, releasedAfter) => {
+    vi.useFakeTimers();
+    try {
+      for (const load of [loads.roles, loads.settings, loads.firstReads]) load.mockReset();
+      loads.roles.mockImplementationOnce(() => new Promise((resolve) => setTimeout(resolve, answerAfter)));
+      loads.firstReads.mockImplementationOnce(() => new Promise((resolve) => setTimeout(resolve, answerAfter / 2)));
+      localStorage.setItem("sb-127-auth-token", "{}");
+      let released = false;
+      void preloadStartRoute("/dashboard", localStorage, async () => undefined).then(() => (released = true));
+      await vi.advanceTimersByTimeAsync(releasedAfter - 1);
+      expect(released).toBe(false);
+      await vi.advanceTimersByTimeAsync(2);
+      expect(released).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["arrives after the reads' answers", 800, 800],
+    ["hangs", Infinity, 2_000],
+  ])("waits for the frame's and the page's code while it %s", async (_name, codeAfter, releasedAfter) => {
+    vi.useFakeTimers();
+    try {
+      resetRoutePreloadsForTests();
+      for (const load of [loads.roles, loads.settings, loads.firstReads]) load.mockReset();
+      loads.dashboard.mockImplementationOnce(
+        () => new Promise((resolve) => (Number.isFinite(codeAfter) ? setTimeout(() => resolve({ default: () => null }), codeAfter) : undefined)),
+      );
+      localStorage.setItem("sb-127-auth-token", "{}");
+      let released = false;
+      void preloadStartRoute("/dashboard", localStorage, async () => undefined).then(() => (released = true));
+      await vi.advanceTimersByTimeAsync(releasedAfter - 1);
+      expect(released).toBe(false);
+      await vi.advanceTimersByTimeAsync(2);
+      expect(released).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -5,8 +5,8 @@ import { preloadStartRoute } from "@/app/routePreload";
 import { chooseAuthStorage } from "@/core/authStorageChoice";
 import { currentRoutePath } from "@/core/routePath";
 
-/** Settles once the start page's first reads have gone out (at once when it has none). */
-export const startupReadsSent: Promise<void> =
+/** Settles once the start page's first reads have answered or waited a moment (at once when it has none). */
+export const startupReadsReady: Promise<void> =
   typeof window === "undefined"
     ? Promise.resolve()
     : preloadStartRoute(currentRoutePath(), chooseAuthStorage(), frameLoader, window.location.search);

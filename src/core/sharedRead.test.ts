@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { sharedRead } from "@/core/sharedRead";
+import { settledSharedRead, sharedRead } from "@/core/sharedRead";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -50,5 +50,21 @@ describe("sharedRead", () => {
     await vi.advanceTimersByTimeAsync(3_500);
     await sharedRead("startup", read);
     expect(read).toHaveBeenCalledTimes(3);
+  });
+
+  it("hands out a settled good answer at once while it may be reused, nothing in flight, failed or stale", async () => {
+    let finish!: (value: string) => void;
+    void sharedRead("s", () => new Promise<string>((resolve) => (finish = resolve)), { reuseMs: 10_000 });
+    expect(settledSharedRead("s")).toBeUndefined();
+    finish("roles");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settledSharedRead("s")).toEqual({ value: "roles" });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(settledSharedRead("s")).toBeUndefined();
+
+    await sharedRead("bad", async () => "bad", { isGood: (v) => v !== "bad" });
+    expect(settledSharedRead("bad")).toBeUndefined();
+    await sharedRead("thrown", async () => Promise.reject(new Error("offline"))).catch(() => undefined);
+    expect(settledSharedRead("thrown")).toBeUndefined();
   });
 });

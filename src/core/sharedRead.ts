@@ -13,6 +13,7 @@ interface Entry {
   startedAt: number;
   settledAt: number | null;
   reuseMs: number;
+  value?: unknown;
 }
 
 const entries = new Map<string, Entry>();
@@ -41,13 +42,26 @@ export function sharedRead<T>(
     (value) => {
       if (entries.get(key) !== next) return;
       if (options.isGood && !options.isGood(value)) entries.delete(key);
-      else next.settledAt = Date.now();
+      else {
+        next.settledAt = Date.now();
+        next.value = value;
+      }
     },
     () => {
       if (entries.get(key) === next) entries.delete(key);
     },
   );
   return promise;
+}
+
+/**
+ * The answer a caller of `key` would be handed at once (a good answer still within its reuse time),
+ * so that a part mounting after it arrived can start from it instead of rendering a loading state first.
+ */
+export function settledSharedRead<T>(key: string): { value: T } | undefined {
+  const entry = entries.get(key);
+  if (!entry || entry.settledAt === null || !within(entry.settledAt, Date.now(), entry.reuseMs)) return undefined;
+  return { value: entry.value as T };
 }
 
 /** Forgets every shared answer (tests; and after signing out). */

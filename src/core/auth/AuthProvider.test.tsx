@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { StorageKeys } from "@/core/storageKeys";
 import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
-import { AuthProvider, useAuth, type AuthContextValue } from "./AuthProvider";
+import { AuthProvider, primeStartSession, useAuth, type AuthContextValue } from "./AuthProvider";
 import { resetCodeExchangeOutcome, useConfirmedWithoutSession } from "./codeExchange";
 import { OAUTH_IN_PROGRESS_KEY } from "./oauthFlag";
 import { holdSessionChecks, sessionChecksHeld } from "./sessionCheckHold";
@@ -94,6 +94,51 @@ afterEach(() => {
 });
 
 describe("start-up", () => {
+  it("with a session read before the first render renders signed in at once and keeps it through the initial event", async () => {
+    const stored = makeSession();
+    primeStartSession(stored);
+    const states: string[] = [];
+    function Recorder() {
+      const auth = useAuth();
+      states.push(auth.loading ? "loading" : auth.user ? `user:${auth.user.email}` : "signed-out");
+      return null;
+    }
+    render(
+      <AuthProvider>
+        <Recorder />
+      </AuthProvider>,
+    );
+    expect(states[0]).toBe("user:ada@example.com");
+    const renders = states.length;
+    // The client's initial event repeats the stored session (another object, the same token): nothing re-renders.
+    await emit("INITIAL_SESSION", { ...stored, user: { ...stored.user } });
+    expect(states.length).toBe(renders);
+    // A later change of the user under the same token still applies.
+    await emit("USER_UPDATED", { ...stored, user: { ...stored.user, email: "new@example.com" } });
+    expect(states.at(-1)).toBe("user:new@example.com");
+  });
+
+  it.each([
+    ["a code in the address", "/dashboard?code=abc", false],
+    ["a sign-in under way", "/dashboard", true],
+  ])("with %s leaves a session read before the first render aside", async (_name, address, flag) => {
+    setAddress(address);
+    if (flag) sessionStorage.setItem(OAUTH_IN_PROGRESS_KEY, "true");
+    vi.spyOn(supabase.auth, "initialize").mockReturnValue(new Promise(() => undefined));
+    primeStartSession(makeSession());
+    mount();
+    expect(screen.getByTestId("state")).toHaveTextContent("loading");
+  });
+
+  it("takes a primed session for the first mount only", async () => {
+    primeStartSession(makeSession());
+    const first = mount();
+    expect(screen.getByTestId("state")).toHaveTextContent("user:user-1");
+    first.unmount();
+    mount();
+    expect(screen.getByTestId("state")).toHaveTextContent("loading");
+  });
+
   it("with a code in the address and no session stays loading until sign-in, at most 10,000 ms", async () => {
     setAddress("/dashboard?code=abc");
     // The start-up exchange of the code is still under way.

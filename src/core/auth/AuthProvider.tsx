@@ -71,6 +71,27 @@ async function endLocalSession(): Promise<void> {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// The stored session the start-up read before the first render (undefined: not read).
+let startSession: Session | null | undefined;
+
+/**
+ * Hands the provider the session the client read before the first render, so a returning user's
+ * first render is already signed in instead of rendering the page once signed out and again.
+ */
+export function primeStartSession(found: Session | null): void {
+  startSession = found;
+}
+
+/** The primed session, unless the address or a flag says a sign-in is under way. */
+function primedSession(): Session | null {
+  if (!startSession || addressHasOAuthCode() || isOAuthFlagSet()) return null;
+  return startSession;
+}
+
+// The same session again (the client's initial event repeats the stored one): kept, so nothing re-renders.
+const sameSession = (a: Session | null, b: Session | null) =>
+  a === b || (a !== null && b !== null && a.access_token === b.access_token && a.user.id === b.user.id);
+
 // The provider sign-in flows load when a button asks for them, not with the start page.
 async function withSocialSignIn(
   run: (flows: typeof import("./socialSignIn")) => Promise<{ error: SignInError | null }>,
@@ -85,9 +106,12 @@ async function withSocialSignIn(
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<User | null>(null);
-  const [session, setSession] = useState<Session | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [primed] = useState(primedSession);
+  const [user, setUser] = useState<User | null>(() => primed?.user ?? null);
+  const [session, setSession] = useState<Session | null>(primed);
+  const [loading, setLoading] = useState(!primed);
+  // The session last put in the state.
+  const sessionRef = useRef<Session | null>(primed);
   const [isPasswordRecovery, setIsPasswordRecovery] = useState(false);
   const [pendingRedirect, setPendingRedirect] = useState<string | null>(null);
   const [isOAuthInProgress, setIsOAuthInProgress] = useState(() => isOAuthFlagSet());
@@ -137,6 +161,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await forgetCurrentSessionId();
     clearAppStorage();
     if (!disposed.current) {
+      sessionRef.current = null;
       setSession(null);
       setUser(null);
       toast.error("Your session expired — please sign in again.", { keepOnNavigate: true });
@@ -180,14 +205,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     // Once an auth event has set the state, a slower answer of the start-up query is older news.
     let eventApplied = false;
+    // The primed session counts for the first mount only.
+    startSession = undefined;
+
+    // `repeat`: the stored session read again (the initial event, the start-up query), kept when unchanged.
+    const applySession = (next: Session | null, repeat: boolean) => {
+      if (repeat && sameSession(sessionRef.current, next)) return;
+      sessionRef.current = next;
+      setSession(next);
+      setUser(next?.user ?? null);
+    };
 
     const handleAuthEvent = (event: AuthChangeEvent, eventSession: Session | null) => {
       if (disposed.current) return;
       if (event === "INITIAL_SESSION" && !eventSession && awaitingOAuth) return;
       eventApplied = true;
       cancelSafety();
-      setSession(eventSession);
-      setUser(eventSession?.user ?? null);
+      applySession(eventSession, event === "INITIAL_SESSION");
       setLoading(false);
       if (event === "PASSWORD_RECOVERY") {
         recoveryRef.current = true;
@@ -230,8 +264,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
     const takeSession = (found: Session | null) => {
       if (eventApplied) return;
-      setSession(found);
-      setUser(found?.user ?? null);
+      applySession(found, true);
       setLoading(false);
     };
 

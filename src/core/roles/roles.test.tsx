@@ -11,7 +11,8 @@ vi.mock("@/core/toast", () => ({ toast }));
 const captureError = vi.hoisted(() => vi.fn());
 vi.mock("@/core/errorUtils", () => ({ captureError }));
 
-const { useRoles } = await import("@/core/roles/useRoles");
+const { prefetchRoles, useRoles } = await import("@/core/roles/useRoles");
+const { forgetSharedReads } = await import("@/core/sharedRead");
 const { ProtectedRoute } = await import("@/core/roles/ProtectedRoute");
 const { ROLES_REFRESH_INTERVAL, ROLES_SAFETY_TIMEOUT, ADMIN_ROLES } = await import("@/core/roles/roles");
 
@@ -54,6 +55,41 @@ afterEach(() => {
 });
 
 describe("useRoles", () => {
+  it("starts settled from the start-up read's answer once it is there, and reads nothing again", async () => {
+    forgetSharedReads();
+    answer(["admin"]);
+    const client = { rpc, auth: { getSession: async () => ({ data: { session: { user: { id: "u1" } } } }) } };
+    await prefetchRoles(client as never);
+    const seen: boolean[] = [];
+    const { result } = renderHook(
+      () => {
+        const roles = useRoles();
+        seen.push(roles.loading);
+        return roles;
+      },
+      { wrapper: authWrapper(() => ({ userId: "u1" })) },
+    );
+    expect(seen[0]).toBe(false);
+    expect(result.current.roles).toEqual(["user", "admin"]);
+    await settle();
+    expect(rpc).toHaveBeenCalledTimes(1);
+    expect(seen.every((loading) => !loading)).toBe(true);
+    forgetSharedReads();
+  });
+
+  it("for another account than the start-up read's, starts unsettled", async () => {
+    forgetSharedReads();
+    answer(["admin"]);
+    const client = { rpc, auth: { getSession: async () => ({ data: { session: { user: { id: "u1" } } } }) } };
+    await prefetchRoles(client as never);
+    answer(["user"]);
+    const { result } = renderHook(() => useRoles(), { wrapper: authWrapper(() => ({ userId: "u2" })) });
+    expect(result.current.loading).toBe(true);
+    await settle();
+    expect(result.current.roles).toEqual(["user"]);
+    forgetSharedReads();
+  });
+
   it.each([
     [["admin"], ["user", "admin"], true],
     [null, ["user"], false],

@@ -10,7 +10,7 @@ import {
   toRoleList,
   type Role,
 } from "@/core/roles/roles";
-import { sharedRead, STARTUP_REUSE_MS } from "@/core/sharedRead";
+import { settledSharedRead, sharedRead, STARTUP_REUSE_MS } from "@/core/sharedRead";
 import { supabase, type BackendClient } from "@/core/supabase";
 import { toast } from "@/core/toast";
 
@@ -40,6 +40,15 @@ function sharedRolesRead(userId: string, read: () => PromiseLike<RolesAnswer>, f
   return sharedRead(`roles:${userId}`, read, { fresh, isGood: (answer) => !answer.error, reuseMs });
 }
 
+/** `userId`'s roles from a read that has answered and may still be reused; undefined otherwise. */
+function settledRoles(userId: string | null): Role[] | undefined {
+  if (!userId) return undefined;
+  const settled = settledSharedRead<RolesAnswer>(`roles:${userId}`);
+  return settled && !settled.value.error ? toRoleList(settled.value.data) : undefined;
+}
+
+const sameRoles = (a: Role[], b: Role[]) => a.length === b.length && a.every((role, i) => role === b[i]);
+
 // Settles once the start-up roles read is filed under its account (see prefetchRoles).
 let startupRead: Promise<void> = Promise.resolve();
 
@@ -47,14 +56,20 @@ let startupRead: Promise<void> = Promise.resolve();
  * Sends the roles read at start-up, before any guard asks: the guards of the first page then
  * join it instead of reading after the first render.
  */
-export function prefetchRoles(client: BackendClient): void {
+export function prefetchRoles(client: BackendClient): Promise<void> {
   const answer = Promise.resolve(readRoles(client));
   answer.catch(() => undefined);
+  let filed: Promise<unknown> = Promise.resolve();
   startupRead = client.auth.getSession().then(
     ({ data }) => {
       const userId = data.session?.user.id;
-      if (userId) void sharedRolesRead(userId, () => answer, false, STARTUP_REUSE_MS).catch(() => undefined);
+      if (userId) filed = sharedRolesRead(userId, () => answer, false, STARTUP_REUSE_MS);
     },
+    () => undefined,
+  );
+  // Settles once the answer is there (and filed, for the guards' first render).
+  return startupRead.then(() => filed).then(
+    () => undefined,
     () => undefined,
   );
 }
@@ -63,9 +78,13 @@ export function prefetchRoles(client: BackendClient): void {
 export function useRoles(): UseRolesResult {
   const { user, loading: authLoading, signOut } = useAuth();
   const userId = user?.id ?? null;
-  const [state, setState] = useState<RolesState>({ roles: [], settledFor: undefined });
+  // An answer already there (the start-up's read) settles the first render.
+  const [initialRoles] = useState(() => settledRoles(userId));
+  const [state, setState] = useState<RolesState>(() =>
+    initialRoles ? { roles: initialRoles, settledFor: userId } : { roles: [], settledFor: undefined },
+  );
   // The last successful answer, and whose it was, for the revocation check.
-  const accepted = useRef<{ userId: string | null; roles: Role[] }>({ userId: null, roles: [] });
+  const accepted = useRef<{ userId: string | null; roles: Role[] }>(initialRoles ? { userId, roles: initialRoles } : { userId: null, roles: [] });
   const safetyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latestRequest = useRef(0);
   const mounted = useRef(true);
@@ -116,7 +135,8 @@ export function useRoles(): UseRolesResult {
       next = ["user"];
     }
     clearSafetyTimer();
-    setState({ roles: next, settledFor: userId });
+    // The same answer again keeps the state (nothing re-renders).
+    setState((s) => (s.settledFor === userId && sameRoles(s.roles, next) ? s : { roles: next, settledFor: userId }));
   }, [userId, authLoading, clearSafetyTimer]);
   const refetchRoles = useCallback(() => loadRoles(true), [loadRoles]);
 

@@ -45,7 +45,8 @@ vi.mock("@/core/supabase", () => ({
 const captureError = vi.hoisted(() => vi.fn());
 vi.mock("@/core/errorUtils", () => ({ captureError }));
 
-const { SystemSettingsProvider, useSystemSettings, SYSTEM_SETTINGS_POLL_MS } = await import(
+const { forgetSharedReads } = await import("@/core/sharedRead");
+const { prefetchSystemSettings, SystemSettingsProvider, useSystemSettings, SYSTEM_SETTINGS_POLL_MS } = await import(
   "@/core/settings/SystemSettingsProvider"
 );
 const { useUploadLimits } = await import("@/core/settings/useUploadLimits");
@@ -82,6 +83,28 @@ afterEach(() => {
 });
 
 describe("SystemSettingsProvider", () => {
+  it("starts from the start-up read's answer once it is there, without a loading render or a second read", async () => {
+    forgetSharedReads();
+    backend.state.answers.get_public_system_settings = { data: { max_file_size_mb: "25" }, error: null };
+    await prefetchSystemSettings();
+    const seen: Array<[boolean, number]> = [];
+    renderHook(
+      () => {
+        const value = useSystemSettings();
+        seen.push([value.loading, value.settings.max_file_size_mb]);
+        return value;
+      },
+      { wrapper: wrapperFor(() => null) },
+    );
+    expect(seen[0]).toEqual([false, 25]);
+    const renders = seen.length;
+    await flush();
+    expect(backend.rpc).toHaveBeenCalledTimes(1);
+    // The same answer taken again by the provider changes nothing.
+    expect(seen.length).toBe(renders);
+    forgetSharedReads();
+  });
+
   it("starts from the defaults, then overlays the public answer", async () => {
     backend.state.answers.get_public_system_settings = {
       data: { maintenance_mode: "true", maintenance_mode_type: '"readonly"', max_file_size_mb: "25" },

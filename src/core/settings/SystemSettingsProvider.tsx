@@ -8,7 +8,7 @@ import {
   normalizeSystemSettings,
   type SystemSettings,
 } from "@/core/settings/systemSettings";
-import { sharedRead, STARTUP_REUSE_MS } from "@/core/sharedRead";
+import { settledSharedRead, sharedRead, STARTUP_REUSE_MS } from "@/core/sharedRead";
 import { supabase } from "@/core/supabase";
 
 export const SYSTEM_SETTINGS_POLL_MS = 300_000;
@@ -36,9 +36,18 @@ function readPublicSettings(fresh: boolean, reuseMs?: number) {
   });
 }
 
+/** The settings of a read that has answered and may still be reused (the start-up's); undefined otherwise. */
+function settledSettings(): SystemSettings | undefined {
+  const data = settledSharedRead<{ data: unknown }>("system-settings")?.value.data;
+  if (!data || typeof data !== "object" || Array.isArray(data)) return undefined;
+  return { ...DEFAULT_SYSTEM_SETTINGS, ...normalizeSystemSettings(data as Record<string, unknown>) };
+}
+
+const sameSettings = (a: SystemSettings, b: SystemSettings) => JSON.stringify(a) === JSON.stringify(b);
+
 /** Sends the settings read ahead of the first render; the provider takes its answer when it mounts. */
-export function prefetchSystemSettings(): void {
-  readPublicSettings(false, STARTUP_REUSE_MS).then(
+export function prefetchSystemSettings(): Promise<void> {
+  return readPublicSettings(false, STARTUP_REUSE_MS).then(
     () => undefined,
     () => undefined,
   );
@@ -54,8 +63,10 @@ function errorText(error: unknown): string {
 export function SystemSettingsProvider({ children }: { children: ReactNode }) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const [settings, setSettings] = useState<SystemSettings>(() => ({ ...DEFAULT_SYSTEM_SETTINGS }));
-  const [loading, setLoading] = useState(true);
+  // An answer already there (the start-up's read) settles the first render.
+  const [initialSettings] = useState(settledSettings);
+  const [settings, setSettings] = useState<SystemSettings>(() => initialSettings ?? { ...DEFAULT_SYSTEM_SETTINGS });
+  const [loading, setLoading] = useState(!initialSettings);
   const [error, setError] = useState<string | null>(null);
   const mounted = useRef(true);
   // Only the newest fetch may apply its answer, so a slow earlier one can't undo a later change.
@@ -84,7 +95,10 @@ export function SystemSettingsProvider({ children }: { children: ReactNode }) {
       }
       if (data && typeof data === "object" && !Array.isArray(data)) {
         const normalized = normalizeSystemSettings(data as Record<string, unknown>);
-        setSettings((current) => ({ ...current, ...normalized }));
+        setSettings((current) => {
+          const next = { ...current, ...normalized };
+          return sameSettings(current, next) ? current : next;
+        });
         setError(null);
       }
     } catch (thrown) {

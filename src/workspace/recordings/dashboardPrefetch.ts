@@ -29,8 +29,11 @@ export function takeStartupRead(filters: DashboardRecordingFilters): boolean {
   return startupReads.delete(JSON.stringify(recordingKeys.list(filters)));
 }
 
-/** Prefetches the first page of recordings and the project list for the Dashboard at `search`. */
-export function prefetchDashboard(queryClient: QueryClient, client: BackendClient, search: string): void {
+/**
+ * Prefetches the first page of recordings and the project list for the Dashboard at `search`;
+ * settles once both are in the cache (or failed).
+ */
+export function prefetchDashboard(queryClient: QueryClient, client: BackendClient, search: string): Promise<void> {
   const filters: DashboardRecordingFilters = {
     searchTerm: new URLSearchParams(search).get("search") ?? "",
     projectId: null,
@@ -39,8 +42,12 @@ export function prefetchDashboard(queryClient: QueryClient, client: BackendClien
   };
   const key = JSON.stringify(recordingKeys.list(filters));
   startupReads.add(key);
-  void queryClient.prefetchInfiniteQuery(dashboardListOptions(client, filters)).then(() => {
+  const list = queryClient.prefetchInfiniteQuery(dashboardListOptions(client, filters)).then(() => {
     if (queryClient.getQueryState(recordingKeys.list(filters))?.status !== "success") startupReads.delete(key);
   });
-  void queryClient.prefetchQuery(dashboardProjectsOptions(client));
+  const projects = queryClient.prefetchQuery(dashboardProjectsOptions(client));
+  return Promise.all([list, projects]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
