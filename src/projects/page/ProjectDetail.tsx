@@ -94,6 +94,8 @@ export default function ProjectDetail() {
   const [membersOpen, setMembersOpen] = useState(false);
   const [statusOpen, setStatusOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
+  // The report dialog's code loads when it is first asked for, not while the page comes up.
+  const [reportAsked, setReportAsked] = useState(false);
   const [addOpen, setAddOpen] = useState(false);
   const [unassigned, setUnassigned] = useState<ProjectRecording[]>([]);
   const [selectedUnassigned, setSelectedUnassigned] = useState<ReadonlySet<string>>(new Set());
@@ -179,7 +181,10 @@ export default function ProjectDetail() {
   const onCreateSubfolder = useCallback((node: FolderNode) => setFolderDialog({ mode: "create", parent: node }), []);
 
   const onShowStatus = useCallback(() => setStatusOpen(true), []);
-  const onShowReport = useCallback(() => setReportOpen(true), []);
+  const onShowReport = useCallback(() => {
+    setReportAsked(true);
+    setReportOpen(true);
+  }, []);
   const onShowMembers = useCallback(() => setMembersOpen(true), []);
   const onDeleteProject = useCallback(() => setDeleteOpen(true), []);
   const onCloseMembers = useCallback(() => setMembersOpen(false), []);
@@ -532,7 +537,7 @@ export default function ProjectDetail() {
           reload();
         }}
       />
-      {project && (
+      {project && reportAsked && (
         <Suspense fallback={null}>
           <ReportDialog open={reportOpen} onClose={onCloseReport} projectId={project.id} projectName={project.name} />
         </Suspense>
