@@ -55,6 +55,9 @@ const ReportDialog = memo(ProjectReportDialog);
 const SENTINEL_MARGIN = "300px";
 // Longer lists render only the rows near the visible range.
 const VIRTUALIZE_ABOVE = 100;
+// A row's height with its gap on a wide screen: measured rows then leave the list's length and
+// the scroll position as they were, so scrolling lays the page out only once a frame.
+const ROW_HEIGHT_ESTIMATE = 81;
 const EDITOR_TRANSCRIPT_COLUMNS =
   "id, recording_id, status, error_message, language_detected, created_at, updated_at, diarization_enabled, diarization_status, transcript_text";
 
@@ -65,7 +68,7 @@ const EDITOR_TRANSCRIPT_COLUMNS =
 function ProjectRecordingList({ recordings: current, renderRow }: { recordings: ProjectRecording[]; renderRow: (recording: ProjectRecording) => ReactNode }) {
   const recordings = useDeferredValue(current);
   if (recordings.length > VIRTUALIZE_ABOVE) {
-    return <VirtualizedRecordingList recordings={recordings} renderCard={(recording) => renderRow(recording as ProjectRecording)} />;
+    return <VirtualizedRecordingList recordings={recordings} estimatedSize={ROW_HEIGHT_ESTIMATE} renderCard={(recording) => renderRow(recording as ProjectRecording)} />;
   }
   return <div className="space-y-2">{recordings.map(renderRow)}</div>;
 }
