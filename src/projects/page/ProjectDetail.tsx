@@ -63,11 +63,20 @@ const EDITOR_TRANSCRIPT_COLUMNS =
 
 /**
  * The project's rows, virtual once the list is long. A new page of rows (and the switch to the
- * virtual list) renders in the background, in slices, so the page never stalls on it.
+ * virtual list) renders in the background, in slices, so the page never stalls on it. A project
+ * known to be long is virtual from its first page: switching later would unmount a hundred rows at once.
  */
-function ProjectRecordingList({ recordings: current, renderRow }: { recordings: ProjectRecording[]; renderRow: (recording: ProjectRecording) => ReactNode }) {
+function ProjectRecordingList({
+  recordings: current,
+  totalCount,
+  renderRow,
+}: {
+  recordings: ProjectRecording[];
+  totalCount: number;
+  renderRow: (recording: ProjectRecording) => ReactNode;
+}) {
   const recordings = useDeferredValue(current);
-  if (recordings.length > VIRTUALIZE_ABOVE) {
+  if (recordings.length > VIRTUALIZE_ABOVE || totalCount > VIRTUALIZE_ABOVE) {
     return <VirtualizedRecordingList recordings={recordings} estimatedSize={ROW_HEIGHT_ESTIMATE} renderCard={(recording) => renderRow(recording as ProjectRecording)} />;
   }
   return <div className="space-y-2">{recordings.map(renderRow)}</div>;
@@ -349,7 +358,7 @@ export default function ProjectDetail() {
       onDelete={onDeleteRow}
     />
   );
-  const listBody = <ProjectRecordingList recordings={shown} renderRow={renderRow} />;
+  const listBody = <ProjectRecordingList recordings={shown} totalCount={page.totalCount} renderRow={renderRow} />;
 
   let emptyText = "No recordings yet. Upload your first audio file above.";
   if (selectedFolderId === "unfiled") emptyText = "No unfiled recordings. All recordings are organized in folders.";
