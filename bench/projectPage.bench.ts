@@ -1,7 +1,8 @@
 // The project page with 5,000 recordings in 200 folders (PGlite), in Chromium on the production build:
 // - a full page load of "/project/<id>" until its first rows, and until its folder tree, are painted;
 // - scrolling the list to its end, page by page: tasks longer than 50 ms (goal: none).
-// BENCH_PROJECT_ROWS and BENCH_PROJECT_FOLDERS change the sizes.
+// BENCH_PROJECT_ROWS and BENCH_PROJECT_FOLDERS change the sizes. BENCH_PROJECT_TRACE=<file.json> writes a
+// Chromium trace of the scrolling (timeline and CPU profile, over an unminified build) to find what a long task is.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -15,6 +16,8 @@ const ROWS = Number(process.env.BENCH_PROJECT_ROWS ?? 5_000);
 const FOLDERS = Number(process.env.BENCH_PROJECT_FOLDERS ?? 200);
 const LONG_TASK_MS = 50;
 const PASSWORD = "Bench-Pass-1";
+const TRACE = process.env.BENCH_PROJECT_TRACE;
+const TRACE_CATEGORIES = ["toplevel", "devtools.timeline", "v8.execute", "disabled-by-default-v8.cpu_profiler"];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -33,10 +36,16 @@ const ARM_WATCH = `void (window.__painted = new Promise((resolve) => {
   observer.observe(document.documentElement, { childList: true, subtree: true });
 }))`;
 
+// Each long task with when it began (ms after scrolling began) and the highest row index listed then.
 const WATCH_LONG_TASKS = `(() => {
   window.__longTasks = [];
+  const began = performance.now();
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.duration > ${LONG_TASK_MS}) window.__longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      if (entry.duration <= ${LONG_TASK_MS}) continue;
+      const listed = Math.max(document.querySelectorAll("main [role=article]").length - 1, ...[...document.querySelectorAll("main [data-index]")].map((el) => Number(el.dataset.index)));
+      window.__longTasks.push({ at: entry.startTime - began, ms: entry.duration, listed });
+    }
   }).observe({ type: "longtask", buffered: false });
 })()`;
 
@@ -47,7 +56,7 @@ async function main() {
   process.env.BACKEND_PUBLISHABLE_KEY = backend.anonKey;
   process.env.BACKEND_PROJECT_ID = "bench";
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-project-bench-"));
-  await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true, sourcemap: false, minify: !TRACE } });
   const server = await preview({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir }, preview: { port, host: "127.0.0.1", strictPort: true } });
   const origin = `http://127.0.0.1:${port}`;
   const browser = await launchBrowser();
@@ -103,6 +112,7 @@ async function main() {
     console.log(`full page load of the project page: first rows painted at median ${median(rows).toFixed(0)} ms, folder tree at ${median(trees).toFixed(0)} ms`);
 
     await page.evaluate(WATCH_LONG_TASKS);
+    if (TRACE) await browser.startTracing(page, { path: TRACE, categories: TRACE_CATEGORIES });
     const started = Date.now();
     // Wheel scrolling as a user does, until every row is listed or nothing more comes.
     // Long lists render only the rows near view: count by the highest row index once virtual.
@@ -118,12 +128,16 @@ async function main() {
       still = now === total ? still + 1 : 0;
       total = now;
     }
-    const longTasks = (await page.evaluate("window.__longTasks")) as number[];
+    if (TRACE) await browser.stopTracing();
+    const tasks = (await page.evaluate("window.__longTasks")) as Array<{ at: number; ms: number; listed: number }>;
+    const longTasks = tasks.map((t) => t.ms);
     const heap = (await page.evaluate("performance.memory ? performance.memory.usedJSHeapSize : 0")) as number;
     console.log(
       `scrolled to the end: ${total.toLocaleString("en")} of ${ROWS.toLocaleString("en")} rows in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
         `tasks over ${LONG_TASK_MS} ms: ${longTasks.length}${longTasks.length ? ` (longest ${Math.max(...longTasks).toFixed(0)} ms)` : ""} — goal: none: ${longTasks.length === 0 ? "met" : "NOT met"}; JS heap ${(heap / 1048576).toFixed(0)} MB`,
     );
+    if (tasks.length) console.log(`long tasks (began at ms after scrolling began: lasted ms, highest row index listed): ${tasks.map((t) => `${t.at.toFixed(0)}: ${t.ms.toFixed(0)}, ${t.listed}`).join("; ")}`);
+    if (TRACE) console.log(`trace written to ${TRACE}`);
     await context.close();
   } finally {
     await browser.close();

@@ -34,7 +34,10 @@ export function FolderTreeItem({ node, depth, selectedFolderId, canEdit, onSelec
   const OpenIcon = expanded ? FolderOpenIcon : FolderIcon;
 
   return (
-    <li>
+    // Folders scrolled out of the panel skip style, layout and paint: the panel stays beside the
+    // page and would otherwise be painted whole on every frame of scrolling the page. Not while a
+    // folder is dragged, since the containment would clip the rows moving out of their place.
+    <li className={cn(!activeFolderId && "[contain-intrinsic-size:auto_28px] [content-visibility:auto]")}>
       <div
         ref={setNodeRef}
         style={{ transform: CSS.Transform.toString(transform), transition, paddingLeft: depth * 16 + 8 }}
@@ -43,7 +46,7 @@ export function FolderTreeItem({ node, depth, selectedFolderId, canEdit, onSelec
           "group flex items-center gap-1 rounded-md py-1 pr-1 text-sm hover:bg-accent",
           isSelected && "bg-accent font-medium",
           isDragged && "opacity-40",
-          isOver && "ring-2 ring-primary",
+          isOver && "ring-2 ring-primary ring-inset",
         )}
       >
         {canEdit && (

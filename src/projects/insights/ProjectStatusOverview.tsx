@@ -1,10 +1,10 @@
-import { lazy, Suspense } from "react";
 import { format } from "date-fns";
 import { AlertTriangleIcon, CalendarClockIcon, CircleDotIcon, ClockIcon, FlameIcon, ShieldAlertIcon, type LucideIcon } from "lucide-react";
 import { Card } from "@/ui/card";
 import { Skeleton } from "@/ui/skeleton";
 import { StatusMetric } from "@/projects/insights/StatusMetric";
-import { chartHeight, type StatusFigure } from "@/projects/insights/statusFigures";
+import { StatusFiguresChart } from "@/projects/insights/StatusFiguresChart";
+import type { StatusFigure } from "@/projects/insights/statusFigures";
 import { useProjectStatusOverview } from "@/projects/insights/useProjectStatusOverview";
 import { ProjectStatusBadge } from "@/projects/status/ProjectStatusBadge";
 
@@ -14,8 +14,6 @@ export interface ProjectStatusOverviewProps {
   /** Raised by the page after a change: the card reads its figures again. */
   version?: number;
 }
-
-const StatusFiguresChart = lazy(() => import("@/projects/insights/StatusFiguresChart"));
 
 function Block({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -39,16 +37,14 @@ export function CardPlaceholder() {
   );
 }
 
-/** A block of figures: one line each, and the same figures as bars (in a space kept from the first paint). */
+/** A block of figures: one line each, and the same figures as bars. */
 function FiguresBlock({ title, figures }: { title: string; figures: (StatusFigure & { icon: LucideIcon })[] }) {
   return (
     <Block title={title}>
       {figures.map((figure) => (
         <StatusMetric key={figure.label} icon={figure.icon} label={figure.label} value={figure.value} variant={figure.variant} />
       ))}
-      <Suspense fallback={<div style={{ height: chartHeight(figures.length) }} aria-hidden />}>
-        <StatusFiguresChart title={title} figures={figures} />
-      </Suspense>
+      <StatusFiguresChart title={title} figures={figures} />
     </Block>
   );
 }

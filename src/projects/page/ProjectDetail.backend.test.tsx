@@ -96,6 +96,25 @@ describe("project page", () => {
     expect(screen.getByRole("heading", { name: "Recordings (45)" })).toBeInTheDocument();
   });
 
+  it("lists a project of more than 100 recordings virtually from its first page, not first as a plain list", async () => {
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const projectId = await createProject(owner, "Long");
+    await seedMany(projectId, 101);
+    await openProject(owner, projectId);
+    await screen.findByRole("heading", { name: "Recordings (101)" });
+    const list = screen.getByRole("region", { name: "Recordings (101)" });
+    // The virtual list's box, as tall as all its rows, holds only the rows near the window.
+    await waitFor(() => expect(list.querySelector("div.relative.w-full")).not.toBeNull());
+    expect(within(list).queryAllByRole("article").length).toBeLessThan(20);
+  });
+
   it.each([
     ["an editor", "editor", ["Transcribe"]],
     ["a viewer", "viewer", []],

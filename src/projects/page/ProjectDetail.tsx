@@ -55,17 +55,29 @@ const ReportDialog = memo(ProjectReportDialog);
 const SENTINEL_MARGIN = "300px";
 // Longer lists render only the rows near the visible range.
 const VIRTUALIZE_ABOVE = 100;
+// A row's height with its gap on a wide screen: measured rows then leave the list's length and
+// the scroll position as they were, so scrolling lays the page out only once a frame.
+const ROW_HEIGHT_ESTIMATE = 81;
 const EDITOR_TRANSCRIPT_COLUMNS =
   "id, recording_id, status, error_message, language_detected, created_at, updated_at, diarization_enabled, diarization_status, transcript_text";
 
 /**
  * The project's rows, virtual once the list is long. A new page of rows (and the switch to the
- * virtual list) renders in the background, in slices, so the page never stalls on it.
+ * virtual list) renders in the background, in slices, so the page never stalls on it. A project
+ * known to be long is virtual from its first page: switching later would unmount a hundred rows at once.
  */
-function ProjectRecordingList({ recordings: current, renderRow }: { recordings: ProjectRecording[]; renderRow: (recording: ProjectRecording) => ReactNode }) {
+function ProjectRecordingList({
+  recordings: current,
+  totalCount,
+  renderRow,
+}: {
+  recordings: ProjectRecording[];
+  totalCount: number;
+  renderRow: (recording: ProjectRecording) => ReactNode;
+}) {
   const recordings = useDeferredValue(current);
-  if (recordings.length > VIRTUALIZE_ABOVE) {
-    return <VirtualizedRecordingList recordings={recordings} renderCard={(recording) => renderRow(recording as ProjectRecording)} />;
+  if (recordings.length > VIRTUALIZE_ABOVE || totalCount > VIRTUALIZE_ABOVE) {
+    return <VirtualizedRecordingList recordings={recordings} estimatedSize={ROW_HEIGHT_ESTIMATE} renderCard={(recording) => renderRow(recording as ProjectRecording)} />;
   }
   return <div className="space-y-2">{recordings.map(renderRow)}</div>;
 }
@@ -94,6 +106,8 @@ export default function ProjectDetail() {
   const [membersOpen, setMembersOpen] = useState(false);
   const [statusOpen, setStatusOpen] = useState(false);
   const [reportOpen, setReportOpen] = useState(false);
+  // The report dialog's code loads when it is first asked for, not while the page comes up.
+  const [reportAsked, setReportAsked] = useState(false);
   const [addOpen, setAddOpen] = useState(false);
   const [unassigned, setUnassigned] = useState<ProjectRecording[]>([]);
   const [selectedUnassigned, setSelectedUnassigned] = useState<ReadonlySet<string>>(new Set());
@@ -179,7 +193,10 @@ export default function ProjectDetail() {
   const onCreateSubfolder = useCallback((node: FolderNode) => setFolderDialog({ mode: "create", parent: node }), []);
 
   const onShowStatus = useCallback(() => setStatusOpen(true), []);
-  const onShowReport = useCallback(() => setReportOpen(true), []);
+  const onShowReport = useCallback(() => {
+    setReportAsked(true);
+    setReportOpen(true);
+  }, []);
   const onShowMembers = useCallback(() => setMembersOpen(true), []);
   const onDeleteProject = useCallback(() => setDeleteOpen(true), []);
   const onCloseMembers = useCallback(() => setMembersOpen(false), []);
@@ -341,7 +358,7 @@ export default function ProjectDetail() {
       onDelete={onDeleteRow}
     />
   );
-  const listBody = <ProjectRecordingList recordings={shown} renderRow={renderRow} />;
+  const listBody = <ProjectRecordingList recordings={shown} totalCount={page.totalCount} renderRow={renderRow} />;
 
   let emptyText = "No recordings yet. Upload your first audio file above.";
   if (selectedFolderId === "unfiled") emptyText = "No unfiled recordings. All recordings are organized in folders.";
@@ -532,7 +549,7 @@ export default function ProjectDetail() {
           reload();
         }}
       />
-      {project && (
+      {project && reportAsked && (
         <Suspense fallback={null}>
           <ReportDialog open={reportOpen} onClose={onCloseReport} projectId={project.id} projectName={project.name} />
         </Suspense>

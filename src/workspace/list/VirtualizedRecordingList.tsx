@@ -5,15 +5,16 @@ import type { Recording } from "@/workspace/recordings/types";
 export const ESTIMATED_CARD_HEIGHT = 140;
 export const CARD_GAP = 12;
 const OVERSCAN = 4;
-const estimateSize = () => ESTIMATED_CARD_HEIGHT;
 
 export interface VirtualizedRecordingListProps {
   recordings: Recording[];
   renderCard: (recording: Recording, index: number) => ReactNode;
+  /** A card's expected height with its gap, until measured; close to the real one, the list never jumps. */
+  estimatedSize?: number;
 }
 
 /** A list that scrolls with the page and renders only the cards near the visible range. */
-export function VirtualizedRecordingList({ recordings: current, renderCard }: VirtualizedRecordingListProps) {
+export function VirtualizedRecordingList({ recordings: current, renderCard, estimatedSize = ESTIMATED_CARD_HEIGHT }: VirtualizedRecordingListProps) {
   // A longer list is laid out and rendered in the background, in slices, so a page of rows never
   // stalls the page.
   const recordings = useDeferredValue(current);
@@ -43,6 +44,7 @@ export function VirtualizedRecordingList({ recordings: current, renderCard }: Vi
 
   // A new key function makes the virtualizer lay out every row again, so it changes only with
   // the list: a render for scrolling stays proportional to the rows on screen.
+  const estimateSize = useCallback(() => estimatedSize, [estimatedSize]);
   const getItemKey = useCallback((index: number) => recordings[index]?.id ?? index, [recordings]);
   const virtualizer = useWindowVirtualizer({
     count: recordings.length,
