@@ -66,7 +66,7 @@ describe("ProjectStatusOverview", () => {
 describe("ProjectTimeline", () => {
   it("groups events by day and filters them by kind", async () => {
     const projectId = await createProject(owner, "Timeline");
-    await serviceClient().from("project_decisions").insert({ project_id: projectId, topic: null, decision: "Go", created_at: "2024-05-01T10:00:00Z" });
+    await serviceClient().from("project_decisions").insert({ project_id: projectId, topic: null, decision: "Go", created_at: new Date(2024, 4, 1, 12).toISOString() });
     await show(<ProjectTimeline projectId={projectId} />);
     const card = await screen.findByRole("generic", { name: "Project Insights" });
     const today = within(card).getByRole("region", { name: "Today" });
