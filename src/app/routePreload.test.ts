@@ -18,6 +18,16 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { BackendClient } from "@/core/supabase";
 import { preloadRoute, preloadStartRoute, provideStartupReaders, resetRoutePreloadsForTests } from "@/app/routePreload";
 
+/** The promise is still pending a moment before `ms` on the fake clock and settled a moment after. */
+async function expectReleasedAt(start: () => Promise<unknown>, ms: number) {
+  let released = false;
+  void start().then(() => (released = true));
+  await vi.advanceTimersByTimeAsync(ms - 1);
+  expect(released).toBe(false);
+  await vi.advanceTimersByTimeAsync(2);
+  expect(released).toBe(true);
+}
+
 provideStartupReaders({
   client: { auth: { getSession: loads.session } } as unknown as BackendClient,
   queryClient: {} as QueryClient,
@@ -79,12 +89,7 @@ describe("preloadStartRoute", () => {
     try {
       loads.session.mockImplementationOnce(() => new Promise(() => undefined));
       localStorage.setItem("sb-127-auth-token", "{}");
-      let released = false;
-      void preloadStartRoute("/settings", localStorage, async () => undefined).then(() => (released = true));
-      await vi.advanceTimersByTimeAsync(299);
-      expect(released).toBe(false);
-      await vi.advanceTimersByTimeAsync(2);
-      expect(released).toBe(true);
+      await expectReleasedAt(() => preloadStartRoute("/settings", localStorage, async () => undefined), 300);
     } finally {
       vi.useRealTimers();
     }
@@ -100,12 +105,7 @@ describe("preloadStartRoute", () => {
       loads.roles.mockImplementationOnce(() => new Promise((resolve) => setTimeout(resolve, answerAfter)));
       loads.firstReads.mockImplementationOnce(() => new Promise((resolve) => setTimeout(resolve, answerAfter / 2)));
       localStorage.setItem("sb-127-auth-token", "{}");
-      let released = false;
-      void preloadStartRoute("/dashboard", localStorage, async () => undefined).then(() => (released = true));
-      await vi.advanceTimersByTimeAsync(releasedAfter - 1);
-      expect(released).toBe(false);
-      await vi.advanceTimersByTimeAsync(2);
-      expect(released).toBe(true);
+      await expectReleasedAt(() => preloadStartRoute("/dashboard", localStorage, async () => undefined), releasedAfter);
     } finally {
       vi.useRealTimers();
     }
@@ -123,12 +123,7 @@ describe("preloadStartRoute", () => {
         () => new Promise((resolve) => (Number.isFinite(codeAfter) ? setTimeout(() => resolve({ default: () => null }), codeAfter) : undefined)),
       );
       localStorage.setItem("sb-127-auth-token", "{}");
-      let released = false;
-      void preloadStartRoute("/dashboard", localStorage, async () => undefined).then(() => (released = true));
-      await vi.advanceTimersByTimeAsync(releasedAfter - 1);
-      expect(released).toBe(false);
-      await vi.advanceTimersByTimeAsync(2);
-      expect(released).toBe(true);
+      await expectReleasedAt(() => preloadStartRoute("/dashboard", localStorage, async () => undefined), releasedAfter);
     } finally {
       vi.useRealTimers();
     }

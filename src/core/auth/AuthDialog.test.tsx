@@ -9,6 +9,7 @@ import { supabase } from "@/core/supabase";
 import { toast } from "@/core/toast";
 import { AuthContext, type AuthContextValue } from "./AuthProvider";
 import { AuthDialog, type AuthDialogMode } from "./AuthDialog";
+import { stubResizeObserver } from "@/ui/testing/resizeObserver";
 
 const capacitor = vi.hoisted(() => ({ native: false, platform: "web" }));
 vi.mock("@capacitor/core", async (importOriginal) => ({
@@ -85,14 +86,9 @@ function setup({ auth = fakeAuth(), mode = "signup", redirectTo, onSignupComplet
 }
 
 // Radix measures some controls; jsdom has no layout to observe.
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
 
 beforeEach(() => {
-  vi.stubGlobal("ResizeObserver", NoResizeObserver);
+  stubResizeObserver();
   vi.spyOn(toast, "error").mockImplementation(() => 1);
   vi.spyOn(toast, "success").mockImplementation(() => 1);
 });

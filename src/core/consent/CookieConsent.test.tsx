@@ -12,6 +12,7 @@ import { CookieConsentBanner } from "./CookieConsentBanner";
 import { CookieConsentProvider, useCookieConsent, type CookieConsentContextValue } from "./CookieConsentProvider";
 import { PrivacyPreferencesDialog } from "./PrivacyPreferencesDialog";
 import { readCookieConsentRecord } from "./consentStorage";
+import { stubResizeObserver } from "@/ui/testing/resizeObserver";
 
 type Listener = (event: AuthChangeEvent, session: Session | null) => void;
 type RpcArgs = Record<string, unknown> | undefined;
@@ -224,14 +225,7 @@ describe("PrivacyPreferencesDialog", () => {
   }
 
   it("Cancel keeps the choice, and opening again shows the stored choice", async () => {
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     store({ analytics: true, error_monitoring: false, updated_at: "2026-01-01T00:00:00Z", policy_version: 3 });
     const user = userEvent.setup();
     mount(<DialogHarness />);

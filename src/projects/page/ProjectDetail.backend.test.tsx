@@ -7,6 +7,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import ProjectDetail from "@/projects/page/ProjectDetail";
 import { addMember, createAccount, createProject, createRecording, queryWrapper, serviceClient, signInApp, signOutApp, type TestAccount } from "@/transcript/testing/backendFixture";
 import { TooltipProvider } from "@/ui/tooltip";
+import { stubResizeObserver } from "@/ui/testing/resizeObserver";
 
 const auth = vi.hoisted(() => ({ user: null as { id: string } | null }));
 vi.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user, loading: false, isEmailVerified: true }) }));
@@ -97,14 +98,7 @@ describe("project page", () => {
   });
 
   it("lists a project of more than 100 recordings virtually from its first page, not first as a plain list", async () => {
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     const projectId = await createProject(owner, "Long");
     await seedMany(projectId, 101);
     await openProject(owner, projectId);

@@ -18,6 +18,7 @@ import {
 } from "@/transcript/testing/backendFixture";
 import type { Transcript } from "@/transcript/types";
 import { TooltipProvider } from "@/ui/tooltip";
+import { stubResizeObserver } from "@/ui/testing/resizeObserver";
 
 const auth = vi.hoisted(() => ({ user: null as { id: string } | null, verified: true }));
 vi.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user, isEmailVerified: auth.verified }) }));
@@ -49,15 +50,10 @@ vi.mock("@/transcript/export/saveOrShareFile", () => ({
   }),
 }));
 
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
 
 let owner: TestAccount;
 beforeAll(async () => {
-  vi.stubGlobal("ResizeObserver", NoResizeObserver);
+  stubResizeObserver();
   owner = await createAccount();
 });
 

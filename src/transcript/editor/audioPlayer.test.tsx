@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AudioPlayer } from "@/transcript/editor/AudioPlayer";
+import { stubResizeObserver } from "@/ui/testing/resizeObserver";
 
 const storage = vi.hoisted(() => ({ createSignedUrl: vi.fn(), bucket: "" }));
 vi.mock("@/core/supabase", () => ({
@@ -18,13 +19,8 @@ vi.mock("@/core/supabase", () => ({
 const reports = vi.hoisted(() => ({ captureError: vi.fn() }));
 vi.mock("@/core/errorUtils", async (original) => ({ ...(await original<typeof import("@/core/errorUtils")>()), captureError: reports.captureError }));
 
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
 beforeAll(() => {
-  vi.stubGlobal("ResizeObserver", NoResizeObserver);
+  stubResizeObserver();
 });
 afterEach(() => {
   vi.clearAllMocks();

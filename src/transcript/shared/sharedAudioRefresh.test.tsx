@@ -11,6 +11,7 @@ vi.mock("@/shell/furniture/SiteFooter", () => ({ SiteFooter: () => null }));
 vi.mock("@/shell/layout/ThemeToggle", () => ({ ThemeToggle: () => null }));
 
 import SharedRecording, { AUDIO_REFRESH_MIN_AGE_MS } from "@/transcript/shared/SharedRecording";
+import { stubResizeObserver } from "@/ui/testing/resizeObserver";
 
 const PAYLOAD = {
   filename: "Planning.wav",
@@ -27,14 +28,7 @@ let fresh: Array<{ data: unknown; error: unknown }>;
 const play = vi.fn(() => Promise.resolve());
 
 beforeEach(() => {
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(play);
   vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => undefined);

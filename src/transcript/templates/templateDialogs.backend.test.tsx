@@ -8,19 +8,15 @@ import { createAccount, queryWrapper, serviceClient, signInApp, signOutApp, type
 import { GenerateSummaryDialog } from "@/transcript/templates/GenerateSummaryDialog";
 import { SECTION_LABELS, TemplateEditorDialog } from "@/transcript/templates/TemplateEditorDialog";
 import { DEFAULT_FORMATTING, DEFAULT_SECTIONS } from "@/transcript/templates/summaryTemplateTypes";
+import { stubResizeObserver } from "@/ui/testing/resizeObserver";
 
 const auth = vi.hoisted(() => ({ user: null as { id: string } | null }));
 vi.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user }) }));
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock("@/core/toast", () => ({ toast: toasts }));
 
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
 beforeAll(() => {
-  vi.stubGlobal("ResizeObserver", NoResizeObserver);
+  stubResizeObserver();
 });
 
 afterEach(async () => {

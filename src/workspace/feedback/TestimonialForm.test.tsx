@@ -13,6 +13,7 @@ vi.mock("@/core/errorUtils", () => ({ captureError: captured }));
 
 import { AuthContext, type AuthContextValue } from "@/core/auth/AuthProvider";
 import TestimonialForm, { namePreview } from "./TestimonialForm";
+import { stubResizeObserver } from "@/ui/testing/resizeObserver";
 
 function mount(reaction = "love") {
   const onSubmitted = vi.fn();
@@ -26,14 +27,9 @@ function mount(reaction = "love") {
 
 const bodyOf = () => (invoke.mock.calls.at(-1)![1] as { body: Record<string, unknown> }).body;
 
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
 
 beforeEach(() => {
-  vi.stubGlobal("ResizeObserver", NoResizeObserver);
+  stubResizeObserver();
   vi.clearAllMocks();
   invoke.mockResolvedValue({ data: { success: true }, error: null });
 });

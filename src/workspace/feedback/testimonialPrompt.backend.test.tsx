@@ -10,6 +10,7 @@ import { SystemSettingsContext } from "@/core/settings/SystemSettingsProvider";
 import { createTestUser, serviceClient, TEST_PASSWORD, type TestUser } from "@/workspace/testing/backendFixture";
 import { TestimonialPromptBanner } from "./TestimonialPromptBanner";
 import { useTestimonialPrompt } from "./useTestimonialPrompt";
+import { stubResizeObserver } from "@/ui/testing/resizeObserver";
 
 const auth = vi.hoisted(() => ({ user: null as { id: string } | null }));
 vi.mock("@/core/auth/AuthProvider", () => ({ useAuth: () => ({ user: auth.user }) }));
@@ -48,14 +49,9 @@ async function promptRows(userId: string) {
   return data as Array<{ trigger_type: string; dismissed: boolean; shown_at: string }>;
 }
 
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
 
 beforeEach(() => {
-  vi.stubGlobal("ResizeObserver", NoResizeObserver);
+  stubResizeObserver();
   settings = { ...DEFAULT_SYSTEM_SETTINGS, testimonials_enabled: true };
   window.matchMedia = ((query: string) => ({ matches: query.includes("reduce"), media: query, addEventListener() {}, removeEventListener() {} })) as never;
 });

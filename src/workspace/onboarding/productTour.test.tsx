@@ -8,12 +8,8 @@ vi.mock("@/core/analytics/analyticsEvents", () => analytics);
 import ProductTour from "./ProductTour";
 import { findTourTarget, productTourSteps } from "./productTourSteps";
 import { NEW_ACCOUNT_MS, useProductTourState } from "./useProductTourState";
+import { stubResizeObserver } from "@/ui/testing/resizeObserver";
 
-class NoResizeObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-}
 
 /** The Dashboard's anchors as the web page has them: every step but the phone tab bar. */
 function placeTargets(keys: string[]) {
@@ -30,7 +26,7 @@ function placeTargets(keys: string[]) {
 const webKeys = productTourSteps.map((s) => s.key).filter((k) => k !== "mobile-nav");
 
 beforeEach(() => {
-  vi.stubGlobal("ResizeObserver", NoResizeObserver);
+  stubResizeObserver();
   vi.clearAllMocks();
 });
 afterEach(() => {
