@@ -129,6 +129,24 @@ describe("transcript search", () => {
     expect(calls).toEqual(['"vendor\\', "50%_off, (a) [b]", "x".repeat(500)]);
   });
 
+  it("keeps the newest search's hits when an older search answers after it", async () => {
+    let answerFirst: (answer: InvokeAnswer) => void = () => undefined;
+    const first = new Promise<InvokeAnswer>((resolve) => (answerFirst = resolve));
+    const api = semanticApi(async () => ({ data: { results: [] }, error: null }));
+    vi.mocked(api.invokeSemanticSearch).mockImplementationOnce(() => first);
+    render(<Harness api={api} onOpen={vi.fn()} />);
+    const box = screen.getByRole("searchbox", { name: "Search transcript text" });
+    await userEvent.click(box);
+    await userEvent.paste("zebra quantum");
+    await userEvent.keyboard("{Enter}");
+    await searchFor("vendor contract");
+    await screen.findByText(/Search Results \(2\)/);
+
+    await act(async () => answerFirst({ data: { results: [] }, error: null }));
+    expect(screen.getByText(/Search Results \(2\)/)).toBeInTheDocument();
+    expect(screen.getAllByText("vendor", { selector: "mark" }).length).toBeGreaterThan(0);
+  });
+
   it("reports the re-index count, or its failure", async () => {
     render(<Harness api={semanticApi({ data: { indexed: 3 }, error: null })} onOpen={vi.fn()} />);
     await userEvent.click(screen.getByTitle("Index all transcripts for search"));

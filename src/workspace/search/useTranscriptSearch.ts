@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import { captureError } from "@/core/errorUtils";
 import { toast } from "@/core/toast";
 import type { RecordingApi } from "@/workspace/recordings/recordingApi";
@@ -46,9 +46,14 @@ export function useTranscriptSearch({ api, recordings, projects, onOpen }: Trans
 
   const { search: searchFullText, clear: clearFullText } = fullText;
 
+  // Each search and each clear takes the next number; an answer counts only for the latest one.
+  const latest = useRef(0);
+
   const clear = useCallback(() => {
+    latest.current++;
     setQuery("");
     setHits([]);
+    setSearching(false);
     setShowResults(false);
     setMode("semantic");
     clearFullText();
@@ -61,12 +66,14 @@ export function useTranscriptSearch({ api, recordings, projects, onOpen }: Trans
       setShowResults(false);
       return;
     }
+    const run = ++latest.current;
     markSearchUsed();
     setSearching(true);
     setShowResults(true);
     setMode("semantic");
     try {
       const [semantic, keyword] = await Promise.allSettled([api.invokeSemanticSearch({ action: "search", query: text }), searchFullText(text)]);
+      if (run !== latest.current) return;
       const semanticHits =
         semantic.status === "fulfilled" && !semantic.value.error && !semantic.value.data?.error
           ? ((semantic.value.data?.results ?? []) as SemanticSearchResult[]).map((r) => semanticHit(r, recordings, projects))
@@ -76,10 +83,11 @@ export function useTranscriptSearch({ api, recordings, projects, onOpen }: Trans
       setHits(merged);
       if (merged.length === 0) setMode("keyword");
     } catch (error) {
+      if (run !== latest.current) return;
       captureError("Search failed", error, "dashboard");
       setHits([]);
     } finally {
-      setSearching(false);
+      if (run === latest.current) setSearching(false);
     }
   }, [query, api, searchFullText, recordings, projects]);
 
