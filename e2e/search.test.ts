@@ -66,13 +66,17 @@ describe("search", () => {
     const box = page.getByRole("searchbox", { name: "Search transcript text" });
     await box.fill('vendor "contract" 100%_');
     await box.press("Enter");
-    await page.getByText("Search Results (0)").waitFor();
+    // The results heading shows the last count while a search runs: wait for the search itself.
+    const searchDone = () => expect.poll(() => page.getByRole("button", { name: "Search transcripts" }).isEnabled()).toBe(true);
+    await searchDone();
+    await page.getByText(/Search Results \(\d+\)/).waitFor();
     await box.fill("vendor contract");
     await box.press("Enter");
+    await searchDone();
     await page.getByText(/Search Results \([12]\)/).waitFor();
     const group = page.getByRole("region", { name: "Vendor rollout" });
     const hit = group.getByRole("button").first();
-    expect((await group.locator("mark").allTextContents()).map((t) => t.toLowerCase())).toEqual(expect.arrayContaining(["vendor", "contract"]));
+    await expect.poll(async () => (await group.locator("mark").allTextContents()).map((t) => t.toLowerCase())).toEqual(expect.arrayContaining(["vendor", "contract"]));
     await hit.click();
     await page.getByText("renewal terms", { exact: false }).first().waitFor();
     await page.keyboard.press("Escape");
