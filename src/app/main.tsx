@@ -19,6 +19,7 @@ import { releasePrerenderedHead } from "@/site/seo/prerenderMark";
 import { dropEarlyReads } from "@/core/boot/earlyReads";
 import { whenPageDrawn } from "@/ui/pageDrawn";
 import { primeStartSession } from "@/core/auth/AuthProvider";
+import { addressIsAuthReturn } from "@/core/auth/oauthFlag";
 import { cn } from "@/ui/cn";
 import "@/index.css";
 
@@ -31,8 +32,6 @@ const handOff = takeImpersonationHandOff();
 releasePrerenderedHead();
 
 const START_SESSION_WAIT_MS = 300;
-// Parameters of an address an auth link or provider sends back to.
-const AUTH_RETURN = /[?#&](code|error|error_code|error_description|access_token|refresh_token|token_hash|type)=/;
 
 function render(): void {
   createRoot(document.getElementById("root")!).render(
@@ -63,7 +62,7 @@ if (handOff) {
   // once (rather than signed out first); a read that takes long is not waited for. Not for an
   // address an auth link or sign-in returned to: the client finishes that sign-in while it starts,
   // and the provider, subscribed in its first render, must hear it.
-  const sessionWait = AUTH_RETURN.test(window.location.search + window.location.hash)
+  const sessionWait = addressIsAuthReturn()
     ? Promise.resolve()
     : Promise.race([
         supabase.auth.getSession().then(

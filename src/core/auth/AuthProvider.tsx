@@ -19,7 +19,7 @@ import {
 } from "./authBookkeeping";
 import { codeExchangeFailureMessage, emailConfirmationRedirect, isEmailConfirmationReturn, reportConfirmedWithoutSession } from "./codeExchange";
 import { forgetCurrentSessionId, readLocalSessionId } from "./currentSessionId";
-import { addressHasOAuthCode, clearOAuthFlag, isOAuthFlagSet, removeCodeFromAddress } from "./oauthFlag";
+import { addressHasOAuthCode, addressIsAuthReturn, clearOAuthFlag, isOAuthFlagSet, removeCodeFromAddress } from "./oauthFlag";
 import type { SignInError } from "./socialSignIn";
 import { isNetworkFailure } from "./authErrors";
 import { sessionChecksHeld } from "./sessionCheckHold";
@@ -84,7 +84,7 @@ export function primeStartSession(found: Session | null): void {
 
 /** The primed session, unless the address or a flag says a sign-in is under way. */
 function primedSession(): Session | null {
-  if (!startSession || addressHasOAuthCode() || isOAuthFlagSet()) return null;
+  if (!startSession || addressIsAuthReturn() || isOAuthFlagSet()) return null;
   return startSession;
 }
 

@@ -36,6 +36,14 @@ export function addressHasOAuthCode(href: string = window.location.href): boolea
   }
 }
 
+// Parameters of an address an auth link or provider sends back to.
+const AUTH_RETURN = /[?#&](code|error|error_code|error_description|access_token|refresh_token|token_hash|type)=/;
+
+/** True when the page address is one an auth link or a provider sign-in returned to. */
+export function addressIsAuthReturn(location: Pick<Location, "search" | "hash"> = window.location): boolean {
+  return AUTH_RETURN.test(location.search + location.hash);
+}
+
 /**
  * Removes the "code" parameter (and the confirmation link's mark) from the address bar, keeping
  * path, other parameters and fragment.
