@@ -102,7 +102,8 @@ describe("the project page on a phone", () => {
     }
   });
 
-  it.each(["/dashboard", "/projects", "/project", "/search", "/settings"])("%s fits a 390 px window, long unbroken names included", async (path) => {
+  // "/record" has no page header: the layout's own bar carries the sidebar button there.
+  it.each(["/dashboard", "/projects", "/project", "/search", "/settings", "/record"])("%s fits a 390 px window, long unbroken names included, with one sidebar button", async (path) => {
     const owner = await makeUser("phone-pages");
     await seedProject(owner);
     const ownerId = await userId(owner);

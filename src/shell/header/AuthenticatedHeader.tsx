@@ -12,7 +12,7 @@ import { FeatureGate } from "@/shell/header/FeatureGate";
 import { GoogleDriveSlot } from "@/shell/header/GoogleDriveSlot";
 import { useInflightTranscriptionCount } from "@/shell/header/inflightTranscriptions";
 import { SyncStatusIndicator } from "@/shell/header/SyncStatusIndicator";
-import { useIsInAppLayout, useRegisterPageHeader } from "@/shell/layout/inAppLayout";
+import { useCarriesSidebarTrigger, useIsInAppLayout } from "@/shell/layout/inAppLayout";
 import { ThemeToggle } from "@/shell/layout/ThemeToggle";
 
 export interface AuthenticatedHeaderProps {
@@ -57,13 +57,13 @@ export function AuthenticatedHeader({
   const { pathname } = useLocation();
   const inLayout = useIsInAppLayout() || hasSidebar;
   // Inside the layout this bar is the page's only one: it carries the sidebar button on small screens.
-  const carriesSidebarTrigger = useRegisterPageHeader();
+  const carriesSidebarTrigger = useCarriesSidebarTrigger();
   const compact = compactMode ?? isNativePlatform();
   const { hasActive, activeCount } = useInflightTranscriptionCount();
   const spanWidth = compact || inLayout;
 
   return (
-    <header className="sticky top-0 z-40 border-b bg-background/95 backdrop-blur supports-[backdrop-filter]:bg-background/80">
+    <header data-page-header className="sticky top-0 z-40 border-b bg-background/95 backdrop-blur supports-[backdrop-filter]:bg-background/80">
       <div className={cn("mx-auto flex h-14 items-center justify-between gap-2 px-4", spanWidth ? "w-full" : maxWidth)}>
         <div className="flex min-w-0 items-center gap-2">
           {carriesSidebarTrigger && <SidebarTrigger className="-ml-2 md:hidden" />}

@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect } from "react";
+import { createContext, useContext } from "react";
 
 export const InAppLayoutContext = createContext(false);
 
@@ -8,17 +8,10 @@ export function useIsInAppLayout(): boolean {
 }
 
 /**
- * Inside the layout a page's own header bar announces itself, so the layout drops its bare bar
- * with the sidebar button (the page's header carries that button instead).
+ * Whether a page header here carries the sidebar button (it is inside the layout). Such a header is
+ * marked `data-page-header`: the layout's stylesheet hides its bare bar while one is in the column,
+ * so a header arriving or leaving costs no render.
  */
-export const AppLayoutHeaderContext = createContext<((present: boolean) => void) | null>(null);
-
-export function useRegisterPageHeader(): boolean {
-  const register = useContext(AppLayoutHeaderContext);
-  useLayoutEffect(() => {
-    if (!register) return;
-    register(true);
-    return () => register(false);
-  }, [register]);
-  return register !== null;
+export function useCarriesSidebarTrigger(): boolean {
+  return useIsInAppLayout();
 }

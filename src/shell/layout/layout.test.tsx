@@ -16,7 +16,6 @@ import { ThemeProvider } from "@/ui/theme";
 import { TooltipProvider } from "@/ui/tooltip";
 import { SelectionModeProvider, useSelectionMode } from "@/shell/app/SelectionModeProvider";
 import { AppLayout } from "@/shell/layout/AppLayout";
-import { useRegisterPageHeader } from "@/shell/layout/inAppLayout";
 import { AppSidebar } from "@/shell/layout/AppSidebar";
 import { MobileTabBar } from "@/shell/layout/MobileTabBar";
 import { isNavItemActive, userDisplayName, userInitials } from "@/shell/layout/navItems";
@@ -134,34 +133,6 @@ describe("AppLayout", () => {
     );
     expect(screen.getAllByRole("main")).toHaveLength(1);
     expect(screen.getByRole("main")).toHaveTextContent("The page");
-  });
-
-  it("drops its bare bar while a page header carries the sidebar button, and shows it again once that header is gone", () => {
-    function PageHeader() {
-      useRegisterPageHeader();
-      return <header>Page header</header>;
-    }
-    const frame = (withHeader: boolean) => (
-      <Providers auth={fakeAuth({ fullName: "Ada Lovelace" })}>
-        <ThemeProvider storageKey={StorageKeys.THEME}>
-          <TooltipProvider>
-            <MemoryRouter initialEntries={["/dashboard"]}>
-              <AppLayout>
-                {withHeader && <PageHeader />}
-                <main id="main-content">The page</main>
-              </AppLayout>
-            </MemoryRouter>
-          </TooltipProvider>
-        </ThemeProvider>
-      </Providers>
-    );
-    const bars = () => document.querySelectorAll("[data-slot=sidebar-inset] > div.sticky").length;
-    const { rerender } = render(frame(true));
-    expect(bars()).toBe(0);
-    rerender(frame(false));
-    expect(bars()).toBe(1);
-    rerender(frame(true));
-    expect(bars()).toBe(0);
   });
 });
 
