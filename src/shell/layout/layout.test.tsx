@@ -58,6 +58,7 @@ describe("user row", () => {
     ["🎉 Party Planner", null, "🎉P"],
     ["👩🏽‍💻 Dev", null, "👩🏽‍💻D"],
     ["Émile Zola", null, "ÉZ"],
+    ["E\u0301lise Roy", null, "E\u0301R"],
     [undefined, "😀x@example.com", "😀X"],
   ])("initials of %j / %j are %s", (name, email, initials) => {
     expect(userInitials(name, email)).toBe(initials);
