@@ -64,7 +64,8 @@ export function ThemeProvider({ children, storageKey, defaultTheme = "system" }:
   useEffect(() => {
     const root = document.documentElement;
     root.classList.toggle("dark", resolvedTheme === "dark");
-    root.style.colorScheme = resolvedTheme;
+    // Written only when it differs: the start page sets it, and each write restyles the whole page.
+    if (root.style.colorScheme !== resolvedTheme) root.style.colorScheme = resolvedTheme;
   }, [resolvedTheme]);
 
   const setTheme = useCallback(

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { RecordingExitDialog } from "@/capture/recording/RecordingExitDialog";
 import { useRecordingAdapter } from "@/capture/recording/recordingAdapterContext";
@@ -52,9 +52,6 @@ export function NativeAppListeners() {
       if (resumeTimer) clearTimeout(resumeTimer);
       resumeTimer = null;
     };
-
-    document.body.classList.add("native-safe-area");
-    document.documentElement.classList.add("native-root");
 
     const openSharedAudio = () => {
       if (!hasSharedAudioPayload()) return;
@@ -174,6 +171,15 @@ export function NativeAppListeners() {
       cancelResumeTimer();
       window.removeEventListener(SHARED_AUDIO_EVENT, openSharedAudio);
       for (const handle of handles.splice(0)) void handle.remove();
+    };
+  }, []);
+
+  // The safe-area classes are set before the first paint: set later they would move and restyle the whole page.
+  useLayoutEffect(() => {
+    if (!isNativePlatform()) return;
+    document.body.classList.add("native-safe-area");
+    document.documentElement.classList.add("native-root");
+    return () => {
       document.body.classList.remove("native-safe-area");
       document.documentElement.classList.remove("native-root");
     };
