@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { Suspense, lazy, startTransition, useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { isPageDrawn, whenPageDrawn } from "@/ui/pageDrawn";
 
 /** False until the page's first content has been painted. */
@@ -7,8 +7,9 @@ export function useAfterPageDrawn(): boolean {
   useEffect(() => {
     if (drawn) return;
     let live = true;
+    // In the background: what the first paint left out renders in slices, between frames and input.
     void whenPageDrawn().then(() => {
-      if (live) setDrawn(true);
+      if (live) startTransition(() => setDrawn(true));
     });
     return () => {
       live = false;
