@@ -12,7 +12,7 @@ import { FeatureGate } from "@/shell/header/FeatureGate";
 import { GoogleDriveSlot } from "@/shell/header/GoogleDriveSlot";
 import { useInflightTranscriptionCount } from "@/shell/header/inflightTranscriptions";
 import { SyncStatusIndicator } from "@/shell/header/SyncStatusIndicator";
-import { useCarriesSidebarTrigger, useIsInAppLayout } from "@/shell/layout/inAppLayout";
+import { useIsInAppLayout } from "@/shell/layout/inAppLayout";
 import { ThemeToggle } from "@/shell/layout/ThemeToggle";
 
 export interface AuthenticatedHeaderProps {
@@ -55,9 +55,10 @@ export function AuthenticatedHeader({
 }: AuthenticatedHeaderProps) {
   const navigate = useNavigate();
   const { pathname } = useLocation();
-  const inLayout = useIsInAppLayout() || hasSidebar;
-  // Inside the layout this bar is the page's only one: it carries the sidebar button on small screens.
-  const carriesSidebarTrigger = useCarriesSidebarTrigger();
+  // Inside the layout this bar is the page's only one: it carries the sidebar button on small screens,
+  // and its `data-page-header` mark hides the layout's own bar (by stylesheet, so it costs no render).
+  const carriesSidebarTrigger = useIsInAppLayout();
+  const inLayout = carriesSidebarTrigger || hasSidebar;
   const compact = compactMode ?? isNativePlatform();
   const { hasActive, activeCount } = useInflightTranscriptionCount();
   const spanWidth = compact || inLayout;
