@@ -1,16 +1,27 @@
-import { trackEvent, type AnalyticsEventParams } from "./trackEvent";
+import { trackEvent } from "./trackEvent";
+import { START_EVENTS, givenParams as only, shareIdOf } from "./startEvents";
+
+export {
+  SHARE_ID_LENGTH,
+  shareIdOf,
+  trackErrorBoundaryTriggered,
+  trackPageViewEvent,
+  trackSharedSignupAttributed,
+  trackUserAuthenticated,
+  type AuthMethod,
+} from "./startEvents";
 
 /** Analytics event names. */
 export const AnalyticsEvents = {
   SIGN_UP: "sign_up",
-  USER_AUTHENTICATED: "user_authenticated",
+  USER_AUTHENTICATED: START_EVENTS.USER_AUTHENTICATED,
   FILE_UPLOAD: "file_upload",
   CONNECT_GOOGLE_DRIVE: "connect_google_drive",
-  PAGE_VIEW: "page_view",
+  PAGE_VIEW: START_EVENTS.PAGE_VIEW,
   SUMMARY_GENERATED: "summary_generated",
   SHARED_SIGNUP_CTA_SHOWN: "shared_signup_cta_shown",
   SHARED_SIGNUP_CTA_CLICKED: "shared_signup_cta_clicked",
-  SHARED_SIGNUP_ATTRIBUTED: "shared_signup_attributed",
+  SHARED_SIGNUP_ATTRIBUTED: START_EVENTS.SHARED_SIGNUP_ATTRIBUTED,
   LANDING_CTA_CLICKED: "landing_cta_clicked",
   RECORDING_STARTED: "recording_started",
   RECORDING_COMPLETED: "recording_completed",
@@ -34,7 +45,7 @@ export const AnalyticsEvents = {
   PRODUCT_TOUR_COMPLETED: "product_tour_completed",
   PASSWORD_CHANGED: "password_changed",
   THEME_CHANGED: "theme_changed",
-  ERROR_BOUNDARY_TRIGGERED: "error_boundary_triggered",
+  ERROR_BOUNDARY_TRIGGERED: START_EVENTS.ERROR_BOUNDARY_TRIGGERED,
 } as const;
 export type AnalyticsEventName = (typeof AnalyticsEvents)[keyof typeof AnalyticsEvents];
 
@@ -82,32 +93,12 @@ export const AnalyticsParams = {
   ERROR_ID: "error_id",
 } as const;
 
-export const SHARE_ID_LENGTH = 12;
-
-/** The short id of a share token that analytics may carry (never the whole token). */
-export function shareIdOf(token: string): string {
-  return token.slice(0, SHARE_ID_LENGTH);
-}
-
-/** Drops parameters that were not given. */
-function only(params: AnalyticsEventParams): AnalyticsEventParams {
-  const out: AnalyticsEventParams = {};
-  for (const [key, value] of Object.entries(params)) if (value !== undefined) out[key] = value;
-  return out;
-}
-
 const text = (value: boolean | number | undefined) => (value === undefined ? undefined : String(value));
 
-export type AuthMethod = "google" | "apple" | "email";
-
 export const trackSignUp = (method: string) => trackEvent(AnalyticsEvents.SIGN_UP, { method });
-export const trackUserAuthenticated = (authProvider: AuthMethod) =>
-  trackEvent(AnalyticsEvents.USER_AUTHENTICATED, { auth_provider: authProvider });
 export const trackFileUpload = (fileType: string, fileSize: number, source: string) =>
   trackEvent(AnalyticsEvents.FILE_UPLOAD, { file_type: fileType, file_size: fileSize, source });
 export const trackConnectGoogleDrive = () => trackEvent(AnalyticsEvents.CONNECT_GOOGLE_DRIVE);
-export const trackPageViewEvent = (pagePath: string, pageTitle?: string) =>
-  trackEvent(AnalyticsEvents.PAGE_VIEW, { page_path: pagePath, page_title: pageTitle ?? document.title });
 export const trackSummaryGenerated = (p: { template?: string; recordingId?: string; isRegeneration?: boolean } = {}) =>
   trackEvent(
     AnalyticsEvents.SUMMARY_GENERATED,
@@ -117,8 +108,6 @@ export const trackSharedSignupCtaShown = (shareToken?: string) =>
   trackEvent(AnalyticsEvents.SHARED_SIGNUP_CTA_SHOWN, only({ share_id: shareToken ? shareIdOf(shareToken) : undefined }));
 export const trackSharedSignupCtaClicked = (shareToken?: string) =>
   trackEvent(AnalyticsEvents.SHARED_SIGNUP_CTA_CLICKED, only({ share_id: shareToken ? shareIdOf(shareToken) : undefined }));
-export const trackSharedSignupAttributed = (method: string, shareToken: string) =>
-  trackEvent(AnalyticsEvents.SHARED_SIGNUP_ATTRIBUTED, { method, share_id: shareIdOf(shareToken) });
 export const trackLandingCtaClicked = (pagePath: string, pageType: string, ctaLabel: string) =>
   trackEvent(AnalyticsEvents.LANDING_CTA_CLICKED, { page_path: pagePath, page_type: pageType, cta_label: ctaLabel });
 export const trackRecordingStarted = (maxDuration?: number) =>
@@ -169,8 +158,3 @@ export const trackProductTourCompleted = (completedSteps: number) =>
   trackEvent(AnalyticsEvents.PRODUCT_TOUR_COMPLETED, { completed_steps: completedSteps });
 export const trackPasswordChanged = () => trackEvent(AnalyticsEvents.PASSWORD_CHANGED);
 export const trackThemeChanged = (theme: string) => trackEvent(AnalyticsEvents.THEME_CHANGED, { theme });
-export const trackErrorBoundaryTriggered = (p: { component?: string; errorMessage?: string; errorId?: string } = {}) =>
-  trackEvent(
-    AnalyticsEvents.ERROR_BOUNDARY_TRIGGERED,
-    only({ component: p.component, error_message: p.errorMessage?.slice(0, 100), error_id: p.errorId }),
-  );

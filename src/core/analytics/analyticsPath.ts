@@ -1,4 +1,4 @@
-import { SHARE_ID_LENGTH } from "./analyticsEvents";
+import { SHARE_ID_LENGTH } from "./startEvents";
 
 /**
  * The page path as analytics may see it: no query or fragment (codes, states and hand-off

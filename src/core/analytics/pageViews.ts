@@ -3,7 +3,7 @@ import { useLocation } from "react-router";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { useCookieConsent } from "@/core/consent/CookieConsentProvider";
 import { supabase } from "@/core/supabase";
-import { trackPageViewEvent } from "./analyticsEvents";
+import { trackPageViewEvent } from "./startEvents";
 import { analyticsPagePath } from "./analyticsPath";
 
 export const ANALYTICS_SESSION_KEY = "analytics_session_id";

@@ -1,5 +1,5 @@
 import type { Session, User } from "@supabase/supabase-js";
-import { trackUserAuthenticated, type AuthMethod } from "@/core/analytics/analyticsEvents";
+import { trackUserAuthenticated, type AuthMethod } from "@/core/analytics/startEvents";
 import { ConsentType } from "@/core/consent/consentStorage";
 import { captureError } from "@/core/errorUtils";
 import { getDeviceInfo, sessionIdFromAccessToken } from "@/core/platform";

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { AlertTriangle, ChevronDown, ChevronRight } from "lucide-react";
-import { trackErrorBoundaryTriggered } from "@/core/analytics/analyticsEvents";
+import { trackErrorBoundaryTriggered } from "@/core/analytics/startEvents";
 import { markBoundaryError } from "@/core/errors/boundaryDedupe";
 import { enqueueClientErrors } from "@/core/errors/clientErrorQueue";
 import { appendSessionTrail } from "@/core/errors/sessionTrail";

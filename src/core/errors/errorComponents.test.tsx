@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 const invoke = vi.hoisted(() => vi.fn());
 vi.mock("@/core/supabase", () => ({ supabase: { functions: { invoke } } }));
 const track = vi.hoisted(() => vi.fn());
-vi.mock("@/core/analytics/analyticsEvents", () => ({ trackErrorBoundaryTriggered: track }));
+vi.mock("@/core/analytics/startEvents", () => ({ trackErrorBoundaryTriggered: track }));
 
 const { ErrorBoundary, newErrorId } = await import("@/core/errors/ErrorBoundary");
 const { GlobalErrorHandler } = await import("@/core/errors/GlobalErrorHandler");

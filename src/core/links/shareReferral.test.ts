@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { StorageKeys } from "@/core/storageKeys";
 
 const track = vi.hoisted(() => vi.fn());
-vi.mock("@/core/analytics/analyticsEvents", () => ({ trackSharedSignupAttributed: track }));
+vi.mock("@/core/analytics/startEvents", () => ({ trackSharedSignupAttributed: track }));
 
 const { attributeShareReferral, readShareReferral, storeShareReferral } = await import("./shareReferral");
 

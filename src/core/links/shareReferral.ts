@@ -1,4 +1,4 @@
-import { trackSharedSignupAttributed } from "@/core/analytics/analyticsEvents";
+import { trackSharedSignupAttributed } from "@/core/analytics/startEvents";
 import { captureError } from "@/core/errorUtils";
 import { StorageKeys } from "@/core/storageKeys";
 
