@@ -270,7 +270,9 @@ export function joinSpans(parts: Array<{ span: Span; start: number; words: Recog
       const frame = Math.round(w.start / FRAME_SECONDS) - start;
       return frame >= span.keepFrom && frame < span.keepTo;
     });
-    byUtterance.set(span.utterance, [...(byUtterance.get(span.utterance) ?? []), ...kept]);
+    const joined = byUtterance.get(span.utterance);
+    if (joined) joined.push(...kept);
+    else byUtterance.set(span.utterance, kept);
   }
   return [...byUtterance.keys()]
     .sort((x, y) => x - y)

@@ -10,7 +10,8 @@ import { TranscriptionStatusButton } from "@/workspace/status/TranscriptionStatu
 import type { InflightTranscription } from "@/workspace/transcription/types";
 import { SwipeableRecordingRow, type SwipeAction } from "@/workspace/gestures/SwipeableRecordingRow";
 import type { RecordingHandlers } from "./recordingHandlers";
-import { formatAge, formatDurationText, formatFileSize, formatMeetingTime, participantsLabel } from "./recordingFormat";
+import { timeAgo } from "@/core/timeAgo";
+import { formatDurationText, formatFileSize, formatMeetingTime, participantsLabel } from "./recordingFormat";
 import { DeferredRecordingMenu } from "./DeferredRecordingMenu";
 
 const RecordingActionsSheet = lazy(() =>
@@ -90,7 +91,7 @@ export const RecordingCard = memo(function RecordingCard(props: RecordingCardPro
             {title}
           </h3>
           <p className="flex flex-wrap items-center gap-x-2 gap-y-0.5 text-xs text-muted-foreground">
-            <Detail>{formatAge(recording.created_at)}</Detail>
+            <Detail>{timeAgo(recording.created_at)}</Detail>
             {recording.duration != null && recording.duration > 0 && <Detail>{formatDurationText(recording.duration)}</Detail>}
             {recording.file_size != null && <Detail className="hidden md:inline">{formatFileSize(recording.file_size)}</Detail>}
             {recording.recorded_at && <Detail className="hidden sm:inline">{formatMeetingTime(recording.recorded_at)}</Detail>}

@@ -1,5 +1,4 @@
 import { format } from "date-fns";
-import { timeAgo } from "@/core/timeAgo";
 
 /** Whole seconds as "<s> sec" below a minute, "<m> min" on whole minutes, else "<m> min <s> sec". */
 export function formatDurationText(seconds: number): string {
@@ -21,10 +20,6 @@ export function participantsLabel(participants: string | null | undefined): stri
   if (!participants || participants.trim() === "") return null;
   const count = participants.split(",").length;
   return `${count} ${count === 1 ? "participant" : "participants"}`;
-}
-
-export function formatAge(createdAt: string): string {
-  return timeAgo(createdAt);
 }
 
 export function formatMeetingTime(recordedAt: string): string {
