@@ -101,10 +101,10 @@ function useDebounced<T>(value: T, ms: number): T {
 
 /** The signed-in home page: the user's recordings with their processing state and every action on them. */
 export default function Dashboard() {
-  const { user, loading: authLoading, pendingRedirect, clearPendingRedirect, resendConfirmationEmail } = useAuth();
+  const { user, loading: authLoading, isEmailVerified, pendingRedirect, clearPendingRedirect, resendConfirmationEmail } = useAuth();
   const navigate = useNavigate();
   const queryClient = useQueryClient();
-  const { settings, isFeatureEnabled } = useSystemSettings();
+  const { settings, isLoading: settingsLoading, isFeatureEnabled } = useSystemSettings();
   const selection = useSelectionMode();
   const { pending, clear: clearPending, pendingAction, clearPendingAction } = usePendingUpload();
   const [searchParams, setSearchParams] = useSearchParams();
@@ -387,6 +387,8 @@ export default function Dashboard() {
   if (!user) return <Navigate to="/" replace />;
 
   const showWelcome = !loading && recordings.length === 0 && !narrowed;
+  // The welcome panel always offers the upload; the panel of a user with recordings, as its feature switch says.
+  const audioPickerShown = isEmailVerified && (showWelcome || (!settingsLoading && isFeatureEnabled("feature_audio_upload")));
   const showChecklist = recordings.length > 0 && !checklistDismissed;
   const native = isNativePlatform();
   const transcriptionEnabled = isFeatureEnabled("feature_transcription");
@@ -431,12 +433,10 @@ export default function Dashboard() {
     isDragging: upload.isDragging,
     uploading: upload.uploading,
     fileInputRef,
-    acceptAttribute,
     maxFileSize: uploadConfig.maxFileSize,
     onDrop: upload.handleDrop,
     onDragOver: upload.handleDragOver,
     onDragLeave: upload.handleDragLeave,
-    onFileSelect: upload.handleFileSelect,
     onRecordingComplete: (file: File, seconds: number) => void upload.uploadFile(file, seconds),
     autoStartRecording: pendingAction === "record",
     onAutoStartConsumed: clearPendingAction,
@@ -457,6 +457,11 @@ export default function Dashboard() {
       <main id="main-content" className="mx-auto flex w-full max-w-5xl flex-1 flex-col gap-6 px-4 py-6 pb-28">
         <h1 className="sr-only">Dashboard</h1>
         <EmailVerificationBanner />
+        {/* One audio picker for both entry areas, which change once the list has loaded: a file
+            chosen in a picker opened before that still arrives. */}
+        {audioPickerShown && (
+          <input ref={fileInputRef} type="file" accept={acceptAttribute} className="hidden" onChange={upload.handleFileSelect} data-testid="audio-file-input" />
+        )}
         {showWelcome ? (
           <DashboardEmptyState user={user} {...entryProps} />
         ) : (

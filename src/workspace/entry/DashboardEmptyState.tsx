@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, type ChangeEvent, type DragEvent, type RefObject } from "react";
+import { Suspense, lazy, useState, type DragEvent, type RefObject } from "react";
 import type { User } from "@supabase/supabase-js";
 import { Loader2Icon, UploadIcon } from "lucide-react";
 import { useAuth } from "@/core/auth/AuthProvider";
@@ -15,13 +15,12 @@ export interface DashboardEmptyStateProps {
   user: User | null;
   isDragging: boolean;
   uploading: boolean;
+  /** The page's audio picker, opened by the upload button. */
   fileInputRef: RefObject<HTMLInputElement | null>;
-  acceptAttribute: string;
   maxFileSize: number;
   onDrop: (event: DragEvent<HTMLElement>) => void;
   onDragOver: (event: DragEvent<HTMLElement>) => void;
   onDragLeave: (event: DragEvent<HTMLElement>) => void;
-  onFileSelect: (event: ChangeEvent<HTMLInputElement>) => void;
   onRecordingComplete: (file: File, durationSeconds: number) => void;
   autoStartRecording?: boolean;
   onAutoStartConsumed?: () => void;
@@ -34,12 +33,10 @@ export function DashboardEmptyState({
   isDragging,
   uploading,
   fileInputRef,
-  acceptAttribute,
   maxFileSize,
   onDrop,
   onDragOver,
   onDragLeave,
-  onFileSelect,
   onRecordingComplete,
   autoStartRecording,
   onAutoStartConsumed,
@@ -62,9 +59,6 @@ export function DashboardEmptyState({
         isDragging ? "border-primary bg-primary/5" : "border-muted-foreground/25",
       )}
     >
-      {isEmailVerified && (
-        <input ref={fileInputRef} type="file" accept={acceptAttribute} className="hidden" onChange={onFileSelect} data-testid="audio-file-input" />
-      )}
       <VellumarkLogo size="lg" className="text-primary" />
       <h2 className="text-2xl font-semibold">{firstName ? `Welcome, ${firstName}` : "Welcome to Vellumark"}</h2>
       <p className="max-w-md text-muted-foreground">Upload a meeting recording to get an AI-powered transcript, summary, and action items.</p>

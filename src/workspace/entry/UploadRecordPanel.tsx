@@ -14,15 +14,14 @@ export interface UploadRecordPanelProps {
   uploadingDocument: boolean;
   uploadProgress: number | null;
   uploadFileName: string | null;
+  /** The page's audio picker, opened by the upload button. */
   fileInputRef: RefObject<HTMLInputElement | null>;
   documentFileInputRef: RefObject<HTMLInputElement | null>;
-  acceptAttribute: string;
   maxFileSize: number;
   maxDocumentSizeKB: number;
   onDrop: (event: DragEvent<HTMLElement>) => void;
   onDragOver: (event: DragEvent<HTMLElement>) => void;
   onDragLeave: (event: DragEvent<HTMLElement>) => void;
-  onFileSelect: (event: ChangeEvent<HTMLInputElement>) => void;
   onDocumentFileSelect: (event: ChangeEvent<HTMLInputElement>) => void;
   onRecordingComplete: (file: File, durationSeconds: number) => void;
   onResendVerification: () => void;
@@ -93,14 +92,6 @@ export function UploadRecordPanel(props: UploadRecordPanelProps) {
       onDragLeave={props.onDragLeave}
       className={cn("border-dashed", props.isDragging && "border-primary bg-primary/5")}
     >
-      <input
-        ref={props.fileInputRef}
-        type="file"
-        accept={props.acceptAttribute}
-        className="hidden"
-        onChange={props.onFileSelect}
-        data-testid="audio-file-input"
-      />
       <div className="flex items-center gap-2">
         <UploadIcon className="size-5 text-primary" aria-hidden />
         <h3 className="font-medium">Upload Audio</h3>
