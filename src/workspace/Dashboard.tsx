@@ -44,7 +44,7 @@ import { transcriptSeam } from "@/workspace/transcriptSeam";
 import { hasRecordedConsent } from "@/workspace/verification/consent";
 import { HELD_CONTENT_REFUSED, isSurelyNotHeld, useContentHold } from "@/projects/status/useContentHold";
 import { EmailVerificationBanner } from "@/workspace/verification/EmailVerificationBanner";
-import { dashboardUploadConfig, MAX_DOCUMENT_SIZE_KB } from "@/workspace/entry/uploadLimits";
+import { dashboardUploadConfig, DOCUMENT_ACCEPT, MAX_DOCUMENT_SIZE_KB } from "@/workspace/entry/uploadLimits";
 
 // Prompts, the selection bar and the footer are not part of the first paint: they load once the page has drawn.
 const SiteFooter = lazy(() => import("@/shell/furniture/SiteFooter").then((m) => ({ default: m.SiteFooter })));
@@ -457,10 +457,20 @@ export default function Dashboard() {
       <main id="main-content" className="mx-auto flex w-full max-w-5xl flex-1 flex-col gap-6 px-4 py-6 pb-28">
         <h1 className="sr-only">Dashboard</h1>
         <EmailVerificationBanner />
-        {/* One audio picker for both entry areas, which change once the list has loaded: a file
-            chosen in a picker opened before that still arrives. */}
+        {/* The pickers stay while the entry area changes once the list has loaded: a file chosen in a
+            picker opened before that still arrives. */}
         {audioPickerShown && (
           <input ref={fileInputRef} type="file" accept={acceptAttribute} className="hidden" onChange={upload.handleFileSelect} data-testid="audio-file-input" />
+        )}
+        {isEmailVerified && (
+          <input
+            ref={documentInputRef}
+            type="file"
+            accept={DOCUMENT_ACCEPT}
+            className="hidden"
+            onChange={upload.handleDocumentFileSelect}
+            data-testid="document-file-input"
+          />
         )}
         {showWelcome ? (
           <DashboardEmptyState user={user} {...entryProps} />
@@ -472,7 +482,6 @@ export default function Dashboard() {
             uploadFileName={upload.uploadFileName}
             documentFileInputRef={documentInputRef}
             maxDocumentSizeKB={MAX_DOCUMENT_SIZE_KB}
-            onDocumentFileSelect={upload.handleDocumentFileSelect}
             onResendVerification={() => void handleResendVerification()}
           />
         )}

@@ -1,4 +1,4 @@
-import type { ChangeEvent, DragEvent, ReactNode, RefObject } from "react";
+import type { DragEvent, ReactNode, RefObject } from "react";
 import { FileTextIcon, Loader2Icon, MicIcon, UploadIcon } from "lucide-react";
 import { useAuth } from "@/core/auth/AuthProvider";
 import { Button } from "@/ui/button";
@@ -6,7 +6,7 @@ import { cn } from "@/ui/cn";
 import { Progress } from "@/ui/progress";
 import { FeatureGate } from "@/shell/header/FeatureGate";
 import { RecordAudioEntry } from "./RecordAudioEntry";
-import { DOCUMENT_ACCEPT, maxDocumentSizeText, maxFileSizeMbText } from "./uploadLimits";
+import { maxDocumentSizeText, maxFileSizeMbText } from "./uploadLimits";
 
 export interface UploadRecordPanelProps {
   isDragging: boolean;
@@ -16,13 +16,13 @@ export interface UploadRecordPanelProps {
   uploadFileName: string | null;
   /** The page's audio picker, opened by the upload button. */
   fileInputRef: RefObject<HTMLInputElement | null>;
+  /** The page's document picker, opened by the document button. */
   documentFileInputRef: RefObject<HTMLInputElement | null>;
   maxFileSize: number;
   maxDocumentSizeKB: number;
   onDrop: (event: DragEvent<HTMLElement>) => void;
   onDragOver: (event: DragEvent<HTMLElement>) => void;
   onDragLeave: (event: DragEvent<HTMLElement>) => void;
-  onDocumentFileSelect: (event: ChangeEvent<HTMLInputElement>) => void;
   onRecordingComplete: (file: File, durationSeconds: number) => void;
   onResendVerification: () => void;
   autoStartRecording?: boolean;
@@ -124,14 +124,6 @@ export function UploadRecordPanel(props: UploadRecordPanelProps) {
 
   const document = isEmailVerified ? (
     <Tile aria-label="Upload Document">
-      <input
-        ref={props.documentFileInputRef}
-        type="file"
-        accept={DOCUMENT_ACCEPT}
-        className="hidden"
-        onChange={props.onDocumentFileSelect}
-        data-testid="document-file-input"
-      />
       <div className="flex items-center gap-2">
         <FileTextIcon className="size-5 text-primary" aria-hidden />
         <h3 className="font-medium">Upload Document</h3>
