@@ -7,7 +7,7 @@ import { earlyReadsPlugin } from "./src/core/boot/earlyReads.ts";
 import { EARLY_READ_GROUPS } from "./src/app/earlyReadList.ts";
 import { pageShellHeadPlugin } from "./src/site/seo/pageShellHead.ts";
 import { precompressPlugin } from "./scripts/precompress.ts";
-import { routeChunkNames, routePreloadPlugin } from "./scripts/routeChunks.ts";
+import { eagerCompileBanner, routeChunkNames, routePreloadPlugin } from "./scripts/routeChunks.ts";
 import { notFoundPreviewPlugin } from "./scripts/siteHosting.ts";
 
 // Build-time settings the renderer may see. Only these names are exposed;
@@ -34,6 +34,9 @@ export const deferredBackendParts = [
 
 const projectRoot = fileURLToPath(new URL(".", import.meta.url));
 
+// The chunk groups a returning user's start page fetches for its route: at once, and once the entry is in.
+const START_ROUTE_CHUNKS = { "/dashboard": { now: ["dashboard-reads"], afterEntry: ["signed-in", "dashboard"] } };
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ""), ...process.env };
   const define: Record<string, string> = {};
@@ -52,7 +55,7 @@ export default defineConfig(({ mode }) => {
         groups: EARLY_READ_GROUPS,
       })),
       pageShellHeadPlugin(() => env),
-      routePreloadPlugin({ "/dashboard": { now: ["dashboard-reads"], afterEntry: ["signed-in", "dashboard"] } }),
+      routePreloadPlugin(START_ROUTE_CHUNKS),
       precompressPlugin(),
       notFoundPreviewPlugin(),
     ],
@@ -69,6 +72,8 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
         output: {
+          // Start-up code is compiled while it downloads, instead of function by function on the main thread as it first runs.
+          postBanner: eagerCompileBanner(START_ROUTE_CHUNKS),
           codeSplitting: {
             groups: [
               { name: "start", tags: ["$initial"], includeDependenciesRecursively: false, priority: 1 },

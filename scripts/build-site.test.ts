@@ -14,6 +14,7 @@ import { prerenderRoutes } from "../src/site/files/siteFiles.ts";
 import { LANDING_PAGES } from "../src/site/pages/landingPages.ts";
 import { PAGE_SEO } from "../src/site/seo/pageSeo.ts";
 import { SHELL_TITLE } from "../src/site/seo/pageShellHead.ts";
+import { EAGER_COMPILE_HINT } from "./routeChunks.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const out = fs.mkdtempSync(path.join(os.tmpdir(), "vellumark-site-"));
@@ -88,6 +89,18 @@ describe("npm run build", () => {
     expect(head("/faq").html).toContain("Frequently Asked Questions");
     expect(head("/status").html).toMatch(/System Status[\s\S]*API &amp; Database[\s\S]*File Storage/);
     expect(head("/").html).toContain("How It Works");
+  });
+
+  it("marks the start-up code, and only that, to be compiled while it downloads", () => {
+    const assets = fs.readdirSync(path.join(out, "assets")).filter((name) => name.endsWith(".js"));
+    const hinted = (name: string) => fs.readFileSync(path.join(out, "assets", name), "utf8").split("\n", 3).includes(EAGER_COMPILE_HINT);
+    const entry = /<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/.exec(head("/").html)?.[1];
+    const start = [entry, ...["signed-in", "dashboard-reads", "dashboard"].map((group) => assets.find((name) => new RegExp(`^${group}-[\\w-]{8}\\.js$`).test(name)))];
+    expect(start.every(Boolean), String(start)).toBe(true);
+    expect(start.filter((name) => !hinted(name!))).toEqual([]);
+    const others = assets.filter((name) => !start.includes(name));
+    expect(others.length).toBeGreaterThan(20);
+    expect(others.filter(hinted)).toEqual([]);
   });
 });
 

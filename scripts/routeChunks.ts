@@ -283,3 +283,15 @@ export function routePreloadPlugin(routes: Record<string, { now: string[]; after
     },
   };
 }
+
+/** The comment that has V8 compile every function of a file while it downloads, off the main thread. */
+export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+/**
+ * The build's `postBanner`: the hint for the entry and the start pages' chunk groups, whose code
+ * runs as soon as it has loaded; nothing for other chunks, which are compiled lazily as before.
+ */
+export function eagerCompileBanner(routes: Record<string, { now: string[]; afterEntry?: string[] }>) {
+  const names = new Set(Object.values(routes).flatMap((r) => [...r.now, ...(r.afterEntry ?? [])]));
+  return (chunk: { name: string; isEntry: boolean }): string => (chunk.isEntry || names.has(chunk.name) ? EAGER_COMPILE_HINT : "");
+}
