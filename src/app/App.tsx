@@ -8,6 +8,7 @@ import { GlobalErrorHandler } from "@/core/errors/GlobalErrorHandler";
 import { useConfirmedWithoutSession } from "@/core/auth/codeExchange";
 import { MaintenanceBanner } from "@/core/maintenance/MaintenanceBanner";
 import { isNativePlatform, isWebBrowser } from "@/core/platform";
+import { useSystemSettings } from "@/core/settings/SystemSettingsProvider";
 import { useImpersonationSession } from "@/core/roles/impersonation";
 import { onToastShown } from "@/core/toast";
 import { useTheme } from "@/ui/theme";
@@ -64,6 +65,19 @@ const MaintenanceOverlay = lazy(() =>
   import("@/core/maintenance/MaintenanceOverlay").then((m) => ({ default: m.MaintenanceOverlay })),
 );
 
+// A full lock draws at once; at other times the overlay's code loads after the first paint.
+function MaintenanceOverlayMount() {
+  const { settings, loading } = useSystemSettings();
+  const locked = !loading && settings.maintenance_mode === true && settings.maintenance_mode_type === "full";
+  return (
+    <AfterPageDrawn now={locked}>
+      <Suspense fallback={null}>
+        <MaintenanceOverlay />
+      </Suspense>
+    </AfterPageDrawn>
+  );
+}
+
 function SessionCounter() {
   useEffect(() => {
     incrementSessionCount();
@@ -103,9 +117,7 @@ export function App() {
         </Suspense>
       )}
       <MaintenanceBanner />
-      <Suspense fallback={null}>
-        <MaintenanceOverlay />
-      </Suspense>
+      <MaintenanceOverlayMount />
       {web && <AnalyticsConsentBridge />}
       <PrivacyPolicyUpdateNotice />
       <EmailConfirmedNoticeMount />

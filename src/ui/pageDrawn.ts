@@ -10,48 +10,63 @@ function mainContentReady(): boolean {
 }
 const FALLBACK_MS = 5_000;
 
-let drawn: Promise<void> | null = null;
+let watching = false;
 let settle: (() => void) | null = null;
 let settled = false;
+// Callers waiting for the page to draw. They are let go one per task, so that the frame after the
+// first paint is not held back behind all of their work at once.
+const waiting: Array<() => void> = [];
 
 function nextPaint(run: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
 }
 
+function releaseInTurn(): void {
+  const next = waiting.shift();
+  if (!next) return;
+  next();
+  if (waiting.length > 0) setTimeout(releaseInTurn, 0);
+}
+
+function watch(): void {
+  if (watching) return;
+  watching = true;
+  let observer: MutationObserver | null = null;
+  let done = false;
+  settle = () => {
+    if (done) return;
+    done = true;
+    settled = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    releaseInTurn();
+  };
+  const finish = settle;
+  const timer = setTimeout(finish, FALLBACK_MS);
+  if (mainContentReady()) {
+    nextPaint(finish);
+    return;
+  }
+  observer = new MutationObserver(() => {
+    if (!mainContentReady()) return;
+    observer?.disconnect();
+    nextPaint(finish);
+  });
+  observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
+}
+
 /** Resolves after the frame that first shows `#main-content` done loading (or after the fallback wait). */
 export function whenPageDrawn(): Promise<void> {
-  if (typeof document === "undefined") return Promise.resolve();
-  drawn ??= new Promise<void>((resolve) => {
-    let observer: MutationObserver | null = null;
-    let done = false;
-    settle = () => {
-      if (done) return;
-      done = true;
-      settled = true;
-      observer?.disconnect();
-      clearTimeout(timer);
-      resolve();
-    };
-    const finish = settle;
-    const timer = setTimeout(finish, FALLBACK_MS);
-    if (mainContentReady()) {
-      nextPaint(finish);
-      return;
-    }
-    observer = new MutationObserver(() => {
-      if (!mainContentReady()) return;
-      observer?.disconnect();
-      nextPaint(finish);
-    });
-    observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
-  });
-  return drawn;
+  if (typeof document === "undefined" || settled) return Promise.resolve();
+  watch();
+  return new Promise<void>((resolve) => waiting.push(resolve));
 }
 
 /** Counts the page as drawn now (pages that paint without a main content region, tests). */
 export function markPageDrawn(): void {
-  void whenPageDrawn();
+  if (typeof document === "undefined") return;
+  watch();
   settle?.();
 }
 
