@@ -59,12 +59,12 @@ export async function startBenchProduct(): Promise<RendererServer & { backend: T
 
 /** Opens the sign-in page in a new page of `browser`, signs in and waits for the Dashboard. */
 export async function signInInBrowser(browser: Browser, origin: string, email: string, password: string) {
-  const opened = await openPage(browser, `${origin}/login`);
+  // The cookie choice first, on the start page: the sign-in dialog covers the banner once open.
+  const opened = await openPage(browser, `${origin}/`);
   const { page } = opened;
   page.setDefaultTimeout(120_000);
-  await page.getByLabel("Email").waitFor();
-  const banner = page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" });
-  if (await banner.isVisible()) await banner.click();
+  await page.getByRole("dialog", { name: "Cookie consent" }).getByRole("button", { name: "Reject All" }).click();
+  await page.goto(`${origin}/login`);
   await page.getByLabel("Email").fill(email);
   await page.getByLabel("Password", { exact: true }).fill(password);
   await page.getByRole("form", { name: "Sign in form" }).getByRole("button", { name: "Sign In" }).click();
