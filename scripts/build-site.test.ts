@@ -102,6 +102,19 @@ describe("npm run build", () => {
     expect(others.length).toBeGreaterThan(20);
     expect(others.filter(hinted)).toEqual([]);
   });
+
+  it("gives the start page the sizes of its first files as they are served", () => {
+    const html = head("/").html;
+    const wave = JSON.parse(/var wave = (\{[^;]*\});/.exec(html)?.[1] ?? "null") as Record<string, [number, number, number]>;
+    const entry = /<script type="module"[^>]*src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
+    const styles = /<link rel="stylesheet"[^>]*href="(\/assets\/[^"]+\.css)"/.exec(html)?.[1];
+    expect(Object.keys(wave)).toEqual(expect.arrayContaining([entry, styles, expect.stringMatching(/^\/assets\/dashboard-reads-/)]));
+    for (const [file, [brotli, , plain]] of Object.entries(wave)) {
+      expect(plain, file).toBe(fs.statSync(path.join(out, file)).size);
+      const copy = path.join(out, `${file}.br`);
+      if (fs.existsSync(copy)) expect(brotli, file).toBe(fs.statSync(copy).size);
+    }
+  });
 });
 
 describe("serving the build", () => {

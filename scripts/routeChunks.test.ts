@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { chunkFiles, routeChunkNames, routePreloadScript, staticClosure, type ModuleGraph } from "./routeChunks";
 
 // A small module graph: two app files, a package whose entry only re-exports, and its modules.
@@ -124,5 +124,81 @@ describe("route chunk groups", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  describe("asking for the later chunks one round trip before the entry is due", () => {
+    // A cold start at 1.6 Mbit/s with a 150 ms round trip, as measured: each file's end, bytes on the wire and body bytes.
+    const wave = {
+      "/assets/index.js": [145632, 172749, 567152],
+      "/assets/runtime.js": [557, 648, 1169],
+      "/assets/index.css": [15255, 19235, 112273],
+      "/assets/reads.js": [5651, 6208, 18606],
+    } satisfies Record<string, [number, number, number]>;
+    const timing = (file: string, responseEnd: number, transferSize: number, encodedBodySize: number) => ({
+      name: `${location.origin}/assets/${file}`,
+      responseEnd,
+      transferSize,
+      encodedBodySize,
+    });
+    const firstFiles = [timing("runtime.js", 381, 857, 557), timing("reads.js", 502, 5951, 5651), timing("index.css", 594, 15555, 15255)];
+    const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]")].map((l) => new URL(l.href).pathname);
+
+    function start(navigation: object | undefined) {
+      document.head.querySelectorAll("link[rel=modulepreload]").forEach((l) => l.remove());
+      localStorage.setItem("sb-x-auth-token", "{}");
+      window.history.replaceState(null, "", "/dashboard");
+      let report: ((list: { getEntries: () => object[] }) => void) | undefined;
+      vi.stubGlobal(
+        "PerformanceObserver",
+        class {
+          constructor(callback: typeof report) {
+            report = callback;
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      vi.spyOn(performance, "getEntriesByType").mockImplementation((type) => (type === "navigation" && navigation ? [navigation] : []) as PerformanceEntryList);
+      const script = routePreloadScript({ "/dashboard": { now: ["reads.js"], afterEntry: ["page.js"] } }, "/assets/", "/assets/index.js", wave);
+      new Function(script)();
+      return (...entries: object[]) => report!({ getEntries: () => entries });
+    }
+
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    });
+
+    it("times the ask from the files that came with the entry, once all of them are in", () => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
+      vi.setSystemTime(0);
+      const report = start({ requestStart: 2, responseEnd: 173, transferSize: 4308 });
+      vi.advanceTimersByTime(594);
+      report(firstFiles[0], firstFiles[1]);
+      vi.advanceTimersByTime(400);
+      expect(preloads()).toEqual(["/assets/reads.js"]);
+      report(firstFiles[2]);
+      // Speed 2 × (15,555 − 5,951) B / 92 ms; 130,377 B left, a tenth added; round trip 171 ms less 4,308 B of transfer.
+      vi.advanceTimersByTime(1_120 - 994);
+      expect(preloads()).toEqual(["/assets/reads.js"]);
+      vi.advanceTimersByTime(15);
+      expect(preloads()).toEqual(["/assets/reads.js", "/assets/page.js"]);
+      report(timing("index.js", 1217, 145932, 145632));
+      expect(preloads()).toEqual(["/assets/reads.js", "/assets/page.js"]);
+    });
+
+    it.each([
+      ["a file came from the cache", [firstFiles[0], firstFiles[1], timing("index.css", 594, 0, 15255)]],
+      ["the files ended together", [firstFiles[0], timing("reads.js", 594, 5951, 5651), firstFiles[2]]],
+    ])("waits for the entry when %s", (_case, files) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
+      const report = start({ requestStart: 2, responseEnd: 173, transferSize: 4308 });
+      report(...files);
+      vi.advanceTimersByTime(5_000);
+      expect(preloads()).toEqual(["/assets/reads.js"]);
+      report(timing("index.js", 1217, 145932, 145632));
+      expect(preloads()).toEqual(["/assets/reads.js", "/assets/page.js"]);
+    });
   });
 });

@@ -1,6 +1,8 @@
 // Chunk groups for the signed-in start: the signed-in frame and the Dashboard each become one file
 // instead of dozens of small shared chunks, which a slow connection fetches a few at a time.
+import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 
 export interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; exports: readonly string[]; code: string | null } | null;
@@ -158,6 +160,9 @@ interface BundleChunk {
   fileName: string;
   isEntry?: boolean;
   imports?: string[];
+  code?: string;
+  source?: string | Uint8Array;
+  viteMetadata?: { importedCss: Set<string> };
 }
 
 interface HtmlTag {
@@ -194,12 +199,26 @@ export interface RoutePreloads {
 }
 
 /**
+ * The files a start page fetches together before its entry can run (the entry, its static imports,
+ * its styles and the route's `now` files), by path, each with its size as brotli, gzip and as is.
+ */
+export type StartWave = Record<string, [number, number, number]>;
+
+/**
  * The start page's script that, for a returning user (a stored backend session) opening one of
  * `routes`, starts fetching that route's chunks beside the entry instead of after it ran: the `now`
- * files at once, the `afterEntry` files as soon as the entry file (`entry`, a path) has arrived, so
- * that on a slow connection they download while the entry runs rather than slowing its download.
+ * files at once, the `afterEntry` files once the entry file (`entry`, a path) has arrived, so that
+ * on a slow connection they download while the entry runs rather than slowing its download.
+ *
+ * With `wave`, the `afterEntry` files are asked for one round trip before the entry is due, so
+ * that their first bytes follow the entry's last ones. When every other file of the wave has
+ * arrived, the entry's remaining bytes and the connection's speed are known from the page's own
+ * timings: files sharing a connection fairly receive alike, so in the time between the last two
+ * of them finishing, the last and the entry each received the difference of their sizes. The
+ * round trip is the start page's own time less its transfer. Without those timings (a file from
+ * the cache, no resource timing), the files wait for the entry as above.
  */
-export function routePreloadScript(routes: Record<string, RoutePreloads>, base: string, entry = ""): string {
+export function routePreloadScript(routes: Record<string, RoutePreloads>, base: string, entry = "", wave: StartWave | null = null): string {
   const table = JSON.stringify(
     Object.fromEntries(
       Object.entries(routes).map(([route, files]) => [route, { now: files.now.map((f) => base + f), later: files.afterEntry.map((f) => base + f) }]),
@@ -233,15 +252,53 @@ export function routePreloadScript(routes: Record<string, RoutePreloads>, base: 
     };
     var entry = ${JSON.stringify(entry)};
     if (!entry || typeof PerformanceObserver !== "function") return later();
+    var wave = ${JSON.stringify(wave)};
+    var arrived = {};
+    var timed = false;
+    // When the entry's last byte is due less one round trip, from the wave's other files; null when unknown.
+    var entryDue = function () {
+      if (!wave[entry]) return null;
+      var done = [];
+      for (var path in wave) {
+        if (path === entry) continue;
+        var e = arrived[path];
+        if (!e) return undefined;
+        if (!(e.transferSize > e.encodedBodySize && e.encodedBodySize > 0)) return null;
+        done.push(e);
+      }
+      if (done.length < 2) return null;
+      done.sort(function (a, b) { return a.responseEnd - b.responseEnd; });
+      var last = done[done.length - 1];
+      var before = done[done.length - 2];
+      var span = last.responseEnd - before.responseEnd;
+      var rate = (2 * (last.transferSize - before.transferSize)) / span;
+      if (!(span > 0 && rate > 0)) return null;
+      // The encoding the server chose: the one whose size is nearest the last file's.
+      var sizes = wave[new URL(last.name, location.href).pathname];
+      var coding = 0;
+      for (var c = 1; c < 3; c++) if (Math.abs(Math.log(last.encodedBodySize / sizes[c])) < Math.abs(Math.log(last.encodedBodySize / sizes[coding]))) coding = c;
+      var remaining = wave[entry][coding] + (last.transferSize - last.encodedBodySize) - last.transferSize;
+      var page = performance.getEntriesByType("navigation")[0];
+      var trip = page && page.transferSize > 0 ? Math.max(0, page.responseEnd - page.requestStart - page.transferSize / rate) : 0;
+      // The rate is known to about a tenth: the ask errs late by that much, as early slows the entry.
+      return last.responseEnd + (1.1 * Math.max(0, remaining)) / rate - trip;
+    };
     try {
       var observer = new PerformanceObserver(function (list) {
         var seen = list.getEntries();
         for (var i = 0; i < seen.length; i++) {
-          if (new URL(seen[i].name, location.href).pathname === entry) {
+          var path = new URL(seen[i].name, location.href).pathname;
+          if (path === entry) {
             observer.disconnect();
             return later();
           }
+          if (wave && wave[path]) arrived[path] = seen[i];
         }
+        if (!wave || timed) return;
+        var due = entryDue();
+        if (due === undefined) return;
+        timed = true;
+        if (due !== null) setTimeout(later, Math.max(0, due - performance.now()));
       });
       observer.observe({ type: "resource", buffered: true });
     } catch (e) {
@@ -251,12 +308,38 @@ export function routePreloadScript(routes: Record<string, RoutePreloads>, base: 
 })();`;
 }
 
+/** A file's size as brotli (at the quality of its stored copy), gzip and as is. */
+export function encodedSizes(bytes: Buffer): [number, number, number] {
+  const brotli = zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } });
+  return [brotli.length, zlib.gzipSync(bytes).length, bytes.length];
+}
+
+/** The files fetched with the entry: its static imports, its styles and the `now` files. */
+export function startWaveFiles(bundle: Record<string, BundleChunk>, now: string[]): string[] {
+  const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
+  if (!entry) return [];
+  const files = new Set<string>();
+  const stack = [entry.fileName, ...now];
+  while (stack.length > 0) {
+    const file = stack.pop()!;
+    if (files.has(file) || !bundle[file]) continue;
+    files.add(file);
+    stack.push(...(bundle[file].imports ?? []));
+  }
+  for (const css of entry.viteMetadata?.importedCss ?? []) files.add(css);
+  return [...files];
+}
+
+// Stands in the start page's script for the wave's sizes until the files are written as served.
+const WAVE_MARK = "/*start-wave*/null";
+
 /**
  * Build plugin placing `routePreloadScript` in the start page for `routes` (route → chunk group
  * names fetched at once, and those fetched once the entry has arrived).
  */
 export function routePreloadPlugin(routes: Record<string, { now: string[]; afterEntry?: string[] }>) {
   let base = "/";
+  let waveFiles: string[] = [];
   return {
     name: "vellumark-route-preload",
     apply: "build" as const,
@@ -276,10 +359,23 @@ export function routePreloadPlugin(routes: Record<string, { now: string[]; after
           }),
         );
         const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry)?.fileName ?? "";
-        return [
-          { tag: "script", attrs: { "data-boot": "route-preload" }, children: routePreloadScript(files, base, entry ? base + entry : ""), injectTo: "head-prepend" },
-        ];
+        // One wave for every route: the same entry and styles, with the `now` files of all of them.
+        waveFiles = startWaveFiles(bundle, [...new Set(Object.values(files).flatMap((f) => f.now))]);
+        const script = routePreloadScript(files, base, entry ? base + entry : "", null).replace("var wave = null;", `var wave = ${WAVE_MARK};`);
+        return [{ tag: "script", attrs: { "data-boot": "route-preload" }, children: script, injectTo: "head-prepend" }];
       },
+    },
+    // The sizes are those of the files as written, after the bundler's last changes to them.
+    writeBundle(options: { dir?: string }, bundle: Record<string, BundleChunk>) {
+      const dir = options.dir;
+      if (!dir || waveFiles.length === 0) return;
+      const wave: StartWave = Object.fromEntries(waveFiles.map((file) => [base + file, encodedSizes(fs.readFileSync(path.join(dir, file)))]));
+      for (const page of Object.values(bundle)) {
+        if (page.type !== "asset" || !page.fileName.endsWith(".html")) continue;
+        const file = path.join(dir, page.fileName);
+        const html = fs.readFileSync(file, "utf8");
+        if (html.includes(WAVE_MARK)) fs.writeFileSync(file, html.replace(WAVE_MARK, JSON.stringify(wave)));
+      }
     },
   };
 }
