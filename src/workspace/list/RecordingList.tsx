@@ -12,8 +12,16 @@ const VirtualizedRecordingList = lazy(() => loadVirtualizedList().then((m) => ({
 
 export const VIRTUALIZE_ABOVE = 20;
 
-// Cards in the list's first frame (more than a phone shows); the rest follow in the background.
+// Cards in the list's first frame (more than a screen shows); the rest follow in the background.
 export const FIRST_FRAME_CARDS = 6;
+// Below the small breakpoint the Dashboard's entry panels stand in one column above the list, and
+// leave room on a phone's first screen for two cards at the most.
+export const NARROW_FIRST_FRAME_CARDS = 2;
+const NARROW_SCREEN = "(max-width: 639px)";
+
+function firstFrameCards(): number {
+  return typeof window.matchMedia === "function" && window.matchMedia(NARROW_SCREEN).matches ? NARROW_FIRST_FRAME_CARDS : FIRST_FRAME_CARDS;
+}
 
 export interface RecordingListProps extends RecordingHandlers {
   recordings: Recording[];
@@ -41,7 +49,7 @@ export function RecordingList({
   // A new page of rows (and the switch to the virtual list) renders in the background, in slices
   // that leave the page responsive; selection and progress still show at once. The first frame
   // shows only the cards at the top.
-  const recordings = useDeferredValue(current, current.slice(0, FIRST_FRAME_CARDS));
+  const recordings = useDeferredValue(current, current.slice(0, firstFrameCards()));
   const renderCard = (recording: Recording, index: number) => (
     <RecordingCard
       key={recording.id}
