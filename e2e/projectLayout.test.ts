@@ -1,4 +1,4 @@
-// The project page's layout on a phone-sized window, public and staff pages there with long unbroken
+// The project page's layout on a phone-sized window, the Dashboard's load there, public and staff pages there with long unbroken
 // content, and moving a recording into a folder with the mouse after the page has scrolled.
 import crypto from "node:crypto";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
@@ -126,6 +126,33 @@ describe("the project page on a phone", () => {
       const widths = await page.evaluate(() => ({ scroll: document.scrollingElement!.scrollWidth, inner: innerWidth }));
       expect(widths.scroll).toBeLessThanOrEqual(widths.inner);
       expect(await page.getByRole("button", { name: "Toggle Sidebar" }).count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("on a phone, the Dashboard moves nothing in view while what its first frame left out renders", async () => {
+    const owner = await makeUser("phone-first-screen");
+    await seedProject(owner);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await skipProductTour(context);
+    // Every layout shift of the load, as the browser counts them (only moves of what is in view).
+    await context.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!entry.hadRecentInput) w.__shift += entry.value;
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    const page = await context.newPage();
+    try {
+      await signIn(page, owner, { password: PASSWORD });
+      await page.goto(`${inject("productUrl")}/dashboard`);
+      await page.locator("article[data-recording-id]").first().waitFor();
+      await page.getByRole("region", { name: "Getting Started" }).waitFor();
+      await page.getByPlaceholder("Search transcript text...").waitFor();
+      await page.waitForLoadState("networkidle");
+      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.02);
     } finally {
       await context.close();
     }
