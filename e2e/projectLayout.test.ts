@@ -234,6 +234,11 @@ describe("public pages and the staff console on a phone, long unbroken content i
       .single();
     if (shareError) throw new Error(shareError.message);
     shareToken = (link as { share_token: string }).share_token;
+    // A row in the console's feedback table, as a member sends it.
+    const { error: feedbackError } = await service()
+      .from("feedback")
+      .insert({ reference_number: `FB-${tag}`, category: "bug_report", subject: "Export button", description: "The export button does nothing on my laptop.", user_id: memberId, user_email: MEMBER });
+    if (feedbackError) throw new Error(feedbackError.message);
   });
 
   async function expectFits(page: Page) {

@@ -94,7 +94,7 @@ export default function ContentAccessLogsView() {
               <p className="text-sm">No admin has accessed user content via break-glass flow yet.</p>
             </div>
           ) : (
-            <div className="overflow-x-auto">
+            <div className="relative overflow-x-auto">
               <table className="w-full text-sm">
                 <thead className="border-b text-left text-muted-foreground">
                   <tr>

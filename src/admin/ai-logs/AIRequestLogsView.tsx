@@ -231,7 +231,7 @@ export default function AIRequestLogsView() {
           {loading ? (
             <LoadingPanel label="Loading AI request logs" />
           ) : (
-            <div className="overflow-x-auto">
+            <div className="relative overflow-x-auto">
               <table className="w-full text-sm">
                 <thead className="border-b text-left text-muted-foreground">
                   <tr>

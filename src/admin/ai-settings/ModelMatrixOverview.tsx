@@ -31,7 +31,7 @@ export function ModelMatrixOverview({ catalog, settings, caps, onSelect }: Model
           <CardDescription>Click any cell to edit that configuration</CardDescription>
         </CardHeader>
         <CardContent className="space-y-3">
-          <div className="overflow-x-auto">
+          <div className="relative overflow-x-auto">
             <table className="w-full text-sm">
               <thead className="text-left text-muted-foreground">
                 <tr>

@@ -171,7 +171,7 @@ export default function AuditLogView() {
           {loading ? (
             <LoadingPanel label="Loading audit logs" />
           ) : (
-            <div className="overflow-x-auto">
+            <div className="relative overflow-x-auto">
               <table className="w-full text-sm">
                 <thead className="border-b text-left text-muted-foreground">
                   <tr>

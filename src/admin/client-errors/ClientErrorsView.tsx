@@ -128,7 +128,7 @@ export default function ClientErrorsView() {
             <p className="p-8 text-center text-muted-foreground">No client errors in this window. That is the good outcome.</p>
           ) : (
             <>
-              <div className="overflow-x-auto">
+              <div className="relative overflow-x-auto">
                 <table className="w-full table-fixed text-sm">
                   <caption className="sr-only">Frontend error reports with timestamp, message, source, platform and app version</caption>
                   <thead className="border-b text-left text-muted-foreground">

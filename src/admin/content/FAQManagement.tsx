@@ -213,7 +213,7 @@ export default function FAQManagement() {
             </div>
           ) : (
             <SortableRows ids={shown.map((r) => r.id)} onMove={(active, over) => void moveFaq(active, over)}>
-              <div className="overflow-x-auto">
+              <div className="relative overflow-x-auto">
                 <table className="w-full text-sm" aria-busy={loading || reordering}>
                   <thead className="border-b text-left text-muted-foreground">
                     <tr>

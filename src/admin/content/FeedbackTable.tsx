@@ -127,7 +127,7 @@ export function FeedbackTable({ items, loading, onChanged }: { items: readonly F
 
   return (
     <>
-      <div className="overflow-x-auto">
+      <div className="relative overflow-x-auto">
         <table className="w-full text-sm" aria-label="User feedback submissions">
           <thead className="border-b text-left text-muted-foreground">
             <tr>

@@ -185,7 +185,7 @@ export default function TestimonialManagementView() {
           ) : shown.length === 0 ? (
             <p className="p-10 text-center text-muted-foreground">No testimonials found.</p>
           ) : (
-            <div className="overflow-x-auto">
+            <div className="relative overflow-x-auto">
               <table className="w-full text-sm">
                 <thead className="hidden border-b text-left text-muted-foreground md:table-header-group">
                   <tr>

@@ -136,7 +136,7 @@ export function ConsentRecordsTab() {
       {loading ? (
         <LoadingPanel label="Loading consent records" />
       ) : (
-        <div className="overflow-x-auto rounded-md border">
+        <div className="relative overflow-x-auto rounded-md border">
           <table className="w-full table-fixed text-sm">
             <thead className="border-b text-left text-muted-foreground">
               <tr>

@@ -129,7 +129,7 @@ export function EmailRegistryTab() {
             <Loader2 aria-hidden className="size-6 animate-spin text-muted-foreground" />
           </div>
         ) : (
-          <div className="overflow-x-auto">
+          <div className="relative overflow-x-auto">
             <table className="w-full text-sm">
               <thead className="text-left text-muted-foreground">
                 <tr className="border-b">

@@ -71,7 +71,7 @@ export default function ImpersonationHistoryView() {
               <Loader2 aria-label="Loading impersonation sessions" className="size-6 animate-spin" />
             </div>
           ) : (
-            <div className="overflow-x-auto">
+            <div className="relative overflow-x-auto">
               <table className="w-full text-sm">
                 <thead className="border-b text-left text-muted-foreground">
                   <tr>

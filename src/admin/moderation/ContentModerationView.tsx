@@ -79,7 +79,7 @@ export default function ContentModerationView() {
           ) : moderationActions.length === 0 ? (
             <p className="p-8 text-center text-sm text-muted-foreground">No moderation actions found.</p>
           ) : (
-            <div className="overflow-x-auto">
+            <div className="relative overflow-x-auto">
               <table className="w-full text-sm">
                 <thead className="border-b text-left text-muted-foreground">
                   <tr>

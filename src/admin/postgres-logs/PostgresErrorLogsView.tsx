@@ -190,7 +190,7 @@ export default function PostgresErrorLogsView() {
             </div>
           ) : (
             <div className="space-y-2">
-              <div className="overflow-x-auto rounded-md border">
+              <div className="relative overflow-x-auto rounded-md border">
                 <table className="w-full text-sm">
                   <thead className="border-b text-left text-muted-foreground">
                     <tr>

@@ -146,7 +146,7 @@ export function UserRecordingsTable({ recordings }: { recordings: AdminUserRecor
         <CardTitle>Recordings</CardTitle>
         <CardDescription>Identified by ID. Filenames and project names are only available through a logged break-glass reveal in the Recordings view.</CardDescription>
       </CardHeader>
-      <CardContent className="overflow-x-auto">
+      <CardContent className="relative overflow-x-auto">
         <table className="w-full text-sm">
           <thead className="border-b text-left text-muted-foreground">
             <tr>

@@ -158,7 +158,7 @@ export default function RecordingManagementView() {
             <LoadingPanel label="Loading recordings" />
           ) : (
             <>
-              <div className="overflow-x-auto">
+              <div className="relative overflow-x-auto">
                 <table className="w-full text-sm">
                   <thead className="border-b text-left text-muted-foreground">
                     <tr>

@@ -110,7 +110,7 @@ export function MaintenanceHistoryCard() {
           <p className="text-sm text-muted-foreground">No maintenance history yet</p>
         ) : (
           <div className="space-y-3">
-            <div className="overflow-x-auto">
+            <div className="relative overflow-x-auto">
               <table className="w-full text-sm" aria-label="Maintenance history">
                 <thead className="text-left text-muted-foreground">
                   <tr>

@@ -121,7 +121,7 @@ export default function StuckTranscriptionsView() {
         {loading ? (
           <LoadingPanel label="Loading stuck transcriptions" />
         ) : (
-          <div className="overflow-x-auto">
+          <div className="relative overflow-x-auto">
             <table className="w-full text-sm">
               <thead className="border-b text-left text-muted-foreground">
                 <tr>

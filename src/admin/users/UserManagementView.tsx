@@ -143,7 +143,7 @@ export default function UserManagementView() {
           </div>
         ) : (
           <>
-            <div className="overflow-x-auto">
+            <div className="relative overflow-x-auto">
               <table className="w-full text-sm">
                 <caption className="sr-only">All registered users with their roles, status and available actions</caption>
                 <thead className="border-b text-left text-muted-foreground">

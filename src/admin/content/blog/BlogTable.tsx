@@ -21,7 +21,7 @@ export function BlogTable({
   children: ReactNode;
 }) {
   return (
-    <div className="overflow-x-auto rounded-md border">
+    <div className="relative overflow-x-auto rounded-md border">
       <table className="w-full text-sm">
         <thead className="border-b bg-muted/50 text-left">
           <tr>

@@ -172,7 +172,7 @@ export function EmailLogsTab() {
             <p className="text-sm">Logs will appear here when emails are sent through the system.</p>
           </div>
         ) : (
-          <div className="overflow-x-auto">
+          <div className="relative overflow-x-auto">
             <table className="w-full text-sm">
               <thead>
                 <tr className="text-left text-muted-foreground">
