@@ -1,7 +1,8 @@
 import { render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { TooltipProvider } from "@/ui/tooltip";
 import type { Recording } from "@/workspace/recordings/types";
+import { cardHandlers, storedRecording } from "@/workspace/testing/recordingCards";
 import { RecordingCard } from "./RecordingCard";
 import { formatDurationText, formatFileSize, participantsLabel } from "./recordingFormat";
 
@@ -26,45 +27,17 @@ describe("card details", () => {
   ])("participants %j read %j", (text, label) => expect(participantsLabel(text)).toBe(label));
 });
 
-const base: Recording = {
-  id: "r1",
-  filename: "team-sync.m4a",
-  file_size: 2048,
-  file_path: "u/general/r1.m4a",
-  duration: 0,
-  upload_status: "uploaded",
-  created_at: new Date().toISOString(),
-  updated_at: new Date().toISOString(),
-  project_id: "p1",
-  recording_title: null,
-  recorded_at: null,
-  participants: null,
-  content_type: null,
-  source_device_label: null,
-  transcript: null,
-};
-
 function renderCard(recording: Partial<Recording>) {
-  const handler = vi.fn();
   render(
     <TooltipProvider>
       <RecordingCard
-        recording={{ ...base, ...recording }}
+        recording={{ ...storedRecording, ...recording }}
         index={0}
         projects={[{ id: "p1", name: "Launch" }]}
         isSelected={false}
         isTranscribing={false}
         isTranscriptionEnabled
-        onToggleSelection={handler}
-        onViewTranscript={handler}
-        onOpenTranscribeDialog={handler}
-        onCancelTranscription={handler}
-        onRename={handler}
-        onOpenProjectSelector={handler}
-        onOpenMetadata={handler}
-        onDownload={handler}
-        onGenerateSummary={handler}
-        onDelete={handler}
+        {...cardHandlers()}
       />
     </TooltipProvider>,
   );

@@ -3,25 +3,10 @@ import { render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TooltipProvider } from "@/ui/tooltip";
 import type { Recording } from "@/workspace/recordings/types";
+import { cardHandlers, storedRecording } from "@/workspace/testing/recordingCards";
 import { FIRST_FRAME_CARDS, NARROW_FIRST_FRAME_CARDS, RecordingList } from "./RecordingList";
 
-const recordings: Recording[] = Array.from({ length: 8 }, (_, i) => ({
-  id: `r${i}`,
-  filename: `take-${i}.m4a`,
-  file_size: 2048,
-  file_path: `u/general/r${i}.m4a`,
-  duration: 60,
-  upload_status: "uploaded",
-  created_at: new Date().toISOString(),
-  updated_at: new Date().toISOString(),
-  project_id: null,
-  recording_title: null,
-  recorded_at: null,
-  participants: null,
-  content_type: null,
-  source_device_label: null,
-  transcript: null,
-}));
+const recordings: Recording[] = Array.from({ length: 8 }, (_, i) => ({ ...storedRecording, id: `r${i}`, filename: `take-${i}.m4a`, project_id: null }));
 
 const cards = () => document.querySelectorAll("article[data-recording-id]").length;
 
@@ -43,7 +28,6 @@ describe("recording list's first frame", () => {
       dispatchEvent: () => false,
     }));
     const commits: number[] = [];
-    const handler = vi.fn();
     render(
       <Profiler id="list" onRender={() => commits.push(cards())}>
         <TooltipProvider>
@@ -54,16 +38,7 @@ describe("recording list's first frame", () => {
             transcribingIds={new Set()}
             transcriptionProgress={new Map()}
             isTranscriptionEnabled
-            onToggleSelection={handler}
-            onViewTranscript={handler}
-            onOpenTranscribeDialog={handler}
-            onCancelTranscription={handler}
-            onRename={handler}
-            onOpenProjectSelector={handler}
-            onOpenMetadata={handler}
-            onDownload={handler}
-            onGenerateSummary={handler}
-            onDelete={handler}
+            {...cardHandlers()}
           />
         </TooltipProvider>
       </Profiler>,
