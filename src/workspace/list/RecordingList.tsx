@@ -1,4 +1,4 @@
-import { lazy, Suspense, useDeferredValue, useEffect, type ReactNode } from "react";
+import { lazy, Suspense, useDeferredValue, useEffect, useState, type ReactNode } from "react";
 import { whenPageDrawn } from "@/ui/pageDrawn";
 import type { Recording } from "@/workspace/recordings/types";
 import type { InflightTranscription } from "@/workspace/transcription/types";
@@ -49,7 +49,9 @@ export function RecordingList({
   // A new page of rows (and the switch to the virtual list) renders in the background, in slices
   // that leave the page responsive; selection and progress still show at once. The first frame
   // shows only the cards at the top.
-  const recordings = useDeferredValue(current, current.slice(0, firstFrameCards()));
+  // Read once: only the first render uses it, and the list renders again on every selection change.
+  const [firstFrame] = useState(firstFrameCards);
+  const recordings = useDeferredValue(current, current.slice(0, firstFrame));
   const renderCard = (recording: Recording, index: number) => (
     <RecordingCard
       key={recording.id}
