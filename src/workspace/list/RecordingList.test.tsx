@@ -45,5 +45,10 @@ describe("recording list's first frame", () => {
     );
     await waitFor(() => expect(cards()).toBe(recordings.length));
     expect(commits[0]).toBe(firstFrame);
+    // Only cards past the largest first frame may skip layout while out of view: a skippable card
+    // in the first frame makes the page lay out twice.
+    const column = document.querySelector('[class*="[content-visibility:auto]"]')!;
+    expect(column.contains(document.querySelector("article[data-recording-id]"))).toBe(true);
+    expect(column.className).toContain(`[&>*:nth-child(n+${FIRST_FRAME_CARDS + 1})]:[content-visibility:auto]`);
   });
 });

@@ -84,7 +84,9 @@ export function RecordingList({
 }
 
 // Cards out of view skip style, layout and paint until they come near it (keeping their last size).
-const OFF_SCREEN_CARDS = "[&>*]:[content-visibility:auto] [&>*]:[contain-intrinsic-size:auto_120px]";
+// Not the first frame's cards (FIRST_FRAME_CARDS at the most): they are in or near view, and a
+// skippable card laid out in the first frame costs the page a second style and layout pass.
+const OFF_SCREEN_CARDS = "[&>*:nth-child(n+7)]:[content-visibility:auto] [&>*:nth-child(n+7)]:[contain-intrinsic-size:auto_120px]";
 
 function RecordingColumn({ recordings, renderCard }: { recordings: Recording[]; renderCard: (recording: Recording, index: number) => ReactNode }) {
   return <div className={`flex flex-col gap-3 ${OFF_SCREEN_CARDS}`}>{recordings.map((recording, index) => renderCard(recording, index))}</div>;
