@@ -13,6 +13,7 @@ import { ErrorBoundary } from "@/core/errors/ErrorBoundary";
 import { acceptImpersonationHandOff } from "@/core/roles/acceptImpersonation";
 import { takeImpersonationHandOff } from "@/core/roles/impersonation";
 import { App } from "@/app/App";
+import { warmRouteMatching } from "@/app/AppRoutes";
 import { AppProviders } from "@/app/AppProviders";
 import { cleanupStaleAnonymousMigrations, scheduleServiceWorkerUpdates } from "@/shell/app/startup";
 import { releasePrerenderedHead } from "@/site/seo/prerenderMark";
@@ -55,9 +56,11 @@ if (handOff) {
     else window.location.replace(window.location.pathname);
   });
 } else {
-  // The class merger builds its tables on its first use: done now, while the page's code and first
-  // reads are still on their way, not inside the first render.
+  // The class merger builds its tables on its first use, and the route matcher's code runs cold the
+  // first time: both are run now, while the page's code and first reads are still on their way, not
+  // inside the first render.
   setTimeout(() => cn("p-0", "p-1"), 0);
+  setTimeout(warmRouteMatching, 0);
   // The stored session is read before the first render, which then draws the page signed in at
   // once (rather than signed out first); a read that takes long is not waited for. Not for an
   // address an auth link or sign-in returned to: the client finishes that sign-in while it starts,
