@@ -179,10 +179,10 @@ describe("route chunk groups", () => {
       vi.advanceTimersByTime(400);
       expect(preloads()).toEqual(["/assets/reads.js"]);
       report(firstFiles[2]);
-      // Speed 2 × (15,555 − 5,951) B / 92 ms; 130,377 B left; round trip 171 ms less 4,308 B of transfer: 1,068 ms.
-      vi.advanceTimersByTime(1_064 - 994);
+      // Speed 2 × (15,555 − 5,951) B / 92 ms; 130,377 B left, a tenth added; round trip 171 ms less 4,308 B of transfer.
+      vi.advanceTimersByTime(1_120 - 994);
       expect(preloads()).toEqual(["/assets/reads.js"]);
-      vi.advanceTimersByTime(8);
+      vi.advanceTimersByTime(15);
       expect(preloads()).toEqual(["/assets/reads.js", "/assets/page.js"]);
       report(timing("index.js", 1217, 145932, 145632));
       expect(preloads()).toEqual(["/assets/reads.js", "/assets/page.js"]);

@@ -280,9 +280,8 @@ export function routePreloadScript(routes: Record<string, RoutePreloads>, base: 
       var remaining = wave[entry][coding] + (last.transferSize - last.encodedBodySize) - last.transferSize;
       var page = performance.getEntriesByType("navigation")[0];
       var trip = page && page.transferSize > 0 ? Math.max(0, page.responseEnd - page.requestStart - page.transferSize / rate) : 0;
-      // No margin: asked a little early, the chunks share the entry's last bytes and arrive no later,
-      // while the entry still ends long before them; asked late, the connection idles that long.
-      return last.responseEnd + Math.max(0, remaining) / rate - trip;
+      // The rate is known to about a tenth: the ask errs late by that much, as early slows the entry.
+      return last.responseEnd + (1.1 * Math.max(0, remaining)) / rate - trip;
     };
     try {
       var observer = new PerformanceObserver(function (list) {
