@@ -1,4 +1,5 @@
-import { Suspense, lazy, startTransition, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { Suspense, lazy, startTransition, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { isNarrowScreen } from "@/ui/narrowScreen";
 import { isPageDrawn, whenPageDrawn } from "@/ui/pageDrawn";
 
 /** False until the page's first content has been painted. */
@@ -25,6 +26,24 @@ export function useAfterPageDrawn(): boolean {
 export function AfterPageDrawn({ children, now = false, fallback = null }: { children: ReactNode; now?: boolean; fallback?: ReactNode }) {
   const drawn = useAfterPageDrawn();
   return drawn || now ? children : fallback;
+}
+
+/**
+ * On a phone, renders its children in the first frame only where their place is in view: below the
+ * fold they follow once the page has drawn, so nothing in view moves. Until then an empty box (placed
+ * by `className`) holds the place; what follows it sits higher meanwhile, so it is judged in view
+ * sooner, never later. On a wider screen, and once the page has drawn, the children render at once.
+ */
+export function BelowTheFold({ children, className }: { children: ReactNode; className?: string }) {
+  const drawn = useAfterPageDrawn();
+  const [inView, setInView] = useState(() => !isNarrowScreen());
+  const place = useRef<HTMLDivElement>(null);
+  // Measured before the first paint: in view, the children render in that same frame.
+  useLayoutEffect(() => {
+    const box = place.current;
+    if (box && box.getBoundingClientRect().top < window.innerHeight) setInView(true);
+  }, []);
+  return drawn || inView ? children : <div ref={place} aria-hidden className={className} />;
 }
 
 /**

@@ -3,7 +3,7 @@ import { flushSync } from "react-dom";
 import { Navigate, useNavigate, useSearchParams } from "react-router";
 import { useQueryClient } from "@tanstack/react-query";
 import { useAuth } from "@/core/auth/AuthProvider";
-import { AfterPageDrawn } from "@/ui/after-page-drawn";
+import { AfterPageDrawn, BelowTheFold } from "@/ui/after-page-drawn";
 import { buildAcceptString } from "@/core/audioFormats";
 import { isNativePlatform } from "@/core/platform";
 import { useSystemSettings } from "@/core/settings/SystemSettingsProvider";
@@ -516,22 +516,24 @@ export default function Dashboard() {
         )}
 
         {!showWelcome && (
-          <FeatureGate feature="feature_semantic_search">
-            <TranscriptSearchPanel
-              query={transcriptSearch.query}
-              onQueryChange={transcriptSearch.setQuery}
-              onSearch={() => void transcriptSearch.search()}
-              onClear={transcriptSearch.clear}
-              searching={transcriptSearch.searching}
-              showResults={transcriptSearch.showResults}
-              hits={transcriptSearch.hits}
-              mode={transcriptSearch.mode}
-              groups={transcriptSearch.groups}
-              onOpenHit={transcriptSearch.openHit}
-              onIndexAll={() => void transcriptSearch.indexAll()}
-              indexing={transcriptSearch.indexing}
-            />
-          </FeatureGate>
+          <BelowTheFold>
+            <FeatureGate feature="feature_semantic_search">
+              <TranscriptSearchPanel
+                query={transcriptSearch.query}
+                onQueryChange={transcriptSearch.setQuery}
+                onSearch={() => void transcriptSearch.search()}
+                onClear={transcriptSearch.clear}
+                searching={transcriptSearch.searching}
+                showResults={transcriptSearch.showResults}
+                hits={transcriptSearch.hits}
+                mode={transcriptSearch.mode}
+                groups={transcriptSearch.groups}
+                onOpenHit={transcriptSearch.openHit}
+                onIndexAll={() => void transcriptSearch.indexAll()}
+                indexing={transcriptSearch.indexing}
+              />
+            </FeatureGate>
+          </BelowTheFold>
         )}
 
         {!showWelcome && (
@@ -540,19 +542,21 @@ export default function Dashboard() {
               Recordings ({totalCount})
             </h2>
             {(recordings.length > 0 || narrowed) && (
-              <RecordingListFilters
-                projects={projects}
-                searchTerm={searchText}
-                onSearchChange={setSearchText}
-                selectedProject={projectFilter}
-                onProjectChange={setProjectFilter}
-                transcriptStatus={statusFilter}
-                onTranscriptStatusChange={setStatusFilter}
-                sortBy={sortBy}
-                onSortChange={setSortBy}
-                contentType={contentType}
-                onContentTypeChange={setContentType}
-              />
+              <BelowTheFold>
+                <RecordingListFilters
+                  projects={projects}
+                  searchTerm={searchText}
+                  onSearchChange={setSearchText}
+                  selectedProject={projectFilter}
+                  onProjectChange={setProjectFilter}
+                  transcriptStatus={statusFilter}
+                  onTranscriptStatusChange={setStatusFilter}
+                  sortBy={sortBy}
+                  onSortChange={setSortBy}
+                  contentType={contentType}
+                  onContentTypeChange={setContentType}
+                />
+              </BelowTheFold>
             )}
             {listArea}
             <div ref={sentinelRef} aria-hidden />

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useDeferredValue, useEffect, useState, type ReactNode } from "react";
+import { isNarrowScreen } from "@/ui/narrowScreen";
 import { whenPageDrawn } from "@/ui/pageDrawn";
 import type { Recording } from "@/workspace/recordings/types";
 import type { InflightTranscription } from "@/workspace/transcription/types";
@@ -17,10 +18,9 @@ export const FIRST_FRAME_CARDS = 6;
 // Below the small breakpoint the Dashboard's entry panels stand in one column above the list, and
 // leave room on a phone's first screen for two cards at the most.
 export const NARROW_FIRST_FRAME_CARDS = 2;
-const NARROW_SCREEN = "(max-width: 639px)";
 
 function firstFrameCards(): number {
-  return typeof window.matchMedia === "function" && window.matchMedia(NARROW_SCREEN).matches ? NARROW_FIRST_FRAME_CARDS : FIRST_FRAME_CARDS;
+  return isNarrowScreen() ? NARROW_FIRST_FRAME_CARDS : FIRST_FRAME_CARDS;
 }
 
 export interface RecordingListProps extends RecordingHandlers {

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { CheckCircle2Icon, CircleIcon, FileUpIcon, FolderPlusIcon, SearchIcon, SparklesIcon, TextIcon, UsersIcon, type LucideIcon } from "lucide-react";
 import { trackOnboardingStepCompleted } from "@/core/analytics/analyticsEvents";
 import { Button } from "@/ui/button";
+import { BelowTheFold } from "@/ui/after-page-drawn";
 import { cn } from "@/ui/cn";
 
 export interface GettingStartedChecklistProps {
@@ -82,21 +83,23 @@ export function GettingStartedChecklist(props: GettingStartedChecklistProps) {
       <div className="mt-3 h-2 overflow-hidden rounded-full bg-muted" role="progressbar" aria-valuenow={Math.round(percent)} aria-valuemin={0} aria-valuemax={100} aria-label="Getting started progress">
         <div className="h-full bg-primary transition-[width] duration-500" style={{ width: `${percent}%` }} />
       </div>
-      <ul className="mt-3 grid grid-cols-1 gap-2 sm:grid-cols-2">
-        {steps.map((step) => {
-          const Icon = step.icon;
-          return (
-            <li key={step.id} data-step={step.id} data-done={step.completed} className={cn("flex items-start gap-2 rounded-md p-2", step.completed && "bg-primary/5")}>
-              {step.completed ? <CheckCircle2Icon className="mt-0.5 size-4 shrink-0 text-green-600" aria-label="Done" /> : <CircleIcon className="mt-0.5 size-4 shrink-0 text-muted-foreground" aria-label="Not done" />}
-              <Icon className="mt-0.5 size-4 shrink-0 text-muted-foreground" aria-hidden />
-              <div>
-                <p className={cn("text-sm font-medium", step.completed && "text-muted-foreground line-through")}>{step.label}</p>
-                <p className="text-xs text-muted-foreground">{step.description}</p>
-              </div>
-            </li>
-          );
-        })}
-      </ul>
+      <BelowTheFold className="mt-3">
+        <ul className="mt-3 grid grid-cols-1 gap-2 sm:grid-cols-2">
+          {steps.map((step) => {
+            const Icon = step.icon;
+            return (
+              <li key={step.id} data-step={step.id} data-done={step.completed} className={cn("flex items-start gap-2 rounded-md p-2", step.completed && "bg-primary/5")}>
+                {step.completed ? <CheckCircle2Icon className="mt-0.5 size-4 shrink-0 text-green-600" aria-label="Done" /> : <CircleIcon className="mt-0.5 size-4 shrink-0 text-muted-foreground" aria-label="Not done" />}
+                <Icon className="mt-0.5 size-4 shrink-0 text-muted-foreground" aria-hidden />
+                <div>
+                  <p className={cn("text-sm font-medium", step.completed && "text-muted-foreground line-through")}>{step.label}</p>
+                  <p className="text-xs text-muted-foreground">{step.description}</p>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      </BelowTheFold>
     </section>
   );
 }
