@@ -93,7 +93,8 @@ describe("npm run build", () => {
 
   it("marks the start-up code, and only that, to be compiled while it downloads", () => {
     const assets = fs.readdirSync(path.join(out, "assets")).filter((name) => name.endsWith(".js"));
-    const hinted = (name: string) => fs.readFileSync(path.join(out, "assets", name), "utf8").split("\n", 3).includes(EAGER_COMPILE_HINT);
+    // V8 heeds the hint only as a file's first line.
+    const hinted = (name: string) => fs.readFileSync(path.join(out, "assets", name), "utf8").startsWith(`${EAGER_COMPILE_HINT}\n`);
     const entry = /<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/.exec(head("/").html)?.[1];
     const start = [entry, ...["signed-in", "dashboard-reads", "dashboard"].map((group) => assets.find((name) => new RegExp(`^${group}-[\\w-]{8}\\.js$`).test(name)))];
     expect(start.every(Boolean), String(start)).toBe(true);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { chunkFiles, routeChunkNames, routePreloadScript, staticClosure, type ModuleGraph } from "./routeChunks";
+import { EAGER_COMPILE_HINT, chunkFiles, hintFirst, routeChunkNames, routePreloadScript, staticClosure, type ModuleGraph } from "./routeChunks";
 
 // A small module graph: two app files, a package whose entry only re-exports, and its modules.
 const modules: Record<string, { importedIds: string[]; exports?: string[]; code: string }> = {
@@ -200,5 +200,17 @@ describe("route chunk groups", () => {
       report(timing("index.js", 1217, 145932, 145632));
       expect(preloads()).toEqual(["/assets/reads.js", "/assets/page.js"]);
     });
+  });
+});
+
+describe("the eager-compile hint", () => {
+  const hint = EAGER_COMPILE_HINT;
+  it.each([
+    ["goes above the one line put before it", `const __vite__mapDeps=()=>[];\n${hint}\nimport"a";`, `${hint}\nconst __vite__mapDeps=()=>[];\nimport"a";`],
+    ["stays first where it is first", `${hint}\nimport"a";`, `${hint}\nimport"a";`],
+    ["stays below more than one line, whose mappings a move would break", `a;\nb;\n${hint}\nc;`, `a;\nb;\n${hint}\nc;`],
+    ["is not added to a file without it", `import"a";`, `import"a";`],
+  ])("%s", (_case, code, expected) => {
+    expect(hintFirst(code)).toBe(expected);
   });
 });

@@ -365,6 +365,13 @@ export function routePreloadPlugin(routes: Record<string, { now: string[]; after
         return [{ tag: "script", attrs: { "data-boot": "route-preload" }, children: script, injectTo: "head-prepend" }];
       },
     },
+    // After the bundler's last changes: its preload helper goes in above the hint.
+    generateBundle: {
+      order: "post" as const,
+      handler(_options: unknown, bundle: Record<string, BundleChunk>) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === "chunk" && chunk.code) chunk.code = hintFirst(chunk.code);
+      },
+    },
     // The sizes are those of the files as written, after the bundler's last changes to them.
     writeBundle(options: { dir?: string }, bundle: Record<string, BundleChunk>) {
       const dir = options.dir;
@@ -382,6 +389,17 @@ export function routePreloadPlugin(routes: Record<string, { now: string[]; after
 
 /** The comment that has V8 compile every function of a file while it downloads, off the main thread. */
 export const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+/**
+ * The file with the hint as its first line, the only place V8 heeds it, when a single line was put
+ * above it (the bundler's preload helper, which the source map leaves unmapped like the hint, so
+ * the swap keeps the map true). Any other file is returned as it is.
+ */
+export function hintFirst(code: string): string {
+  const at = code.indexOf(`\n${EAGER_COMPILE_HINT}\n`);
+  if (at < 0 || code.lastIndexOf("\n", at - 1) !== -1) return code;
+  return `${EAGER_COMPILE_HINT}\n${code.slice(0, at + 1)}${code.slice(at + EAGER_COMPILE_HINT.length + 2)}`;
+}
 
 /**
  * The build's `postBanner`: the hint for the entry and the start pages' chunk groups, whose code
