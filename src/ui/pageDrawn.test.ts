@@ -47,3 +47,33 @@ describe("whenPageDrawn", () => {
     expect(done).toBe(true);
   });
 });
+
+describe("afterNextPaint", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("runs in a task after the next frame, and not once cancelled", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    const { afterNextPaint } = await freshPageDrawn();
+    const ran: string[] = [];
+    afterNextPaint(() => ran.push("kept"));
+    const cancel = afterNextPaint(() => ran.push("cancelled"));
+    cancel();
+    await vi.advanceTimersToNextTimerAsync(); // the frame
+    expect(ran).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual(["kept"]);
+  });
+
+  it("does not wait for a frame a hidden page never draws", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    const { afterNextPaint } = await freshPageDrawn();
+    let done = false;
+    afterNextPaint(() => (done = true));
+    await vi.advanceTimersByTimeAsync(900);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).toBe(true);
+    vi.unstubAllGlobals();
+  });
+});

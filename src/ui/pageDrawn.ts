@@ -74,3 +74,30 @@ export function markPageDrawn(): void {
 export function isPageDrawn(): boolean {
   return settled;
 }
+
+// A hidden page draws no frames: work waiting for one starts after this at the latest.
+const FRAME_WAIT_MS = 1_000;
+
+/**
+ * Runs `run` in a task of its own once the next frame has been drawn (or after a second where none
+ * is), so that start-up work the frame does not need stays out of its way. Returns a cancel.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let state: "waiting" | "queued" | "over" = "waiting";
+  const queue = () => {
+    if (state !== "waiting") return;
+    state = "queued";
+    clearTimeout(fallback);
+    setTimeout(() => {
+      if (state !== "queued") return;
+      state = "over";
+      run();
+    }, 0);
+  };
+  const fallback = setTimeout(queue, FRAME_WAIT_MS);
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(queue);
+  return () => {
+    state = "over";
+    clearTimeout(fallback);
+  };
+}

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { captureError } from "@/core/errorUtils";
 import { isDesktopShell, isNativePlatform } from "@/core/platform";
+import { afterNextPaint } from "@/ui/pageDrawn";
 import { RecordingAdapterContext, type RecordingAdapterContextValue } from "./recordingAdapterContext";
 import type { RecordingAdapter } from "./types";
 import { useInterruptedRecordingNotice } from "./useInterruptedRecordingNotice";
@@ -13,26 +14,30 @@ export function RecordingAdapterProvider({ children }: { children: ReactNode }) 
     let mounted = true;
     let adapter: RecordingAdapter | null = null;
     const isDesktop = isDesktopShell();
-    // Each platform's adapter code loads on demand, off the start page's critical path.
-    const load: Promise<() => RecordingAdapter> = isDesktop
-      ? import("./desktopAdapter").then((m) => () => new m.DesktopRecordingAdapter())
-      : isNativePlatform()
-        ? import("./nativeAdapter").then((m) => () => new m.NativeRecordingAdapter())
-        : import("./webAdapter").then((m) => () => new m.WebRecordingAdapter());
-    load.then(
-      (create) => {
-        if (!mounted) return;
-        adapter = create();
-        setValue({ adapter, isDesktop, loading: false });
-      },
-      (error: unknown) => {
-        captureError("Failed to load the recording adapter", error, "recording");
-        if (mounted) setValue({ adapter: null, isDesktop, loading: false });
-      },
-    );
+    // Each platform's adapter code loads on demand, after the first frames of the start page.
+    const loadAdapter = (): Promise<() => RecordingAdapter> =>
+      isDesktop
+        ? import("./desktopAdapter").then((m) => () => new m.DesktopRecordingAdapter())
+        : isNativePlatform()
+          ? import("./nativeAdapter").then((m) => () => new m.NativeRecordingAdapter())
+          : import("./webAdapter").then((m) => () => new m.WebRecordingAdapter());
+    const cancelLoad = afterNextPaint(() => {
+      loadAdapter().then(
+        (create) => {
+          if (!mounted) return;
+          adapter = create();
+          setValue({ adapter, isDesktop, loading: false });
+        },
+        (error: unknown) => {
+          captureError("Failed to load the recording adapter", error, "recording");
+          if (mounted) setValue({ adapter: null, isDesktop, loading: false });
+        },
+      );
+    });
 
     return () => {
       mounted = false;
+      cancelLoad();
       adapter?.destroy();
       setValue({ adapter: null, isDesktop, loading: true });
     };

@@ -56,9 +56,10 @@ function store(record: Record<string, unknown>) {
   localStorage.setItem(StorageKeys.COOKIE_CONSENT, JSON.stringify(record));
 }
 
+// Past the next frame too: the live policy version is read once the first frames are drawn.
 async function settle() {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
   });
 }
 

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { isWebBrowser } from "@/core/platform";
 import { supabase } from "@/core/supabase";
 import { fetchPrivacyPolicyVersion, fetchServerConsent, syncConsentToServer } from "./consentServer";
+import { afterNextPaint } from "@/ui/pageDrawn";
 import {
   isGlobalPrivacyControlOn,
   readCookieConsentRecord,
@@ -39,11 +40,16 @@ export function CookieConsentProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!web) return;
     let active = true;
-    void fetchPrivacyPolicyVersion().then((version) => {
-      if (active) setPolicyVersion(version);
-    });
+    // Not needed for the first frames: read once they are drawn.
+    const cancel = afterNextPaint(
+      () =>
+        void fetchPrivacyPolicyVersion().then((version) => {
+          if (active) setPolicyVersion(version);
+        }),
+    );
     return () => {
       active = false;
+      cancel();
     };
   }, [web]);
 
