@@ -9,6 +9,8 @@ function mainContentReady(): boolean {
   return main !== null && !main.matches(BUSY) && main.querySelector(BUSY) === null;
 }
 const FALLBACK_MS = 5_000;
+// A hidden page draws no frames: work waiting for one starts after this at the latest.
+const FRAME_WAIT_MS = 1_000;
 
 let watching = false;
 let settle: (() => void) | null = null;
@@ -16,11 +18,6 @@ let settled = false;
 // Callers waiting for the page to draw. They are let go one per task, so that the frame after the
 // first paint is not held back behind all of their work at once.
 const waiting: Array<() => void> = [];
-
-function nextPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
 
 function releaseInTurn(): void {
   const next = waiting.shift();
@@ -45,13 +42,13 @@ function watch(): void {
   const finish = settle;
   const timer = setTimeout(finish, FALLBACK_MS);
   if (mainContentReady()) {
-    nextPaint(finish);
+    afterNextPaint(finish);
     return;
   }
   observer = new MutationObserver(() => {
     if (!mainContentReady()) return;
     observer?.disconnect();
-    nextPaint(finish);
+    afterNextPaint(finish);
   });
   observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
 }
@@ -74,9 +71,6 @@ export function markPageDrawn(): void {
 export function isPageDrawn(): boolean {
   return settled;
 }
-
-// A hidden page draws no frames: work waiting for one starts after this at the latest.
-const FRAME_WAIT_MS = 1_000;
 
 /**
  * Runs `run` in a task of its own once the next frame has been drawn (or after a second where none
