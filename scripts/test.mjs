@@ -5,6 +5,7 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { stripVTControlCharacters } from "node:util";
 import { fileURLToPath } from "node:url";
 import { testFilesReaching } from "./backendTests.mjs";
 import { findPostgresBin, startPrivatePostgres } from "./privatePostgres.mjs";
@@ -19,6 +20,20 @@ function step(name, command, args, env = {}) {
   return run.status === 0;
 }
 
+const firstLine = (text) => stripVTControlCharacters(String(text ?? "")).trim().split("\n")[0].slice(0, 300);
+
+/** "file › test: first line of the error" for each failed test, or for a file that failed to load. */
+function failuresIn(files) {
+  const out = [];
+  for (const f of files) {
+    const file = path.relative(root, f.name ?? "");
+    const failed = (f.assertionResults ?? []).filter((a) => a.status === "failed");
+    if (f.status === "failed" && (f.assertionResults ?? []).length === 0) out.push(`${file}: ${firstLine(f.message)}`);
+    for (const a of failed) out.push(`${file} › ${a.fullName ?? a.title}: ${firstLine(a.failureMessages?.[0])}`);
+  }
+  return out;
+}
+
 /** Runs vitest with a JSON report and counts its tests. */
 function vitestStep(name, title, args, env = {}) {
   const report = path.join(root, `.vitest-results${env.VELLUMARK_TEST_DATABASE_URL ? "-postgres" : ""}.json`);
@@ -27,9 +42,11 @@ function vitestStep(name, title, args, env = {}) {
   if (!fs.existsSync(report)) return { name, passed: 0, failed: ok ? 0 : 1, skipped: 0 };
   const json = JSON.parse(fs.readFileSync(report, "utf8"));
   // A file that fails to load has no test results of its own; count it as one failure.
-  const brokenFiles = (json.testResults ?? []).filter((f) => f.status === "failed" && (f.assertionResults ?? []).length === 0).length;
+  const files = json.testResults ?? [];
+  const brokenFiles = files.filter((f) => f.status === "failed" && (f.assertionResults ?? []).length === 0).length;
   return {
     name,
+    failures: failuresIn(files),
     passed: json.numPassedTests ?? 0,
     failed: (json.numFailedTests ?? 0) + brokenFiles + (ok || json.numFailedTests || brokenFiles ? 0 : 1),
     skipped: (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0),
@@ -90,6 +107,8 @@ const onPostgres = await postgresPass();
 if (onPostgres) results.push(onPostgres);
 
 console.log("");
+// Named again here so that the end of a long log says what failed.
+for (const r of results) for (const f of r.failures ?? []) console.log(`failed in ${r.name}: ${f}`);
 for (const r of results) console.log(`${r.name}: ${r.passed} passed, ${r.failed} failed${r.skipped ? `, ${r.skipped} skipped` : ""}`);
 const total = results.reduce((acc, r) => ({ passed: acc.passed + r.passed, failed: acc.failed + r.failed, skipped: acc.skipped + r.skipped }), {
   passed: 0,
