@@ -110,6 +110,20 @@ describe("useAdminAudit", () => {
     expect(written().metadata).not.toHaveProperty("is_impersonated_session");
   });
 
+  it("writes rows in the order the actions were taken, even when an earlier write is slower", async () => {
+    let releaseFirst!: () => void;
+    backend.getUser.mockImplementationOnce(
+      () => new Promise((resolve) => (releaseFirst = () => resolve({ data: { user: { id: "u-1" } } }))),
+    );
+    const first = audit.logEntityChange("update", "testimonial", "t-1", { new_status: "featured" });
+    const second = audit.logEntityChange("update", "testimonial", "t-1", { new_status: "approved" });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(backend.insert).not.toHaveBeenCalled();
+    releaseFirst();
+    await Promise.all([first, second]);
+    expect(backend.insert.mock.calls.map(([row]) => row.metadata.new_status)).toEqual(["featured", "approved"]);
+  });
+
   it("writes without a user, and never throws on failures", async () => {
     backend.getUser.mockResolvedValue({ data: { user: null } });
     await audit.logAction("x", "faq");

@@ -42,8 +42,18 @@ function impersonationKeys(): AuditMetadata {
   }
 }
 
-/** Writes one audit row; never throws, so callers may start it without waiting. */
-export async function logAdminAction(action: string, entityType: string, entityId?: string | null, metadata: AuditMetadata = {}): Promise<void> {
+// Rows are written one after another, so the trail keeps the order in which the actions were taken.
+let lastWrite: Promise<void> = Promise.resolve();
+
+/** Writes one audit row after those asked for before it; never throws, so callers may start it without waiting. */
+export function logAdminAction(action: string, entityType: string, entityId?: string | null, metadata: AuditMetadata = {}): Promise<void> {
+  const stamped = { ...metadata, ...impersonationKeys(), timestamp: new Date().toISOString() };
+  const write = lastWrite.then(() => writeRow(action, entityType, entityId, stamped));
+  lastWrite = write;
+  return write;
+}
+
+async function writeRow(action: string, entityType: string, entityId: string | null | undefined, metadata: AuditMetadata): Promise<void> {
   try {
     const { data } = await supabase.auth.getUser();
     const row = {
@@ -53,8 +63,6 @@ export async function logAdminAction(action: string, entityType: string, entityI
       user_id: data.user?.id ?? null,
       metadata: {
         ...metadata,
-        ...impersonationKeys(),
-        timestamp: new Date().toISOString(),
         user_agent: typeof navigator === "undefined" ? "unknown" : navigator.userAgent,
       },
     };

@@ -87,7 +87,7 @@ describe("TestimonialManagementView", () => {
     await menu(rowOf(ada.display_name), "Feature");
     await waitFor(() => expect(toasts.success).toHaveBeenCalledWith("Testimonial featured"));
     await menu(rowOf(ada.display_name), "Unfeature");
-    await waitFor(() => expect(toasts.success).toHaveBeenCalledWith("Testimonial approved"));
+    await waitFor(() => expect(toasts.success).toHaveBeenLastCalledWith("Testimonial approved"));
     await waitFor(async () => expect((await actions(ada.id)).map((a) => a.metadata.new_status)).toEqual(["approved", "featured", "approved"]));
     expect(await outbox(ada.display_email)).toHaveLength(1);
     const shown = (await supabase.rpc("get_approved_testimonials", { p_limit: 50 })).data as { id: string }[];
