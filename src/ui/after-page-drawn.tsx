@@ -1,6 +1,7 @@
-import { Suspense, lazy, startTransition, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type Ref } from "react";
 import { isNarrowScreen } from "@/ui/narrowScreen";
 import { isPageDrawn, whenPageDrawn } from "@/ui/pageDrawn";
+import { useQuietSwap } from "@/ui/quiet-swap";
 
 /** False until the page's first content has been painted. */
 export function useAfterPageDrawn(): boolean {
@@ -49,21 +50,43 @@ export function BelowTheFold({ children, className }: { children: ReactNode; cla
 /**
  * A control whose popup code loads once the page has drawn. Until then `Placeholder` (the same
  * trigger, drawn without the popup) stands in; a press on it opens the popup once the code is there.
+ * Otherwise the control is swapped for its full version only while it is neither pressed nor focused.
  */
 export function deferredPopup<P extends object>(
   load: () => Promise<ComponentType<P & { defaultOpen?: boolean }>>,
-  Placeholder: ComponentType<P & { onClick: () => void }>,
+  Placeholder: ComponentType<P & { onClick: () => void; ref: Ref<HTMLButtonElement> }>,
 ): ComponentType<P> {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
+  let Loaded: ComponentType<P & { defaultOpen?: boolean }> | null = null;
+  let loading: Promise<void> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (component) => {
+        Loaded = component;
+      },
+      (error: unknown) => {
+        // The next press tries again.
+        loading = null;
+        throw error;
+      },
+    ));
   return function DeferredPopup(props: P) {
-    const [pressed, setPressed] = useState(false);
-    const placeholder = <Placeholder {...props} onClick={() => setPressed(true)} />;
-    return (
-      <AfterPageDrawn now={pressed} fallback={placeholder}>
-        <Suspense fallback={placeholder}>
-          <Loaded {...props} defaultOpen={pressed} />
-        </Suspense>
-      </AfterPageDrawn>
-    );
+    const drawn = useAfterPageDrawn();
+    const [presses, setPresses] = useState(0);
+    const [loaded, setLoaded] = useState(Loaded !== null);
+    const own = useRef<HTMLButtonElement>(null);
+    useEffect(() => {
+      if ((!drawn && presses === 0) || loaded) return;
+      let live = true;
+      loadOnce().then(
+        () => live && setLoaded(true),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [drawn, presses, loaded]);
+    const quiet = useQuietSwap(loaded, own);
+    if (Loaded && loaded && (presses > 0 || quiet)) return <Loaded {...props} defaultOpen={presses > 0} />;
+    return <Placeholder {...props} ref={own} onClick={() => setPresses((n) => n + 1)} />;
   };
 }

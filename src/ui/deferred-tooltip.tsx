@@ -1,34 +1,63 @@
-import { Suspense, lazy, type ComponentProps, type ReactElement, type ReactNode } from "react";
+import { cloneElement, useEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactElement, type ReactNode, type Ref } from "react";
 import { useAfterPageDrawn } from "@/ui/after-page-drawn";
+import { useQuietSwap } from "@/ui/quiet-swap";
 import type { TooltipContent } from "@/ui/tooltip";
 
 interface HintProps {
   /** The element the hint describes; shown as it is until the hint's code has loaded. */
-  children: ReactElement;
+  children: ReactElement<{ ref?: Ref<HTMLElement> }>;
   content: ReactNode;
   side?: ComponentProps<typeof TooltipContent>["side"];
 }
 
-const LoadedHint = lazy(() =>
-  import("@/ui/tooltip").then(({ Tooltip, TooltipContent, TooltipTrigger }) => ({
-    default: function LoadedHint({ children, content, side }: HintProps) {
+let LoadedHint: ComponentType<HintProps> | null = null;
+let loading: Promise<void> | null = null;
+
+function loadHint(): Promise<void> {
+  loading ??= import("@/ui/tooltip").then(({ Tooltip, TooltipContent, TooltipTrigger }) => {
+    LoadedHint = function LoadedHint({ children, content, side }: HintProps) {
       return (
         <Tooltip>
           <TooltipTrigger asChild>{children}</TooltipTrigger>
           <TooltipContent side={side}>{content}</TooltipContent>
         </Tooltip>
       );
-    },
-  })),
-);
+    };
+  }, (error: unknown) => {
+    // The next hint that wants the code tries again.
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
 
-/** A hover hint whose tooltip code loads once the page has drawn. */
+/**
+ * A hover hint whose tooltip code loads once the page has drawn. The element is wrapped in it when
+ * the code is there and the element is neither pressed nor focused, as wrapping mounts it anew.
+ */
 export function Hint(props: HintProps) {
   const drawn = useAfterPageDrawn();
-  if (!drawn) return props.children;
-  return (
-    <Suspense fallback={props.children}>
-      <LoadedHint {...props} />
-    </Suspense>
-  );
+  const [loaded, setLoaded] = useState(LoadedHint !== null);
+  const own = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (!drawn || loaded) return;
+    let live = true;
+    loadHint().then(
+      () => live && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [drawn, loaded]);
+  const swap = useQuietSwap(loaded, own);
+  if (swap && LoadedHint) return <LoadedHint {...props} />;
+  const childRef = props.children.props.ref;
+  return cloneElement(props.children, {
+    ref: (node: HTMLElement | null) => {
+      own.current = node;
+      if (typeof childRef === "function") childRef(node);
+      else if (childRef) (childRef as { current: HTMLElement | null }).current = node;
+    },
+  });
 }

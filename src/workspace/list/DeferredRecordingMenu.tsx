@@ -5,5 +5,5 @@ import { RecordingMenuButton } from "./RecordingMenuButton";
 /** The row's options menu; its menu code loads once the list has drawn, or on the first press. */
 export const DeferredRecordingMenu = deferredPopup<Omit<RecordingMenuProps, "defaultOpen">>(
   () => import("./RecordingMenu").then((m) => m.RecordingMenu),
-  ({ onClick }) => <RecordingMenuButton aria-haspopup="menu" onClick={onClick} />,
+  ({ onClick, ref }) => <RecordingMenuButton ref={ref} aria-haspopup="menu" onClick={onClick} />,
 );
