@@ -13,7 +13,8 @@ interface HintProps {
 let LoadedHint: ComponentType<HintProps> | null = null;
 let loading: Promise<void> | null = null;
 
-function loadHint(): Promise<void> {
+/** Loads the hints' tooltip code; once it is there, a hint renders its tooltip from its first render. */
+export function loadHintCode(): Promise<void> {
   loading ??= import("@/ui/tooltip").then(({ Tooltip, TooltipContent, TooltipTrigger }) => {
     LoadedHint = function LoadedHint({ children, content, side }: HintProps) {
       return (
@@ -42,7 +43,7 @@ export function Hint(props: HintProps) {
   useEffect(() => {
     if (!drawn || loaded) return;
     let live = true;
-    loadHint().then(
+    loadHintCode().then(
       () => live && setLoaded(true),
       () => undefined,
     );

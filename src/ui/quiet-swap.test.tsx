@@ -1,11 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
-import { deferredPopup } from "@/ui/after-page-drawn";
-import { Hint } from "@/ui/deferred-tooltip";
-import { TooltipProvider } from "@/ui/tooltip";
-import { markPageDrawn } from "@/ui/pageDrawn";
+import type { ComponentType } from "react";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 
-const Menu = deferredPopup<object>(
+// Fresh copies: the test set-up counts the page as drawn and loads the hints' code beforehand.
+let Hint: typeof import("@/ui/deferred-tooltip").Hint;
+let markPageDrawn: () => void;
+let Menu: ComponentType<object>;
+beforeAll(async () => {
+  vi.resetModules();
+  ({ Hint } = await import("@/ui/deferred-tooltip"));
+  ({ markPageDrawn } = await import("@/ui/pageDrawn"));
+  const { deferredPopup } = await import("@/ui/after-page-drawn");
+  Menu = menuOf(deferredPopup);
+});
+
+const menuOf = (deferredPopup: typeof import("@/ui/after-page-drawn").deferredPopup) => deferredPopup<object>(
   async () =>
     function LoadedMenu({ defaultOpen }: { defaultOpen?: boolean }) {
       return <button type="button">{defaultOpen ? "menu open" : "menu"}</button>;
@@ -22,7 +31,7 @@ describe("controls swapped for their full version once the page has drawn", () =
   it("keeps a focused hint's element, and its focus, until focus leaves; a press under way is delivered first", async () => {
     const clicked = vi.fn();
     render(
-      <TooltipProvider>
+      <>
         <Hint content="Save it">
           <button type="button" onClick={clicked}>
             Save
@@ -32,7 +41,7 @@ describe("controls swapped for their full version once the page has drawn", () =
           <button type="button">Stop</button>
         </Hint>
         <input aria-label="elsewhere" />
-      </TooltipProvider>,
+      </>,
     );
     const save = screen.getByRole("button", { name: "Save" });
     const stop = screen.getByRole("button", { name: "Stop" });

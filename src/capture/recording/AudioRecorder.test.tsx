@@ -1,9 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 const toast = vi.hoisted(() => ({ warning: vi.fn() }));
 vi.mock("@/core/toast", () => ({ toast }));
 
+import { loadHintCode } from "@/ui/deferred-tooltip";
 import { AudioRecorder, type AudioRecorderProps } from "./AudioRecorder";
 import { beginDiagnosticsCapture, endDiagnosticsCapture, markDiagnosticsClip } from "./diagnosticsCapture";
 import { RecordingAdapterContext } from "./recordingAdapterContext";
@@ -21,6 +22,9 @@ function mount(props: Partial<AudioRecorderProps> = {}, adapter = new FakeRecord
 }
 
 describe("AudioRecorder", () => {
+  // The controls' hints are there from the first render: arriving later, under load, they wrap a
+  // control between a test finding it and pressing it.
+  beforeAll(() => loadHintCode());
   afterEach(() => endDiagnosticsCapture());
 
   it("walks through its states and hands the finished recording on as a file", async () => {

@@ -192,7 +192,8 @@ describe("ProfileDropdown", () => {
   });
 
   async function openMenu(user: ReturnType<typeof userEvent.setup>) {
-    await user.click(screen.getByRole("button", { name: "Account menu" }));
+    // Pressed once the menu's code has replaced the stand-in button, which has no expanded state.
+    await user.click(await screen.findByRole("button", { name: "Account menu", expanded: false }));
     return screen.findByRole("menu");
   }
 
