@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type Ref } from "react";
 import { isNarrowScreen } from "@/ui/narrowScreen";
+import { deferredCode, useDeferredCode } from "@/ui/deferred-code";
 import { isPageDrawn, whenPageDrawn } from "@/ui/pageDrawn";
 import { useQuietSwap } from "@/ui/quiet-swap";
 
@@ -56,37 +57,15 @@ export function deferredPopup<P extends object>(
   load: () => Promise<ComponentType<P & { defaultOpen?: boolean }>>,
   Placeholder: ComponentType<P & { onClick: () => void; ref: Ref<HTMLButtonElement> }>,
 ): ComponentType<P> {
-  let Loaded: ComponentType<P & { defaultOpen?: boolean }> | null = null;
-  let loading: Promise<void> | null = null;
-  const loadOnce = () =>
-    (loading ??= load().then(
-      (component) => {
-        Loaded = component;
-      },
-      (error: unknown) => {
-        // The next press tries again.
-        loading = null;
-        throw error;
-      },
-    ));
+  const code = deferredCode(load);
   return function DeferredPopup(props: P) {
     const drawn = useAfterPageDrawn();
     const [presses, setPresses] = useState(0);
-    const [loaded, setLoaded] = useState(Loaded !== null);
+    // A press after a failed load asks for the code again.
+    const Loaded = useDeferredCode(code, drawn || presses > 0, presses);
     const own = useRef<HTMLButtonElement>(null);
-    useEffect(() => {
-      if ((!drawn && presses === 0) || loaded) return;
-      let live = true;
-      loadOnce().then(
-        () => live && setLoaded(true),
-        () => undefined,
-      );
-      return () => {
-        live = false;
-      };
-    }, [drawn, presses, loaded]);
-    const quiet = useQuietSwap(loaded, own);
-    if (Loaded && loaded && (presses > 0 || quiet)) return <Loaded {...props} defaultOpen={presses > 0} />;
+    const quiet = useQuietSwap(Loaded !== null, own);
+    if (Loaded && (presses > 0 || quiet)) return <Loaded {...props} defaultOpen={presses > 0} />;
     return <Placeholder {...props} ref={own} onClick={() => setPresses((n) => n + 1)} />;
   };
 }

@@ -1,5 +1,6 @@
-import { cloneElement, useEffect, useRef, useState, type ComponentProps, type ComponentType, type ReactElement, type ReactNode, type Ref } from "react";
+import { cloneElement, useRef, type ComponentProps, type ComponentType, type ReactElement, type ReactNode, type Ref } from "react";
 import { useAfterPageDrawn } from "@/ui/after-page-drawn";
+import { deferredCode, useDeferredCode } from "@/ui/deferred-code";
 import { useQuietSwap } from "@/ui/quiet-swap";
 import type { TooltipContent } from "@/ui/tooltip";
 
@@ -10,27 +11,22 @@ interface HintProps {
   side?: ComponentProps<typeof TooltipContent>["side"];
 }
 
-let LoadedHint: ComponentType<HintProps> | null = null;
-let loading: Promise<void> | null = null;
+const hintCode = deferredCode(() =>
+  import("@/ui/tooltip").then(
+    ({ Tooltip, TooltipContent, TooltipTrigger }): ComponentType<HintProps> =>
+      function LoadedHint({ children, content, side }: HintProps) {
+        return (
+          <Tooltip>
+            <TooltipTrigger asChild>{children}</TooltipTrigger>
+            <TooltipContent side={side}>{content}</TooltipContent>
+          </Tooltip>
+        );
+      },
+  ),
+);
 
 /** Loads the hints' tooltip code; once it is there, a hint renders its tooltip from its first render. */
-export function loadHintCode(): Promise<void> {
-  loading ??= import("@/ui/tooltip").then(({ Tooltip, TooltipContent, TooltipTrigger }) => {
-    LoadedHint = function LoadedHint({ children, content, side }: HintProps) {
-      return (
-        <Tooltip>
-          <TooltipTrigger asChild>{children}</TooltipTrigger>
-          <TooltipContent side={side}>{content}</TooltipContent>
-        </Tooltip>
-      );
-    };
-  }, (error: unknown) => {
-    // The next hint that wants the code tries again.
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+export const loadHintCode = (): Promise<void> => hintCode.load();
 
 /**
  * A hover hint whose tooltip code loads once the page has drawn. The element is wrapped in it when
@@ -38,20 +34,9 @@ export function loadHintCode(): Promise<void> {
  */
 export function Hint(props: HintProps) {
   const drawn = useAfterPageDrawn();
-  const [loaded, setLoaded] = useState(LoadedHint !== null);
+  const LoadedHint = useDeferredCode(hintCode, drawn);
   const own = useRef<HTMLElement>(null);
-  useEffect(() => {
-    if (!drawn || loaded) return;
-    let live = true;
-    loadHintCode().then(
-      () => live && setLoaded(true),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [drawn, loaded]);
-  const swap = useQuietSwap(loaded, own);
+  const swap = useQuietSwap(LoadedHint !== null, own);
   if (swap && LoadedHint) return <LoadedHint {...props} />;
   const childRef = props.children.props.ref;
   return cloneElement(props.children, {
