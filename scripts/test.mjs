@@ -22,13 +22,16 @@ function step(name, command, args, env = {}) {
 
 const firstLine = (text) => stripVTControlCharacters(String(text ?? "")).trim().split("\n")[0].slice(0, 300);
 
+// A file that fails to load has no test results of its own.
+const failedToLoad = (f) => f.status === "failed" && (f.assertionResults ?? []).length === 0;
+
 /** "file › test: first line of the error" for each failed test, or for a file that failed to load. */
 function failuresIn(files) {
   const out = [];
   for (const f of files) {
     const file = path.relative(root, f.name ?? "");
     const failed = (f.assertionResults ?? []).filter((a) => a.status === "failed");
-    if (f.status === "failed" && (f.assertionResults ?? []).length === 0) out.push(`${file}: ${firstLine(f.message)}`);
+    if (failedToLoad(f)) out.push(`${file}: ${firstLine(f.message)}`);
     for (const a of failed) out.push(`${file} › ${a.fullName ?? a.title}: ${firstLine(a.failureMessages?.[0])}`);
   }
   return out;
@@ -41,9 +44,9 @@ function vitestStep(name, title, args, env = {}) {
   const ok = step(title, bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`, ...args], env);
   if (!fs.existsSync(report)) return { name, passed: 0, failed: ok ? 0 : 1, skipped: 0 };
   const json = JSON.parse(fs.readFileSync(report, "utf8"));
-  // A file that fails to load has no test results of its own; count it as one failure.
+  // A file that fails to load counts as one failure.
   const files = json.testResults ?? [];
-  const brokenFiles = files.filter((f) => f.status === "failed" && (f.assertionResults ?? []).length === 0).length;
+  const brokenFiles = files.filter(failedToLoad).length;
   return {
     name,
     failures: failuresIn(files),

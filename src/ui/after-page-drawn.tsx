@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode, type Ref } from "react";
-import { isNarrowScreen } from "@/ui/narrowScreen";
+import { isNarrowScreen } from "@/ui/media";
 import { deferredCode, useDeferredCode } from "@/ui/deferred-code";
 import { isPageDrawn, whenPageDrawn } from "@/ui/pageDrawn";
 import { useQuietSwap } from "@/ui/quiet-swap";

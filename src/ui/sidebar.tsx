@@ -17,6 +17,7 @@ import { cn } from "@/ui/cn";
 import { Separator } from "@/ui/separator";
 import { AfterPageDrawn } from "@/ui/after-page-drawn";
 import { Hint } from "@/ui/deferred-tooltip";
+import { mediaMatches } from "@/ui/media";
 
 // On narrow screens the sidebar is a sheet; its code loads once the page has drawn.
 const MobileSidebarSheet = lazy(() => import("@/ui/sidebar-sheet").then((m) => ({ default: m.MobileSidebarSheet })));
@@ -48,7 +49,7 @@ export function useSidebar(): SidebarContextValue {
 
 /** Whether the window is of the small-screen layout right now. */
 export function isMobileWidthNow(): boolean {
-  return typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia(MOBILE_QUERY).matches;
+  return mediaMatches(MOBILE_QUERY);
 }
 
 export function useIsMobileWidth(): boolean {

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { mediaMatches } from "@/ui/media";
 
 export type Theme = "light" | "dark" | "system";
 export type ResolvedTheme = "light" | "dark";
@@ -27,7 +28,7 @@ function readStoredTheme(storageKey: string, fallback: Theme): Theme {
 }
 
 function systemPrefersDark(): boolean {
-  return typeof window !== "undefined" && typeof window.matchMedia === "function" && window.matchMedia(DARK_QUERY).matches;
+  return mediaMatches(DARK_QUERY);
 }
 
 export interface ThemeProviderProps {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { cn } from "@/ui/cn";
+import { prefersReducedMotion } from "@/ui/media";
 
 export const WAVEFORM_BAR_COUNT = 28;
 export const WAVEFORM_MIN_SCALE = 0.08;
@@ -11,14 +12,6 @@ export interface LiveWaveformProps {
   getAmplitude: () => number;
   active: boolean;
   className?: string;
-}
-
-function prefersReducedMotion(): boolean {
-  try {
-    return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
-  } catch {
-    return false;
-  }
 }
 
 const BAR_INDEXES = Array.from({ length: WAVEFORM_BAR_COUNT }, (_, i) => i);

@@ -5,7 +5,7 @@ import { useSystemSettings } from "@/core/settings/SystemSettingsProvider";
 import { Button } from "@/ui/button";
 import { cn } from "@/ui/cn";
 import { testimonialPhotoUrl, type PublicTestimonial } from "@/site/landing/publicContentApi";
-import { prefersReducedMotion } from "@/site/landing/useRevealOnScroll";
+import { prefersReducedMotion } from "@/ui/media";
 import { usePublicTestimonials } from "@/site/landing/usePublicTestimonials";
 
 export const AUTO_ADVANCE_MS = 5_000;

@@ -1,8 +1,5 @@
 import { useEffect, useState, type CSSProperties } from "react";
-
-export function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
+import { prefersReducedMotion } from "@/ui/media";
 
 /** Becomes visible the first time the element enters the viewport (at once with reduced motion), then stops watching. */
 export function useRevealOnScroll<T extends Element = HTMLElement>(threshold = 0.15): { ref: (element: T | null) => void; isVisible: boolean } {

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useDeferredValue, useEffect, useState, type ReactNode } from "react";
-import { isNarrowScreen } from "@/ui/narrowScreen";
+import { isNarrowScreen } from "@/ui/media";
 import { whenPageDrawn } from "@/ui/pageDrawn";
 import type { Recording } from "@/workspace/recordings/types";
 import type { InflightTranscription } from "@/workspace/transcription/types";
